@@ -1,0 +1,16 @@
+// Runs the benchmark groups: `npm run bench` for all, `npm run bench -- NAME` for one.
+import { settingsStoreBench } from './settings-store.bench';
+
+const groups: Record<string, () => Promise<void>> = {
+  'settings-store': settingsStoreBench,
+};
+
+const wanted = process.argv.slice(2);
+const unknown = wanted.filter((name) => !(name in groups));
+if (unknown.length > 0) {
+  console.error(`unknown group(s): ${unknown.join(', ')}; known: ${Object.keys(groups).join(', ')}`);
+  process.exit(1);
+}
+for (const [name, run] of Object.entries(groups)) {
+  if (wanted.length === 0 || wanted.includes(name)) await run();
+}

@@ -1,0 +1,9 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'com.halverd.talvo_calls',
+  appName: 'Talvo Calls',
+  webDir: 'dist',
+};
+
+export default config;

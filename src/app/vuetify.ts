@@ -1,0 +1,14 @@
+import { createVuetify } from 'vuetify';
+import { md3 } from 'vuetify/blueprints';
+import { aliases, mdi } from 'vuetify/iconsets/mdi-svg';
+import { en, hu } from 'vuetify/locale';
+import { appThemes, seedColor } from './theme';
+
+export function createAppVuetify(): ReturnType<typeof createVuetify> {
+  return createVuetify({
+    blueprint: md3,
+    locale: { locale: 'hu', fallback: 'en', messages: { hu, en } },
+    theme: { defaultTheme: 'system', themes: appThemes(seedColor) },
+    icons: { defaultSet: 'mdi', aliases, sets: { mdi } },
+  });
+}

@@ -1,0 +1,134 @@
+import { decodeJsonList, optionalBoolean, requiredInteger, requiredText, type JsonObject } from './json-decode';
+
+export const UNCATEGORIZED_ID = 'uncategorized';
+
+export interface CallCategoryJson {
+  id: string;
+  name: string;
+  emoji: string;
+  color: number;
+  exportByDefault: boolean;
+  showInStats: boolean;
+  askForNote: boolean;
+}
+
+export type CallCategoryFields = CallCategoryJson;
+
+export class CallCategory {
+  readonly id: string;
+  readonly name: string;
+  readonly emoji: string;
+  /** ARGB, always the unsigned 32-bit value. */
+  readonly color: number;
+  readonly exportByDefault: boolean;
+  readonly showInStats: boolean;
+  readonly askForNote: boolean;
+
+  constructor(fields: CallCategoryFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.emoji = fields.emoji;
+    this.color = fields.color >>> 0;
+    this.exportByDefault = fields.exportByDefault;
+    this.showInStats = fields.showInStats;
+    this.askForNote = fields.askForNote;
+    Object.freeze(this);
+  }
+
+  toJson(): CallCategoryJson {
+    return {
+      id: this.id,
+      name: this.name,
+      emoji: this.emoji,
+      color: this.color,
+      exportByDefault: this.exportByDefault,
+      showInStats: this.showInStats,
+      askForNote: this.askForNote,
+    };
+  }
+
+  static fromJson(map: JsonObject): CallCategory {
+    return new CallCategory({
+      id: requiredText(map, 'id'),
+      name: requiredText(map, 'name'),
+      emoji: requiredText(map, 'emoji'),
+      color: requiredInteger(map, 'color'),
+      exportByDefault: optionalBoolean(map, 'exportByDefault', false),
+      showInStats: optionalBoolean(map, 'showInStats', false),
+      askForNote: optionalBoolean(map, 'askForNote', false),
+    });
+  }
+
+  static encodeList(list: readonly CallCategory[]): string {
+    return JSON.stringify(list.map((category) => category.toJson()));
+  }
+
+  static decodeList(text: string): CallCategory[] {
+    return decodeJsonList(text, (map) => CallCategory.fromJson(map));
+  }
+
+  /** Id and colour are never replaced: mappings and chips keep pointing at the same category. */
+  copyWith(
+    changes: Partial<Pick<CallCategoryFields, 'name' | 'emoji' | 'exportByDefault' | 'showInStats' | 'askForNote'>>,
+  ): CallCategory {
+    return new CallCategory({ ...this.toJson(), ...definedOnly(changes), id: this.id, color: this.color });
+  }
+}
+
+function definedOnly<T extends object>(changes: T): Partial<T> {
+  return Object.fromEntries(Object.entries(changes).filter(([, value]) => value !== undefined)) as Partial<T>;
+}
+
+/** The fallback of every lookup; independent of the stored "uncategorized" entry. */
+export const uncategorizedCategory = new CallCategory({
+  id: UNCATEGORIZED_ID,
+  name: 'Besorolatlan',
+  emoji: '\u{2753}',
+  color: 0xffffc107,
+  exportByDefault: false,
+  showInStats: false,
+  askForNote: true,
+});
+
+/** The five categories of a first start, "uncategorized" last; a new list on every call. */
+export function builtInCategories(): CallCategory[] {
+  return [
+    new CallCategory({
+      id: 'client',
+      name: 'Ügyfél',
+      emoji: '\u{1F3E2}',
+      color: 0xff2196f3,
+      exportByDefault: true,
+      showInStats: true,
+      askForNote: true,
+    }),
+    new CallCategory({
+      id: 'tech_partner',
+      name: 'Tech. partner',
+      emoji: '\u{1F91D}',
+      color: 0xff4caf50,
+      exportByDefault: true,
+      showInStats: true,
+      askForNote: true,
+    }),
+    new CallCategory({
+      id: 'family',
+      name: 'Család',
+      emoji: '\u{1F468}\u{200D}\u{1F469}\u{200D}\u{1F467}',
+      color: 0xff9e9e9e,
+      exportByDefault: false,
+      showInStats: false,
+      askForNote: false,
+    }),
+    new CallCategory({
+      id: 'other',
+      name: 'Egyéb',
+      emoji: '\u{1F464}',
+      color: 0xff9e9e9e,
+      exportByDefault: false,
+      showInStats: false,
+      askForNote: false,
+    }),
+    uncategorizedCategory,
+  ];
+}

@@ -1,0 +1,64 @@
+import { expect, test } from '@playwright/test';
+import { AppPage } from './pages/app-page';
+
+const channels = (rgb: string): number[] => (rgb.match(/\d+/g) ?? []).map(Number);
+
+test('a first start shows the title and the built-in categories, and stores them', async ({ page }) => {
+  const app = new AppPage(page);
+  await app.open();
+  await expect(page).toHaveTitle('Talvo Calls');
+  await expect(app.appBarTitle).toHaveText('Talvo Calls');
+  await expect(app.categoryNames).toHaveText(['Ügyfél', 'Tech. partner', 'Család', 'Egyéb', 'Besorolatlan']);
+  await expect.poll(() => app.stored('categories')).toContain('"id\\":\\"uncategorized\\"');
+
+  await page.reload();
+  await expect(app.categoryNames).toHaveCount(5);
+});
+
+test('stored categories are read back in their order', async ({ page }) => {
+  const app = new AppPage(page);
+  const categories = JSON.stringify([
+    { id: 'vip', name: 'Kiemelt ügyfél', emoji: '⭐', color: 4293467747, exportByDefault: true },
+    { id: 'uncategorized', name: 'Besorolatlan', emoji: '❓', color: 4294951175 },
+  ]);
+  await app.open({ categories });
+  await expect(app.categoryNames).toHaveText(['Kiemelt ügyfél', 'Besorolatlan']);
+});
+
+test('a corrupt stored value stops start-up with its error and stays as it was', async ({ page }) => {
+  const app = new AppPage(page);
+  await app.open({ call_notes: '{"1767225600000":' });
+  await expect(app.error).toContainText(
+    'Inicializálási hiba: Hibás adat ("call_notes" beállítás): nem érvényes JSON szöveg',
+  );
+  expect(await app.stored('call_notes')).toBe(JSON.stringify('{"1767225600000":'));
+});
+
+test('a value of the wrong store type is reported, not coerced', async ({ page }) => {
+  const app = new AppPage(page);
+  await app.open({}, { categories: '42' });
+  await expect(app.error).toContainText('A(z) "categories" beállítás értéke nem szöveg, hanem egész szám.');
+});
+
+test('the light and dark schemes come from the deep orange seed and follow the system', async ({ page }) => {
+  const app = new AppPage(page);
+  const seen: Record<string, { background: number[]; primary: number[] }> = {};
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    if (scheme === 'light') await app.open();
+    await expect(app.categoryNames).toHaveCount(5);
+    // The page paints the theme's background once the 200 ms change has run.
+    await expect
+      .poll(
+        async () =>
+          JSON.stringify(channels(await app.background())) === JSON.stringify(await app.themeColor('background')),
+      )
+      .toBe(true);
+    seen[scheme] = { background: await app.themeColor('background'), primary: await app.themeColor('primary') };
+    await page.screenshot({ path: `test-results/first-page-${scheme}.png` });
+  }
+  const brightness = (rgb: number[]): number => rgb.reduce((sum, channel) => sum + channel, 0) / 3;
+  expect(brightness(seen.light!.background)).toBeGreaterThan(200);
+  expect(brightness(seen.dark!.background)).toBeLessThan(50);
+  for (const { primary } of Object.values(seen)) expect(primary[0]! - primary[2]!).toBeGreaterThan(40);
+});

@@ -1,0 +1,110 @@
+import { describe, expect, it } from 'vitest';
+import { StoreTypeError, StoreWriteError } from '../../../src/platform/cached-key-value-store';
+import { openLocalStorageStore } from '../../../src/platform/web/local-storage-store';
+import { memoryStore } from '../../fixtures/memory-store';
+
+describe('CachedKeyValueStore', () => {
+  it('gives back each kind as written, and none for an absent key', async () => {
+    const { store } = memoryStore();
+    await store.setString('s', '42');
+    await store.setInt('i', 1_767_225_600_000);
+    await store.setBool('b', false);
+    expect([store.getString('s'), store.getInt('i'), store.getBool('b'), store.getString('absent')]).toEqual([
+      '42',
+      1_767_225_600_000,
+      false,
+      undefined,
+    ]);
+  });
+
+  it.each([
+    ['a text read as an integer', { k: '12' }, {}, (s: Store) => s.getInt('k'), 'integer', 'text'],
+    ['an integer read as a text', { k: 12 }, {}, (s: Store) => s.getString('k'), 'text', 'integer'],
+    ['a boolean read as an integer', { k: true }, {}, (s: Store) => s.getInt('k'), 'integer', 'boolean'],
+    ['a fraction read as an integer', {}, { k: '1.5' }, (s: Store) => s.getInt('k'), 'integer', 'unreadable'],
+    ['raw text that is no JSON', {}, { k: 'hello' }, (s: Store) => s.getString('k'), 'text', 'unreadable'],
+  ])('throws a typed error for %s, never a coerced value', (_, initial, raw, read, expected, found) => {
+    const { store } = memoryStore(initial, raw);
+    expect(() => read(store)).toThrow(StoreTypeError);
+    try {
+      read(store);
+    } catch (error) {
+      expect(error).toMatchObject({ key: 'k', expected, found });
+    }
+  });
+
+  it('keeps the old value when a write fails, and reports the failure', async () => {
+    const { store, backend } = memoryStore({ k: 'old' });
+    backend.failure = new Error('disk full');
+    await expect(store.setString('k', 'new')).rejects.toThrow(StoreWriteError);
+    await expect(store.remove('k')).rejects.toThrow('disk full');
+    expect(store.getString('k')).toBe('old');
+    backend.failure = undefined;
+    await store.setString('k', 'new');
+    expect(store.getString('k')).toBe('new');
+  });
+
+  it('issues overlapping writes in call order, so the newest content wins', async () => {
+    const { store, backend } = memoryStore();
+    await Promise.all([store.setString('k', 'first'), store.remove('k'), store.setString('k', 'last')]);
+    expect(backend.log).toEqual(['set k', 'remove k', 'set k']);
+    expect(store.getString('k')).toBe('last');
+  });
+
+  it('refuses to store a non-integer under an integer key', async () => {
+    const { store, backend } = memoryStore();
+    await expect(store.setInt('k', Number.NaN)).rejects.toThrow(TypeError);
+    expect(backend.log).toEqual([]);
+  });
+});
+
+type Store = ReturnType<typeof memoryStore>['store'];
+
+class MapStorage implements Storage {
+  private readonly items = new Map<string, string>();
+  get length(): number {
+    return this.items.size;
+  }
+  clear(): void {
+    this.items.clear();
+  }
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+  key(index: number): string | null {
+    return [...this.items.keys()][index] ?? null;
+  }
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+  setItem(key: string, value: string): void {
+    this.items.set(key, value);
+  }
+}
+
+describe('the localStorage store', () => {
+  it('loads only its own entries and writes every change at once', async () => {
+    const storage = new MapStorage();
+    storage.setItem('talvo_calls.alpha_mode', 'true');
+    storage.setItem('other_app.alpha_mode', 'false');
+    const store = openLocalStorageStore(storage);
+    expect(store.getBool('alpha_mode')).toBe(true);
+    expect(store.getBool('other_app.alpha_mode')).toBeUndefined();
+
+    await store.setString('sheets_mode', 'google_api');
+    await store.remove('alpha_mode');
+    expect(storage.getItem('talvo_calls.sheets_mode')).toBe('"google_api"');
+    expect(storage.getItem('talvo_calls.alpha_mode')).toBeNull();
+    expect(openLocalStorageStore(storage).getString('sheets_mode')).toBe('google_api');
+  });
+
+  it('keeps the value when the browser refuses the write', async () => {
+    const storage = new MapStorage();
+    storage.setItem = () => {
+      throw new DOMException('quota', 'QuotaExceededError');
+    };
+    const store = openLocalStorageStore(storage);
+    await expect(store.setString('call_notes', '{}')).rejects.toThrow('"call_notes" beállítás mentése nem sikerült');
+    expect(store.getString('call_notes')).toBeUndefined();
+  });
+});
