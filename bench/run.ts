@@ -1,7 +1,9 @@
 // Runs the benchmark groups: `npm run bench` for all, `npm run bench -- NAME` for one.
+import { callLogBench } from './call-log.bench';
 import { settingsStoreBench } from './settings-store.bench';
 
 const groups: Record<string, () => Promise<void>> = {
+  'call-log': callLogBench,
   'settings-store': settingsStoreBench,
 };
 

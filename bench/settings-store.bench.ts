@@ -4,7 +4,8 @@
 import { encodeTextMap } from '../src/models/json-decode';
 import { CachedKeyValueStore, encodeStoredValue, type KeyValueBackend } from '../src/platform/cached-key-value-store';
 import { CategoryService } from '../src/services/category-service';
-import { bestOf, report, seededRandom } from './measure';
+import { seededRandom } from '../src/utils/seeded-random';
+import { bestOf, report } from './measure';
 
 const calls = 50_000;
 const mappedNumbers = 8_000;

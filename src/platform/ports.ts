@@ -32,7 +32,8 @@ export interface CallLogReader {
   query(fromMs: number, toMs: number): Promise<CallLogRecord[]>;
 }
 
-export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied';
+/** Only "granted" lets the app read; every other answer of the platform counts as denied. */
+export type PermissionStatus = 'granted' | 'denied';
 
 export interface Contact {
   readonly displayName?: string;
@@ -146,6 +147,9 @@ export interface Clock {
 /** The adapters of the running platform, created once by the entry. */
 export interface Platform {
   readonly openKeyValueStore: KeyValueStoreOpener;
+  readonly callLogReader: CallLogReader;
+  readonly contactsReader: ContactsReader;
+  readonly permissions: Permissions;
   readonly debugLog: DebugLog;
   readonly clock: Clock;
 }

@@ -1,10 +1,15 @@
 import { openOnce } from '../cached-key-value-store';
 import type { Platform } from '../ports';
+import { nativeCallLogReader } from './native-call-log';
+import { nativeContactsReader, nativePermissions } from './native-permissions';
 import { openPreferencesStore } from './preferences-store';
 
 export function createCapacitorPlatform(): Platform {
   return {
     openKeyValueStore: openOnce(openPreferencesStore),
+    callLogReader: nativeCallLogReader,
+    contactsReader: nativeContactsReader,
+    permissions: nativePermissions,
     // The WebView's console reaches logcat.
     debugLog: { log: (line) => console.log(line) },
     clock: { now: () => new Date() },

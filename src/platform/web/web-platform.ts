@@ -1,11 +1,22 @@
 import { openOnce } from '../cached-key-value-store';
-import type { Platform } from '../ports';
+import type { Clock, Platform } from '../ports';
+import { DemoCallLogReader, demoCallLog } from './demo-call-log';
+import { demoContacts, type DemoContact } from './demo-contacts';
 import { openLocalStorageStore } from './local-storage-store';
+import { readScenario } from './scenario';
+import { demoContactsReader, webPermissions } from './web-permissions';
 
 export function createWebPlatform(): Platform {
+  const scenario = readScenario(window.location.search);
+  const clock: Clock = { now: () => new Date() };
+  let contacts: DemoContact[] | undefined;
+  const phoneBook = (): DemoContact[] => (contacts ??= demoContacts());
   return {
     openKeyValueStore: openOnce(() => openLocalStorageStore(window.localStorage)),
+    callLogReader: new DemoCallLogReader(() => demoCallLog(phoneBook(), clock.now(), scenario.calls)),
+    contactsReader: demoContactsReader(scenario, phoneBook),
+    permissions: webPermissions(scenario),
     debugLog: { log: (line) => console.debug(line) },
-    clock: { now: () => new Date() },
+    clock,
   };
 }

@@ -1,0 +1,24 @@
+import { registerPlugin, type PermissionState } from '@capacitor/core';
+
+// The app's own Android plugin. This is the contract its Java side answers.
+
+/** One row of Android's call log; `type` already carries the app's call-type name. */
+export interface NativeCallRow {
+  readonly name?: string | null;
+  readonly number?: string | null;
+  readonly formattedNumber?: string | null;
+  readonly type?: string | null;
+  readonly duration?: number | null;
+  readonly timestamp?: number | null;
+}
+
+export interface TalvoPlugin {
+  /** The rows whose DATE lies in [fromMs, toMs], in the call log's own order. */
+  queryCallLog(options: { fromMs: number; toMs: number }): Promise<{ calls: NativeCallRow[] }>;
+  /** READ_CALL_LOG (with READ_PHONE_STATE for the call-end notification). */
+  requestPermissions(options: { permissions: ['phone'] }): Promise<{ phone: PermissionState }>;
+  /** The system settings page of this app. */
+  openAppSettings(): Promise<void>;
+}
+
+export const Talvo = registerPlugin<TalvoPlugin>('Talvo');

@@ -1,0 +1,19 @@
+import { defaultDemoCalls, maximumDemoCalls } from './demo-call-log';
+
+/** What the URL asks of the demo: ?calls=50000&refuse=phone,contacts */
+export interface Scenario {
+  readonly calls: number;
+  readonly refusePhone: boolean;
+  readonly refuseContacts: boolean;
+}
+
+export function readScenario(search: string): Scenario {
+  const params = new URLSearchParams(search);
+  const refused = new Set((params.get('refuse') ?? '').split(',').map((name) => name.trim()));
+  const calls = Number.parseInt(params.get('calls') ?? '', 10);
+  return {
+    calls: Number.isFinite(calls) ? Math.min(maximumDemoCalls, Math.max(0, calls)) : defaultDemoCalls,
+    refusePhone: refused.has('phone'),
+    refuseContacts: refused.has('contacts'),
+  };
+}

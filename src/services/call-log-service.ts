@@ -1,0 +1,123 @@
+import { CallEntry, type CallLogRecord } from '../models/call-entry';
+import type { CallLogReader, Clock, ContactsReader, DebugLog } from '../platform/ports';
+import type { CategoryService } from './category-service';
+import { ContactIndex, type EndingLookup } from './contact-index';
+
+export interface CallLogPorts {
+  readonly callLog: CallLogReader;
+  readonly contacts: ContactsReader;
+  readonly debugLog: DebugLog;
+  readonly clock: Clock;
+}
+
+const keptDigits = 9;
+const refreshMinutes = 5;
+
+/** How a missing value shows in a debug line. */
+const printed = (value: string | undefined): string => value ?? 'null';
+
+/**
+ * Reads the calls of a range and joins each with its contact name, category and note. Contact
+ * names come from a cache of the phone's contacts, keyed by the last nine digits of each number
+ * and rebuilt at most every five minutes.
+ */
+export class CallLogService {
+  private _contactCache = new Map<string, string>();
+  private contactIndex: EndingLookup;
+  private _lastContactSync: Date | undefined;
+
+  /** `indexContacts` builds the ending lookup of each new cache; benchmarks swap in a plain scan. */
+  constructor(
+    readonly categoryService: CategoryService,
+    private readonly ports: CallLogPorts,
+    private readonly indexContacts: (cache: ReadonlyMap<string, string>) => EndingLookup = (cache) =>
+      new ContactIndex(cache),
+  ) {
+    this.contactIndex = indexContacts(this._contactCache);
+  }
+
+  getRange(from: Date, to: Date): Promise<CallEntry[]> {
+    return this._query(from, to);
+  }
+
+  private async _query(from: Date, to: Date): Promise<CallEntry[]> {
+    if (this.contactsAreStale()) await this.syncContacts();
+    const rows = await this.ports.callLog.query(Math.floor(from.getTime()), Math.floor(to.getTime()));
+    const log = (line: string): void => this.ports.debugLog.log(`[TALVO-QUERY] ${line}`);
+    log(`CallLog eredmény: ${rows.length} hívás`);
+    rows.slice(0, 3).forEach((row, index) => log(`  #${index} ${describeRow(row)}`));
+    return rows.map(
+      (row) =>
+        new CallEntry({
+          entry: row,
+          contactName: row.number === undefined ? undefined : this.lookupContactName(row.number),
+          category: this.categoryService.getCategoryForContact(row.number),
+          note: this.categoryService.getNote(row.timestamp),
+        }),
+    );
+  }
+
+  private contactsAreStale(): boolean {
+    if (this._lastContactSync === undefined) return true;
+    const elapsedMinutes = Math.trunc((this.ports.clock.now().getTime() - this._lastContactSync.getTime()) / 60_000);
+    return elapsedMinutes >= refreshMinutes;
+  }
+
+  /** Rebuilds the cache; a refusal or a failure leaves the old cache and is only logged. */
+  async syncContacts(): Promise<void> {
+    const log = (line: string): void => this.ports.debugLog.log(`[TALVO-CONTACTS] ${line}`);
+    try {
+      const status = await this.ports.contacts.requestPermission();
+      log(`Permission status: PermissionStatus.${status}`);
+      if (status !== 'granted') return;
+
+      const contacts = await this.ports.contacts.getContacts();
+      log(`Kontaktok száma: ${contacts.length}`);
+      const cache = new Map<string, string>();
+      for (const contact of contacts) {
+        const name = contact.displayName;
+        if (name === undefined || name === '') continue;
+        for (const number of contact.phoneNumbers) {
+          const key = this._numberSuffix(number);
+          if (key !== '') cache.set(key, name);
+        }
+      }
+      this._contactCache = cache;
+      this.contactIndex = this.indexContacts(cache);
+      this._lastContactSync = this.ports.clock.now();
+
+      log(`Cache méret: ${cache.size} bejegyzés`);
+      let shown = 0;
+      for (const [key, name] of cache) {
+        if (shown++ === 5) break;
+        log(`  ${key} -> ${name}`);
+      }
+    } catch (error) {
+      log(`HIBA a kontakt szinkronnál: ${String(error)}`);
+      log(`Stack: ${printed(error instanceof Error ? error.stack : undefined)}`);
+    }
+  }
+
+  /** The ASCII digits of the number, the last nine at most. */
+  _numberSuffix(number: string): string {
+    const digits = number.replace(/[^0-9]/g, '');
+    return digits.length > keptDigits ? digits.slice(-keptDigits) : digits;
+  }
+
+  lookupContactName(number: string | undefined): string | undefined {
+    if (number === undefined || number === '') return undefined;
+    const suffix = this._numberSuffix(number);
+    if (suffix === '') return undefined;
+    const name = this._contactCache.get(suffix) ?? this.contactIndex.findByEnding(suffix);
+    if (name !== undefined) return name;
+    this.ports.debugLog.log(
+      `[TALVO-LOOKUP] NEM TALÁLVA: "${number}" -> suffix: "${suffix}" (cache: ${this._contactCache.size})`,
+    );
+    return undefined;
+  }
+}
+
+function describeRow(row: CallLogRecord): string {
+  const type = row.callType === undefined ? 'null' : `CallLogType.${row.callType}`;
+  return `raw.name="${printed(row.name)}" raw.number="${printed(row.number)}" type=${type}`;
+}

@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest';
+import { callLogTypes } from '../../../src/models/call-entry';
+import { CallLogService } from '../../../src/services/call-log-service';
+import { CategoryService } from '../../../src/services/category-service';
+import { DemoCallLogReader, demoCallLog } from '../../../src/platform/web/demo-call-log';
+import { demoContacts } from '../../../src/platform/web/demo-contacts';
+import { readScenario } from '../../../src/platform/web/scenario';
+import { demoContactsReader } from '../../../src/platform/web/web-permissions';
+import { FakeClock, RecordingLog } from '../../fixtures/fake-ports';
+import { memoryStore } from '../../fixtures/memory-store';
+
+const now = new Date(2026, 11, 19, 14, 20);
+const contacts = demoContacts();
+const log = demoCallLog(contacts, now, 9000);
+
+describe('the demo phone book', () => {
+  it('holds company and plain names, every written number form, and contacts without a name', () => {
+    const names = contacts.map((contact) => contact.displayName);
+    expect(names.filter((name) => name?.includes(' - ')).length).toBeGreaterThan(30);
+    expect(names.filter((name) => name && !name.includes(' - ')).length).toBeGreaterThan(10);
+    expect(names).toContain(undefined);
+    expect(names).toContain('');
+    const written = contacts.flatMap((contact) => contact.phoneNumbers);
+    for (const form of [
+      /^\+36 \d\d \d{3} \d{4}$/,
+      /^06\d{9}$/,
+      /^\+36-\d\d-\d{3}-\d{4}$/,
+      /^\(06 \d\d\) \d{3} \d{4}$/,
+    ]) {
+      expect(
+        written.some((number) => form.test(number)),
+        String(form),
+      ).toBe(true);
+    }
+    expect(contacts.some((contact) => contact.phoneNumbers.length > 1)).toBe(true);
+    expect(demoContacts()).toEqual(contacts);
+  });
+});
+
+describe('the demo call log', () => {
+  it('is the same for the same moment, newest first, within the last three years and partly today', () => {
+    expect(demoCallLog(contacts, now, 9000)).toEqual(log);
+    const times = log.map((row) => row.timestamp ?? 0);
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    expect(times[0]).toBeLessThanOrEqual(now.getTime());
+    expect(times.at(-1)).toBeGreaterThanOrEqual(new Date(2023, 11, 19).getTime());
+    expect(times.filter((time) => time >= new Date(2026, 11, 19).getTime()).length).toBeGreaterThanOrEqual(5);
+  });
+
+  it('has every call type, silent missed calls and mostly working-hours weekday calls', () => {
+    expect(new Set(log.map((row) => row.callType))).toEqual(new Set(callLogTypes));
+    expect(log.filter((row) => row.callType === 'missed').every((row) => row.duration === 0)).toBe(true);
+    const working = log.filter((row) => {
+      const start = new Date(row.timestamp ?? 0);
+      return start.getDay() >= 1 && start.getDay() <= 5 && start.getHours() >= 8 && start.getHours() < 17;
+    });
+    expect(working.length / log.length).toBeGreaterThan(0.7);
+    const answered = log.filter((row) => row.callType === 'incoming').map((row) => row.duration ?? 0);
+    const median = [...answered].sort((a, b) => a - b)[answered.length >> 1] ?? 0;
+    expect(median).toBeGreaterThan(60);
+    expect(median).toBeLessThan(400);
+  });
+
+  it('names most calls through the contacts, leaves strangers unnamed and has six-digit callers', async () => {
+    const categories = new CategoryService(memoryStore().open);
+    await categories.init();
+    const scenario = readScenario('');
+    const service = new CallLogService(categories, {
+      callLog: new DemoCallLogReader(() => log),
+      contacts: demoContactsReader(scenario, () => contacts),
+      debugLog: new RecordingLog(),
+      clock: new FakeClock(now),
+    });
+    const calls = await service.getRange(new Date(2020, 0, 1), now);
+    expect(calls).toHaveLength(9000);
+    const named = calls.filter((call) => call.contactName !== undefined).length / calls.length;
+    expect(named).toBeGreaterThan(0.6);
+    expect(named).toBeLessThan(0.85);
+    expect(calls.some((call) => /^\d{6}$/.test(call.entry.number ?? '') && call.contactName)).toBe(true);
+    expect(calls.some((call) => /^\d{6}$/.test(call.entry.number ?? '') && !call.contactName)).toBe(true);
+    expect(calls.some((call) => call.entry.number?.startsWith('06') && call.contactName)).toBe(true);
+  });
+
+  it('serves exactly the rows of [from, to], bounds included, newest first', async () => {
+    const reader = new DemoCallLogReader(() => log);
+    const from = log[2000]!.timestamp!;
+    const to = log[1000]!.timestamp!;
+    const rows = await reader.query(from, to);
+    expect(rows).toEqual(log.filter((row) => row.timestamp! >= from && row.timestamp! <= to));
+    expect(rows[0]).toBe(log[1000]);
+    expect(await reader.query(to, from)).toEqual([]);
+  });
+});
+
+describe('the URL scenario', () => {
+  it.each([
+    ['', { calls: 9000, refusePhone: false, refuseContacts: false }],
+    ['?calls=50000&refuse=phone', { calls: 50000, refusePhone: true, refuseContacts: false }],
+    ['?calls=999999&refuse=contacts,phone', { calls: 200000, refusePhone: true, refuseContacts: true }],
+    ['?calls=sok', { calls: 9000, refusePhone: false, refuseContacts: false }],
+  ])('%j', (search, scenario) => {
+    expect(readScenario(search)).toEqual(scenario);
+  });
+
+  it('scales the log to 200,000 calls', () => {
+    expect(demoCallLog(contacts, now, 200_000)).toHaveLength(200_000);
+  });
+});
