@@ -150,6 +150,9 @@ export interface Platform {
   readonly callLogReader: CallLogReader;
   readonly contactsReader: ContactsReader;
   readonly permissions: Permissions;
+  readonly fileSystem: FileSystem;
+  readonly shareSheet: ShareSheet;
+  readonly clipboard: Clipboard;
   readonly debugLog: DebugLog;
   readonly clock: Clock;
 }

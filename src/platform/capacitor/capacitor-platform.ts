@@ -1,6 +1,7 @@
 import { openOnce } from '../cached-key-value-store';
 import type { Platform } from '../ports';
 import { nativeCallLogReader } from './native-call-log';
+import { nativeClipboard, nativeFileSystem, nativeShareSheet } from './native-files';
 import { nativeContactsReader, nativePermissions } from './native-permissions';
 import { openPreferencesStore } from './preferences-store';
 
@@ -10,6 +11,9 @@ export function createCapacitorPlatform(): Platform {
     callLogReader: nativeCallLogReader,
     contactsReader: nativeContactsReader,
     permissions: nativePermissions,
+    fileSystem: nativeFileSystem,
+    shareSheet: nativeShareSheet,
+    clipboard: nativeClipboard,
     // The WebView's console reaches logcat.
     debugLog: { log: (line) => console.log(line) },
     clock: { now: () => new Date() },

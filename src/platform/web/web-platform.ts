@@ -2,20 +2,26 @@ import { openOnce } from '../cached-key-value-store';
 import type { Clock, Platform } from '../ports';
 import { DemoCallLogReader, demoCallLog } from './demo-call-log';
 import { demoContacts, type DemoContact } from './demo-contacts';
+import { DownloadsFolder } from './downloads-folder';
 import { openLocalStorageStore } from './local-storage-store';
 import { readScenario } from './scenario';
 import { demoContactsReader, webPermissions } from './web-permissions';
+import { webClipboard, webShareSheet } from './web-share';
 
 export function createWebPlatform(): Platform {
   const scenario = readScenario(window.location.search);
   const clock: Clock = { now: () => new Date() };
   let contacts: DemoContact[] | undefined;
   const phoneBook = (): DemoContact[] => (contacts ??= demoContacts());
+  const downloads = new DownloadsFolder(window.indexedDB);
   return {
     openKeyValueStore: openOnce(() => openLocalStorageStore(window.localStorage)),
     callLogReader: new DemoCallLogReader(() => demoCallLog(phoneBook(), clock.now(), scenario.calls)),
     contactsReader: demoContactsReader(scenario, phoneBook),
     permissions: webPermissions(scenario),
+    fileSystem: downloads,
+    shareSheet: webShareSheet(downloads),
+    clipboard: webClipboard,
     debugLog: { log: (line) => console.debug(line) },
     clock,
   };

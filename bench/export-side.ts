@@ -1,0 +1,65 @@
+// One side of an export comparison, run in a process of its own so its peak memory is its own:
+// tsx bench/export-side.ts SIDE CALLS  ->  {"ms": …, "maxRssKb": …}
+import { ExportConfig } from '../src/models/export-config';
+import { writeCsv } from '../src/export/csv-writer';
+import { buildTable } from '../src/export/export-table';
+import { writeJson, type StructuredExport } from '../src/export/json-writer';
+import { writePdf } from '../src/export/pdf-writer';
+import { writeXlsx } from '../src/export/xlsx-writer';
+import { writeXml } from '../src/export/xml-writer';
+import { ExportService } from '../src/services/export-service';
+import { MemoryFiles } from '../tests/fixtures/memory-files';
+import { referenceCalls } from './export-data';
+import { bareCsv, bareJson, bareXml, excelJsXlsx, pdfLibPdf, writeExcelFileXlsx } from './export-peers';
+
+const [side = 'baseline', countText = '50000'] = process.argv.slice(2);
+const calls = referenceCalls(Number(countText));
+const config = ExportConfig.defaultConfig();
+const table = buildTable(calls, config);
+const range = [new Date(2023, 11, 19), new Date(2026, 11, 19)] as const;
+const structured = (input = table): StructuredExport => ({
+  table: input,
+  calls,
+  exportDate: '2026-12-19T16:00:00.000',
+  periodFrom: '2023.12.19',
+  periodTo: '2026.12.19',
+});
+
+const sides: Record<string, (input: typeof table) => unknown> = {
+  baseline: () => undefined,
+  'table-csv': (input) => writeCsv(input),
+  'table-json': (input) => writeJson(structured(input), undefined),
+  'table-xml': (input) => writeXml(structured(input)),
+  'table-xlsx': (input) => writeXlsx(input),
+  'table-pdf': (input) =>
+    writePdf({ header: input.header, rows: input.rows, periodFrom: '2023.12.19', periodTo: '2026.12.19' }),
+  'bare-csv': (input) => bareCsv(input),
+  'bare-json': (input) => bareJson(input),
+  'bare-xml': (input) => bareXml(input),
+  'write-excel-file': (input) => writeExcelFileXlsx(input),
+  exceljs: (input) => excelJsXlsx(input),
+  'pdf-lib': (input) => pdfLibPdf(input, '2023.12.19', '2026.12.19'),
+};
+for (const format of ['csv', 'json', 'jsonp', 'xml', 'xlsx', 'pdf']) {
+  // The whole export from the calls, rows built and the file written (to memory).
+  sides[`export-${format}`] = () =>
+    new ExportService({ fileSystem: new MemoryFiles(), clock: { now: () => new Date() } }).exportByFormat(
+      format,
+      calls,
+      undefined,
+      config,
+      ...range,
+    );
+}
+
+const run = sides[side];
+if (!run) throw new Error(`unknown side ${side}`);
+const slow = ['write-excel-file', 'exceljs', 'pdf-lib'].includes(side);
+await run({ ...table, rows: table.rows.slice(0, 1000) });
+let best = Number.POSITIVE_INFINITY;
+for (let round = 0; round < (slow ? 2 : 3); round++) {
+  const started = performance.now();
+  await run(table);
+  best = Math.min(best, performance.now() - started);
+}
+console.log(JSON.stringify({ ms: best, maxRssKb: process.resourceUsage().maxRSS }));

@@ -1,0 +1,61 @@
+// Every export format on the reference load, and ours against other writers of the same files.
+// Each side runs in its own process; its peak memory is its peak resident size less that of a
+// process that only prepared the same data.
+import { execFileSync } from 'node:child_process';
+import { report } from './measure';
+
+interface Side {
+  readonly ms: number;
+  readonly peakMb: number;
+}
+
+const baselines = new Map<number, number>();
+
+function measure(side: string, calls: number): Side {
+  const output = execFileSync('npx', ['tsx', 'bench/export-side.ts', side, String(calls)], { encoding: 'utf8' });
+  const { ms, maxRssKb } = JSON.parse(output.trim().split('\n').at(-1) ?? '{}') as { ms: number; maxRssKb: number };
+  if (side === 'baseline') return { ms, peakMb: maxRssKb / 1024 };
+  if (!baselines.has(calls)) baselines.set(calls, measure('baseline', calls).peakMb);
+  return { ms, peakMb: Math.max(0, maxRssKb / 1024 - (baselines.get(calls) ?? 0)) };
+}
+
+function reportSide(name: string, side: Side): void {
+  report(`${name}.ms`, side.ms, 'ms');
+  report(`${name}.peak_mb`, side.peakMb, 'MB', 1);
+}
+
+export function exportBench(): Promise<void> {
+  const calls = 50_000;
+  for (const format of ['csv', 'json', 'jsonp', 'xml', 'xlsx', 'pdf'])
+    reportSide(`export.${format}`, measure(`export-${format}`, calls));
+
+  for (const format of ['csv', 'json', 'xml']) {
+    const ours = measure(`table-${format}`, calls);
+    const bare = measure(`bare-${format}`, calls);
+    reportSide(`${format}.ours`, ours);
+    reportSide(`${format}.bare`, bare);
+    report(`${format}.vs_bare`, ours.ms / bare.ms, 'x');
+  }
+
+  const xlsx = measure('table-xlsx', calls);
+  reportSide('xlsx.ours', xlsx);
+  for (const [peer, name] of [
+    ['write-excel-file', 'write_excel_file'],
+    ['exceljs', 'exceljs'],
+  ] as const) {
+    const other = measure(peer, calls);
+    reportSide(`xlsx.${name}`, other);
+    report(`xlsx.vs_${name}`, other.ms / xlsx.ms, 'x', 1);
+    report(`xlsx.memory_vs_${name}`, other.peakMb / Math.max(xlsx.peakMb, 0.1), 'x', 1);
+  }
+
+  // pdf-lib needs tens of seconds for 50,000 rows: both sides are compared on 10,000.
+  const pdfCalls = 10_000;
+  const pdf = measure('table-pdf', pdfCalls);
+  const pdfLib = measure('pdf-lib', pdfCalls);
+  reportSide('pdf.ours_10k', pdf);
+  reportSide('pdf.pdf_lib_10k', pdfLib);
+  report('pdf.vs_pdf_lib', pdfLib.ms / pdf.ms, 'x', 1);
+  report('pdf.memory_vs_pdf_lib', pdfLib.peakMb / Math.max(pdf.peakMb, 0.1), 'x', 1);
+  return Promise.resolve();
+}

@@ -1,0 +1,74 @@
+import type { CallEntry } from '../models/call-entry';
+import type { ExportColumn, ExportConfig } from '../models/export-config';
+import { formatDate, formatDuration, formatTime } from '../utils/formatters';
+
+/** What every writer works from: the visible columns' ids, their header texts and one row of cell texts per call. */
+export interface ExportTable {
+  readonly columnIds: readonly string[];
+  readonly header: readonly string[];
+  readonly rows: readonly (readonly string[])[];
+}
+
+/** The enabled columns in order; with date and time combined the time column is left out. */
+export function visibleColumns(config: ExportConfig): ExportColumn[] {
+  return config.enabledColumns.filter((column) => !(config.combineDateAndTime && column.id === 'time'));
+}
+
+export function buildHeader(config: ExportConfig): string[] {
+  return visibleColumns(config).map((column) => {
+    if (!(config.combineDateAndTime && column.id === 'date')) return column.displayName;
+    const timeName = config.columns.find((candidate) => candidate.id === 'time')?.customName ?? '';
+    return `${column.displayName} + ${timeName === '' ? 'Időpont' : timeName}`;
+  });
+}
+
+const directionTexts: Readonly<Record<string, string>> = {
+  incoming: 'Bejövő',
+  outgoing: 'Kimenő',
+  missed: 'Nem fogadott',
+  rejected: 'Elutasított',
+};
+
+function cellText(columnId: string, call: CallEntry, combineDateAndTime: boolean): string {
+  const { entry } = call;
+  switch (columnId) {
+    case 'date': {
+      const date = formatDate(call.dateTime);
+      return combineDateAndTime ? `${date} ${formatTime(call.dateTime)}` : date;
+    }
+    case 'time':
+      return formatTime(call.dateTime);
+    case 'duration_sec':
+      return String(entry.duration ?? 0);
+    case 'duration_formatted':
+      return formatDuration(entry.duration);
+    case 'name':
+      return call.contactName ?? entry.name ?? 'Ismeretlen';
+    case 'number':
+      return entry.formattedNumber ?? entry.number ?? '';
+    case 'direction':
+      return (entry.callType && directionTexts[entry.callType]) ?? 'Egyéb';
+    case 'category':
+      return call.category.name;
+    case 'note':
+      return call.note ?? '';
+    default:
+      return '';
+  }
+}
+
+export function buildRow(call: CallEntry, config: ExportConfig): string[] {
+  return visibleColumns(config).map((column) => cellText(column.id, call, config.combineDateAndTime));
+}
+
+/** Header and rows in one pass over the columns' configuration. */
+export function buildTable(calls: readonly CallEntry[], config: ExportConfig): ExportTable {
+  const columns = visibleColumns(config);
+  const ids = columns.map((column) => column.id);
+  const combine = config.combineDateAndTime;
+  return {
+    columnIds: ids,
+    header: buildHeader(config),
+    rows: calls.map((call) => ids.map((id) => cellText(id, call, combine))),
+  };
+}

@@ -1,0 +1,103 @@
+import type { CallEntry } from '../models/call-entry';
+import { formatTotalDuration } from '../utils/formatters';
+import type { ExportTable } from './export-table';
+
+export interface StructuredExport {
+  readonly table: ExportTable;
+  readonly calls: readonly CallEntry[];
+  /** Local time, ISO 8601 without offset. */
+  readonly exportDate: string;
+  readonly periodFrom: string;
+  readonly periodTo: string;
+}
+
+interface Totals {
+  count: number;
+  durationSeconds: number;
+}
+
+const quote = (text: string): string => JSON.stringify(text);
+
+/**
+ * The call records as indented JSON objects keyed by header text. A header text that occurs twice
+ * keeps the position of its first column and the value of its last.
+ */
+function callRecords(table: ExportTable, indent: string): string {
+  if (table.rows.length === 0) return '[]';
+  const keys = [...new Set(table.header)];
+  const slotOfColumn = table.header.map((text) => keys.indexOf(text));
+  const keyPrefixes = keys.map((key) => `${indent}    ${quote(key)}: `);
+  const values = new Array<string>(keys.length);
+  const records = table.rows.map((row) => {
+    if (keys.length === 0) return `${indent}  {}`;
+    row.forEach((cell, column) => (values[slotOfColumn[column]!] = cell));
+    const members = keyPrefixes.map((prefix, slot) => prefix + quote(values[slot] ?? ''));
+    return `${indent}  {\n${members.join(',\n')}\n${indent}  }`;
+  });
+  return `[\n${records.join(',\n')}\n${indent}]`;
+}
+
+function summary(totals: ReadonlyMap<string, Totals>, indent: string): string {
+  if (totals.size === 0) return '{}';
+  const members = [...totals].map(
+    ([key, { count, durationSeconds }]) =>
+      `${indent}  ${quote(key)}: {\n${indent}    "count": ${count},\n${indent}    "duration_seconds": ${durationSeconds}\n${indent}  }`,
+  );
+  return `{\n${members.join(',\n')}\n${indent}}`;
+}
+
+function addTo(totals: Map<string, Totals>, key: string, duration: number): void {
+  const entry = totals.get(key) ?? { count: 0, durationSeconds: 0 };
+  entry.count++;
+  entry.durationSeconds += duration;
+  totals.set(key, entry);
+}
+
+function period(input: StructuredExport): string {
+  return `{\n    "from": ${quote(input.periodFrom)},\n    "to": ${quote(input.periodTo)}\n  }`;
+}
+
+function document(members: readonly [string, string][]): string {
+  return `{\n${members.map(([key, value]) => `  ${quote(key)}: ${value}`).join(',\n')}\n}`;
+}
+
+/** The JSON document: totals, summaries by category and by client, and the call records. */
+export function writeJson(input: StructuredExport, categoryFilter: readonly string[] | undefined): string {
+  let total = 0;
+  const byCategory = new Map<string, Totals>();
+  const byContact = new Map<string, Totals>();
+  for (const call of input.calls) {
+    const duration = call.entry.duration ?? 0;
+    total += duration;
+    addTo(byCategory, call.category.name, duration);
+    addTo(byContact, call.clientName, duration);
+  }
+  const categories =
+    categoryFilter === undefined
+      ? 'null'
+      : categoryFilter.length === 0
+        ? '[]'
+        : `[\n${categoryFilter.map((id) => `      ${quote(id)}`).join(',\n')}\n    ]`;
+  return document([
+    ['export_date', quote(input.exportDate)],
+    ['period', period(input)],
+    ['filter', `{\n    "categories": ${categories}\n  }`],
+    ['count', String(input.calls.length)],
+    ['total_duration_seconds', String(total)],
+    ['total_duration_formatted', quote(formatTotalDuration(total))],
+    ['summary_by_category', summary(byCategory, '  ')],
+    ['summary_by_contact', summary(byContact, '  ')],
+    ['calls', callRecords(input.table, '  ')],
+  ]);
+}
+
+/** The call records wrapped in a call of the fixed script function. */
+export function writeJsonp(input: StructuredExport): string {
+  const body = document([
+    ['export_date', quote(input.exportDate)],
+    ['period', period(input)],
+    ['count', String(input.calls.length)],
+    ['calls', callRecords(input.table, '  ')],
+  ]);
+  return `talvoCallback(${body});`;
+}

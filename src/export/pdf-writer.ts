@@ -1,0 +1,300 @@
+import { encodeText, tableEncoder } from './pdf/encoding';
+import { PdfFile } from './pdf/file';
+import type { FontMetrics } from './pdf/fonts';
+import { ASCENDER, DESCENDER, encodingDictionary, fontDictionary, standardFonts, widestLineUnits } from './pdf/fonts';
+import type { TextStyle } from './pdf/page-content';
+import { PageContent } from './pdf/page-content';
+import { wrapText } from './pdf/wrap';
+
+export interface PdfReport {
+  /** Header texts, one per visible column. */
+  readonly header: readonly string[];
+  /** One row of cell texts per call, as long as the header. */
+  readonly rows: readonly (readonly string[])[];
+  /** Already formatted dates, e.g. "2026.01.01". */
+  readonly periodFrom: string;
+  readonly periodTo: string;
+}
+
+const A4_SHORT = 595.275590551181;
+const A4_LONG = 841.8897637795275;
+const LANDSCAPE_FROM_COLUMNS = 6;
+const MARGIN = 24;
+const PADDING = 5;
+const TITLE_SIZE = 16;
+const INFO_SIZE = 10;
+const TITLE_GAP = 8;
+const HEADER_SIZE = 8;
+const BODY_SIZE = 7;
+const FIRST_PAGE_ROWS = 29;
+const PAGE_ROWS = 30;
+const LINE_HEIGHT = 1.2;
+const HEADER_GREY = 224 / 255;
+// Absorbs rounding in sums of heights and widths that fit exactly.
+const TOLERANCE = 1e-6;
+
+/**
+ * 1.2 × the font size unless a page could then not hold its full quota of one-line rows: on A4 landscape the
+ * title, the header and 29 such rows need ~604 pt of the 547 available, so there the factor is as large as
+ * still lets them fit and the row quota stays what it is in portrait.
+ */
+function lineHeightFactor(usableHeight: number): number {
+  const firstPage =
+    (usableHeight - TITLE_GAP - (FIRST_PAGE_ROWS + 1) * 2 * PADDING) /
+    (TITLE_SIZE + 2 * INFO_SIZE + HEADER_SIZE + FIRST_PAGE_ROWS * BODY_SIZE);
+  const laterPage = (usableHeight - (PAGE_ROWS + 1) * 2 * PADDING) / (HEADER_SIZE + PAGE_ROWS * BODY_SIZE);
+  return Math.min(LINE_HEIGHT, firstPage, laterPage);
+}
+
+/** A line of the title block above the table on the first page. */
+type TitleLine = readonly [style: TextStyle, text: string];
+
+/** Lays out the rows page by page and writes each page as soon as it is full. */
+class TableFlow {
+  readonly pageIds: number[] = [];
+  private readonly content = new PageContent();
+  private rowEdges: number[] = [];
+  private rowsOnPage = 0;
+  private quota = FIRST_PAGE_ROWS;
+  private cursor: number;
+  private readonly headerHeight: number;
+  private readonly freshRoom: number;
+
+  constructor(
+    private readonly file: PdfFile,
+    private readonly parentId: number,
+    private readonly pageHeight: number,
+    private readonly columnEdges: readonly number[],
+    private readonly header: readonly (readonly string[])[],
+    private readonly headerStyle: TextStyle,
+    private readonly bodyStyle: TextStyle,
+    title: readonly TitleLine[],
+  ) {
+    this.headerHeight = maxLines(header) * headerStyle.lineHeight + 2 * PADDING;
+    this.freshRoom = pageHeight - 2 * MARGIN - this.headerHeight;
+    let lineTop = pageHeight - MARGIN;
+    this.cursor = lineTop - title.reduce((sum, [style]) => sum + style.lineHeight, 0) - TITLE_GAP;
+    this.startTable();
+    for (const [style, text] of title) {
+      this.content.show(style, MARGIN, baseline(lineTop, style), encodeText(text));
+      lineTop -= style.lineHeight;
+    }
+  }
+
+  /** Places a row, on the next page if it does not fit here, across pages if it fits on none. */
+  add(cells: readonly (readonly string[])[]): void {
+    const lineHeight = this.bodyStyle.lineHeight;
+    const total = maxLines(cells);
+    let from = 0;
+    while (from < total) {
+      if (this.rowsOnPage >= this.quota) {
+        this.nextPage();
+        continue;
+      }
+      const room = this.cursor - MARGIN;
+      let count = total - from;
+      const height = count * lineHeight + 2 * PADDING;
+      if (height > room + TOLERANCE) {
+        const linesHere = Math.floor((room - 2 * PADDING + TOLERANCE) / lineHeight);
+        if (this.rowsOnPage > 0 && (height <= this.freshRoom + TOLERANCE || linesHere < 1)) {
+          this.nextPage();
+          continue;
+        }
+        // Taller than a page: rather than clip it, the row continues on the next page at a line boundary.
+        count = Math.max(1, linesHere);
+      }
+      this.drawRow(cells, from, count, this.bodyStyle, false);
+      this.rowsOnPage++;
+      from += count;
+    }
+  }
+
+  /** Writes the page in progress; the last call after the last row. */
+  finish(): void {
+    const pageId = this.file.reserve();
+    const contentId = this.file.reserve();
+    this.file.stream(contentId, this.content.finish(this.columnEdges, this.rowEdges));
+    this.file.object(pageId, `<< /Type /Page /Parent ${this.parentId} 0 R /Contents ${contentId} 0 R >>`);
+    this.pageIds.push(pageId);
+  }
+
+  private nextPage(): void {
+    this.finish();
+    this.quota = PAGE_ROWS;
+    this.cursor = this.pageHeight - MARGIN;
+    this.startTable();
+  }
+
+  private startTable(): void {
+    const left = this.columnEdges[0] ?? MARGIN;
+    const width = (this.columnEdges[this.columnEdges.length - 1] ?? left) - left;
+    this.content.begin(HEADER_GREY, left, this.cursor - this.headerHeight, width, this.headerHeight);
+    this.rowEdges = [this.cursor];
+    this.rowsOnPage = 0;
+    this.drawRow(this.header, 0, maxLines(this.header), this.headerStyle, true);
+  }
+
+  /** Draws lines from..from+count of every cell as one row, each cell's block centred vertically. */
+  private drawRow(
+    cells: readonly (readonly string[])[],
+    from: number,
+    count: number,
+    style: TextStyle,
+    centred: boolean,
+  ): void {
+    const { lineHeight, size, font } = style;
+    const top = this.cursor - PADDING;
+    for (let column = 0; column < cells.length; column++) {
+      const lines = cells[column] ?? [];
+      const shown = Math.min(lines.length, from + count) - from;
+      const left = this.columnEdges[column] ?? 0;
+      const width = (this.columnEdges[column + 1] ?? left) - left;
+      const blockTop = top - ((count - shown) * lineHeight) / 2;
+      for (let index = 0; index < shown; index++) {
+        const text = lines[from + index] ?? '';
+        if (text === '') continue;
+        const x = centred ? left + (width - (widestLineUnits(text, font.widths) * size) / 1000) / 2 : left + PADDING;
+        this.content.show(style, x, baseline(blockTop - index * lineHeight, style), text);
+      }
+    }
+    this.cursor -= count * lineHeight + 2 * PADDING;
+    this.rowEdges.push(this.cursor);
+  }
+}
+
+/** The baseline that centres a line's ascender-to-descender extent in its line box. */
+function baseline(lineTop: number, style: TextStyle): number {
+  return lineTop - style.lineHeight / 2 - ((ASCENDER + DESCENDER) / 2) * style.size;
+}
+
+function maxLines(cells: readonly (readonly string[])[]): number {
+  return cells.reduce((most, lines) => Math.max(most, lines.length), 1);
+}
+
+/**
+ * Encodes every text once and measures its widest line; the widest text of each column sets its natural width.
+ * The body is kept as flat arrays, row by row, rather than an object per cell.
+ */
+function measureTable(report: PdfReport, regular: FontMetrics, bold: FontMetrics) {
+  const columns = report.header.length;
+  const encode = tableEncoder();
+  const header = report.header.map(encode);
+  const headerUnits = header.map((text) => widestLineUnits(text, bold.widths));
+  const natural = headerUnits.map((units) => (units * HEADER_SIZE) / 1000);
+  const texts = new Array<string>(report.rows.length * columns);
+  const units = new Float64Array(texts.length);
+  let at = 0;
+  for (const row of report.rows) {
+    for (let column = 0; column < columns; column++, at++) {
+      const text = encode(row[column] ?? '');
+      const width = widestLineUnits(text, regular.widths);
+      texts[at] = text;
+      units[at] = width;
+      if ((width * BODY_SIZE) / 1000 > (natural[column] ?? 0)) natural[column] = (width * BODY_SIZE) / 1000;
+    }
+  }
+  return { header, headerUnits, texts, units, natural };
+}
+
+/** Column boundaries: natural widths plus padding, scaled to fill the width between the margins. */
+function columnEdges(natural: readonly number[], pageWidth: number): number[] {
+  const widths = natural.map((width) => width + 2 * PADDING);
+  const total = widths.reduce((sum, width) => sum + width, 0);
+  const scale = total > 0 ? (pageWidth - 2 * MARGIN) / total : 0;
+  const edges = [MARGIN];
+  let x = MARGIN;
+  for (const width of widths) {
+    x += width * scale;
+    edges.push(x);
+  }
+  return edges;
+}
+
+/**
+ * A text's lines in its column; units is its widest line. A text that fits on one line goes into oneLine, which
+ * saves an array per cell when the caller reuses it.
+ */
+function cellLines(
+  text: string,
+  units: number,
+  maxUnits: number,
+  widths: Uint16Array,
+  oneLine: string[],
+): readonly string[] {
+  if (units > maxUnits || text.includes('\n')) return wrapText(text, widths, maxUnits);
+  oneLine[0] = text;
+  return oneLine;
+}
+
+export function writePdf(report: PdfReport): Uint8Array {
+  const { regular, bold } = standardFonts();
+  const columns = report.header.length;
+  const landscape = columns >= LANDSCAPE_FROM_COLUMNS;
+  const pageWidth = landscape ? A4_LONG : A4_SHORT;
+  const pageHeight = landscape ? A4_SHORT : A4_LONG;
+  const factor = lineHeightFactor(pageHeight - 2 * MARGIN);
+  const style = (font: FontMetrics, resource: string, size: number): TextStyle => ({
+    font,
+    resource,
+    size,
+    // Whole hundredths, so that equal rows step equally and the content stream can say T*.
+    lineHeight: Math.floor(size * factor * 100 + TOLERANCE) / 100,
+  });
+  const titleStyle = style(bold, '/F2', TITLE_SIZE);
+  const infoStyle = style(regular, '/F1', INFO_SIZE);
+  const headerStyle = style(bold, '/F2', HEADER_SIZE);
+  const bodyStyle = style(regular, '/F1', BODY_SIZE);
+
+  const file = new PdfFile();
+  const catalogId = file.reserve();
+  const pagesId = file.reserve();
+  const encodingId = file.reserve();
+  const regularId = file.reserve();
+  const boldId = file.reserve();
+  file.object(encodingId, encodingDictionary());
+  file.object(regularId, fontDictionary(regular, `${encodingId} 0 R`));
+  file.object(boldId, fontDictionary(bold, `${encodingId} 0 R`));
+
+  const measured = measureTable(report, regular, bold);
+  const edges = columnEdges(measured.natural, pageWidth);
+  const innerUnits = (column: number, size: number): number =>
+    (((edges[column + 1] ?? 0) - (edges[column] ?? 0) - 2 * PADDING) * 1000) / size + TOLERANCE;
+  const bodyUnits = Array.from({ length: columns }, (_, column) => innerUnits(column, BODY_SIZE));
+  const header = measured.header.map((text, column) =>
+    cellLines(text, measured.headerUnits[column] ?? 0, innerUnits(column, HEADER_SIZE), bold.widths, ['']),
+  );
+
+  const title: TitleLine[] = [
+    [titleStyle, 'Talvo Calls - Hívásnapló'],
+    [infoStyle, `Időszak: ${report.periodFrom} – ${report.periodTo}`],
+    [infoStyle, `${report.rows.length} hívás`],
+  ];
+  const flow = new TableFlow(file, pagesId, pageHeight, edges, header, headerStyle, bodyStyle, title);
+  const { texts, units } = measured;
+  const cells = new Array<readonly string[]>(columns);
+  // The flow is done with a row when add returns, so the one-line arrays serve row after row.
+  const oneLine = Array.from({ length: columns }, () => ['']);
+  for (let at = 0; at < texts.length; at += columns) {
+    for (let column = 0; column < columns; column++) {
+      const text = texts[at + column] ?? '';
+      cells[column] = cellLines(
+        text,
+        units[at + column] ?? 0,
+        bodyUnits[column] ?? 0,
+        regular.widths,
+        oneLine[column] ?? [''],
+      );
+    }
+    flow.add(cells);
+  }
+  flow.finish();
+
+  const fontResources = `/Font << /F1 ${regularId} 0 R /F2 ${boldId} 0 R >>`;
+  file.object(
+    pagesId,
+    `<< /Type /Pages /Kids [${flow.pageIds.map((id) => `${id} 0 R`).join(' ')}] /Count ${flow.pageIds.length} ` +
+      `/MediaBox [0 0 ${pageWidth} ${pageHeight}] /Resources << ${fontResources} >> >>`,
+  );
+  file.object(catalogId, `<< /Type /Catalog /Pages ${pagesId} 0 R >>`);
+  return file.finish(catalogId);
+}

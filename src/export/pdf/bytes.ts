@@ -1,0 +1,94 @@
+const BACKSLASH = 0x5c;
+const PAREN_OPEN = 0x28;
+const PAREN_CLOSE = 0x29;
+const MINUS = 0x2d;
+const DOT = 0x2e;
+const ZERO = 0x30;
+
+/**
+ * A growable byte buffer for a content stream. Operators, numbers and encoded texts go straight in as bytes,
+ * so a page never exists as a string, and one buffer serves page after page.
+ */
+export class ByteWriter {
+  private buffer = new Uint8Array(1 << 16);
+  private length = 0;
+
+  reset(): void {
+    this.length = 0;
+  }
+
+  /** The bytes written since the last reset; valid until the next write. */
+  view(): Uint8Array {
+    return this.buffer.subarray(0, this.length);
+  }
+
+  /** ASCII operators or a byte string, as is. */
+  raw(text: string): void {
+    this.reserve(text.length);
+    const { buffer } = this;
+    let at = this.length;
+    for (let index = 0; index < text.length; index++) buffer[at++] = text.charCodeAt(index);
+    this.length = at;
+  }
+
+  /** A byte string as a PDF literal string, with ( ) \ escaped; returns its advance in the widths' units. */
+  literal(bytes: string, widths: Uint16Array): number {
+    this.reserve(2 * bytes.length + 2);
+    const { buffer } = this;
+    let at = this.length;
+    let advance = 0;
+    buffer[at++] = PAREN_OPEN;
+    for (let index = 0; index < bytes.length; index++) {
+      const code = bytes.charCodeAt(index);
+      advance += widths[code] ?? 0;
+      if (code === PAREN_OPEN || code === PAREN_CLOSE || code === BACKSLASH) buffer[at++] = BACKSLASH;
+      buffer[at++] = code;
+    }
+    buffer[at++] = PAREN_CLOSE;
+    this.length = at;
+    return advance;
+  }
+
+  /** An integer count of hundredths as a decimal number without trailing zeros: 1250 → "12.5", -7 → "-0.07". */
+  hundredths(value: number): void {
+    let rest = Math.abs(value);
+    if (value < 0) this.byte(MINUS);
+    const fraction = rest % 100;
+    rest = (rest - fraction) / 100;
+    this.digits(rest);
+    if (fraction === 0) return;
+    this.byte(DOT);
+    this.byte(ZERO + Math.floor(fraction / 10));
+    if (fraction % 10 !== 0) this.byte(ZERO + (fraction % 10));
+  }
+
+  /** A non-negative or negative integer. */
+  integer(value: number): void {
+    if (value < 0) this.byte(MINUS);
+    this.digits(Math.abs(value));
+  }
+
+  private digits(value: number): void {
+    let divisor = 1;
+    while (divisor * 10 <= value) divisor *= 10;
+    this.reserve(16);
+    for (; divisor >= 1; divisor /= 10) {
+      const digit = Math.floor(value / divisor) % 10;
+      this.buffer[this.length++] = ZERO + digit;
+    }
+  }
+
+  private byte(code: number): void {
+    this.reserve(1);
+    this.buffer[this.length++] = code;
+  }
+
+  private reserve(extra: number): void {
+    if (this.length + extra <= this.buffer.length) return;
+    let size = this.buffer.length * 2;
+    while (size < this.length + extra) size *= 2;
+    const grown = new Uint8Array(size);
+    grown.set(this.view());
+    this.buffer = grown;
+  }
+}

@@ -1,0 +1,62 @@
+import { Font, FontNames } from '@pdf-lib/standard-fonts';
+import { glyphNames, hungarianCodes } from './encoding';
+
+/** A standard font as the layout sees it: the glyph advance of every byte, in 1/1000 em. */
+export interface FontMetrics {
+  readonly baseFont: string;
+  readonly widths: Uint16Array;
+}
+
+const FIRST_CHAR = 0x20;
+const LAST_CHAR = 0xff;
+
+// Helvetica and Helvetica-Bold share these (AFM Ascender/Descender).
+export const ASCENDER = 0.718;
+export const DESCENDER = -0.207;
+
+function loadMetrics(name: FontNames): FontMetrics {
+  const font = Font.load(name);
+  const widths = new Uint16Array(256);
+  glyphNames.forEach((glyph, code) => {
+    if (glyph !== '') widths[code] = font.getWidthOfGlyph(glyph) ?? 0;
+  });
+  return { baseFont: name, widths };
+}
+
+let loaded: { regular: FontMetrics; bold: FontMetrics } | undefined;
+
+/** Helvetica and Helvetica-Bold, loaded on first use. */
+export function standardFonts(): { regular: FontMetrics; bold: FontMetrics } {
+  loaded ??= { regular: loadMetrics(FontNames.Helvetica), bold: loadMetrics(FontNames.HelveticaBold) };
+  return loaded;
+}
+
+/** The widest line of an encoded text, in 1/1000 em. */
+export function widestLineUnits(text: string, widths: Uint16Array): number {
+  let widest = 0;
+  let line = 0;
+  for (let index = 0; index < text.length; index++) {
+    const code = text.charCodeAt(index);
+    if (code === 0x0a) {
+      if (line > widest) widest = line;
+      line = 0;
+    } else {
+      line += widths[code] ?? 0;
+    }
+  }
+  return line > widest ? line : widest;
+}
+
+/** The shared WinAnsi encoding with the Hungarian letters on unused codes. */
+export function encodingDictionary(): string {
+  const differences = hungarianCodes.map(([code, , glyph]) => `${code} /${glyph}`).join(' ');
+  return `<< /Type /Encoding /BaseEncoding /WinAnsiEncoding /Differences [${differences}] >>`;
+}
+
+export function fontDictionary(font: FontMetrics, encodingRef: string): string {
+  const widths = Array.from(font.widths.subarray(FIRST_CHAR, LAST_CHAR + 1)).join(' ');
+  return (
+    `<< /Type /Font /Subtype /Type1 /BaseFont /${font.baseFont} /Encoding ${encodingRef} ` +
+    `/FirstChar ${FIRST_CHAR} /LastChar ${LAST_CHAR} /Widths [${widths}] >>`
+  );
+}

@@ -1,0 +1,91 @@
+import type { FileSystem } from '../ports';
+
+// The browser's stand-in for the phone's downloads folder: every export is kept in IndexedDB
+// under its full path and handed to the browser as a download under its file name.
+
+export const downloadsDatabase = 'talvo_calls_downloads';
+const storeName = 'files';
+
+export interface StoredFile {
+  readonly path: string;
+  readonly name: string;
+  readonly type: string;
+  readonly bytes: Uint8Array;
+  readonly writtenAt: number;
+}
+
+const mimeTypes: Readonly<Record<string, string>> = {
+  csv: 'text/csv;charset=utf-8',
+  json: 'application/json',
+  js: 'text/javascript',
+  xml: 'application/xml',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  pdf: 'application/pdf',
+};
+
+export const fileName = (path: string): string => path.slice(path.lastIndexOf('/') + 1);
+
+function mimeType(path: string): string {
+  const extension = path.slice(path.lastIndexOf('.') + 1).toLowerCase();
+  return mimeTypes[extension] ?? 'application/octet-stream';
+}
+
+function settled<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB'));
+  });
+}
+
+/** Offers bytes to the browser as a downloaded file. */
+export function offerDownload(name: string, type: string, bytes: Uint8Array): void {
+  const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  link.style.display = 'none';
+  document.body.append(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+export class DownloadsFolder implements FileSystem {
+  private database: Promise<IDBDatabase> | undefined;
+
+  constructor(private readonly indexedDb: IDBFactory) {}
+
+  writeText(path: string, text: string): Promise<void> {
+    return this.writeBytes(path, new TextEncoder().encode(text));
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const file: StoredFile = { path, name: fileName(path), type: mimeType(path), bytes, writtenAt: Date.now() };
+    const transaction = (await this.open()).transaction(storeName, 'readwrite');
+    transaction.objectStore(storeName).put(file);
+    await new Promise<void>((resolve, reject) => {
+      transaction.oncomplete = () => resolve();
+      transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB'));
+      transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB'));
+    });
+    offerDownload(file.name, file.type, bytes);
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.read(path)) !== undefined;
+  }
+
+  async read(path: string): Promise<StoredFile | undefined> {
+    const store = (await this.open()).transaction(storeName, 'readonly').objectStore(storeName);
+    return (await settled(store.get(path) as IDBRequest<StoredFile | undefined>)) ?? undefined;
+  }
+
+  private open(): Promise<IDBDatabase> {
+    return (this.database ??= new Promise((resolve, reject) => {
+      const request = this.indexedDb.open(downloadsDatabase, 1);
+      request.onupgradeneeded = () => request.result.createObjectStore(storeName, { keyPath: 'path' });
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('IndexedDB'));
+    }));
+  }
+}

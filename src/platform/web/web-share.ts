@@ -1,0 +1,25 @@
+import type { Clipboard, ShareSheet } from '../ports';
+import { offerDownload, type DownloadsFolder } from './downloads-folder';
+
+/** The Web Share API with files where the browser has it; otherwise the files are downloaded. */
+export function webShareSheet(folder: DownloadsFolder): ShareSheet {
+  return {
+    async shareFiles(paths) {
+      const stored = await Promise.all(paths.map((path) => folder.read(path)));
+      const files = stored.map((file, index) => {
+        if (file === undefined) throw new Error(`Nincs ilyen fájl: ${paths[index]}`);
+        return file;
+      });
+      const shared = files.map(({ name, type, bytes }) => new File([bytes as Uint8Array<ArrayBuffer>], name, { type }));
+      if (typeof navigator.canShare === 'function' && navigator.canShare({ files: shared })) {
+        await navigator.share({ files: shared });
+        return;
+      }
+      for (const { name, type, bytes } of files) offerDownload(name, type, bytes);
+    },
+  };
+}
+
+export const webClipboard: Clipboard = {
+  writeText: (text) => navigator.clipboard.writeText(text),
+};

@@ -1,0 +1,110 @@
+import { describe, expect, it } from 'vitest';
+import { callLogTypes } from '../../../src/models/call-entry';
+import { ExportColumn, ExportConfig } from '../../../src/models/export-config';
+import { buildHeader, buildRow, buildTable } from '../../../src/export/export-table';
+import { aCall, aCategory } from '../../fixtures/builders';
+
+type ColumnChange = { customName?: string; enabled?: boolean; defaultName?: string };
+
+/** The default columns with some of them changed. */
+function configWith(changes: Record<string, ColumnChange> = {}, combineDateAndTime = false): ExportConfig {
+  const columns = ExportConfig.defaultConfig().columns.map((column) => {
+    const change = changes[column.id];
+    if (!change) return column;
+    return new ExportColumn({ ...column.toJson(), ...change });
+  });
+  return new ExportConfig(columns, combineDateAndTime);
+}
+
+const call = aCall(
+  { duration: 3661, formattedNumber: '+36 30 123 4567', callType: 'rejected' },
+  { category: aCategory({ name: 'Ügyfél' }), note: 'jegyzet', contactName: 'Kiss Béla - Alfa' },
+);
+
+describe('header', () => {
+  it.each([
+    [
+      'the defaults',
+      configWith(),
+      ['Dátum', 'Időpont', 'Időtartam (mp)', 'Időtartam', 'Név', 'Szám', 'Irány', 'Kategória', 'Jegyzet'],
+    ],
+    ['date and time combined', configWith({}, true), ['Dátum + Időpont', 'Időtartam (mp)']],
+    [
+      'a renamed time column, even disabled',
+      configWith({ time: { customName: 'Óra', enabled: false } }, true),
+      ['Dátum + Óra', 'Időtartam (mp)'],
+    ],
+    ['a renamed date column', configWith({ date: { customName: 'Nap' } }, true), ['Nap + Időpont', 'Időtartam (mp)']],
+    [
+      'another default name of the time column',
+      configWith({ time: { defaultName: 'Óra' } }, true),
+      ['Dátum + Időpont', 'Időtartam (mp)'],
+    ],
+    ['the date column disabled', configWith({ date: { enabled: false } }, true), ['Időtartam (mp)', 'Időtartam']],
+  ])('%s', (_, config, start) => {
+    expect(buildHeader(config).slice(0, start.length)).toEqual(start);
+  });
+
+  it('has as many texts as every row, and none without an enabled column', () => {
+    const none = new ExportConfig(
+      ExportConfig.defaultConfig().columns.map((column) => column.copyWith({ enabled: false })),
+    );
+    expect(buildTable([call, call], none)).toEqual({ columnIds: [], header: [], rows: [[], []] });
+    const combined = configWith({ time: { enabled: true } }, true);
+    expect(buildRow(call, combined)).toHaveLength(buildHeader(combined).length);
+  });
+});
+
+describe('cells', () => {
+  it('writes every default column of a call', () => {
+    expect(buildRow(call, configWith())).toEqual([
+      '2026.01.15',
+      '14:30',
+      '3661',
+      '1:01:01',
+      'Kiss Béla - Alfa',
+      '+36 30 123 4567',
+      'Elutasított',
+      'Ügyfél',
+      'jegyzet',
+    ]);
+    expect(buildRow(call, configWith({}, true))[0]).toBe('2026.01.15 14:30');
+  });
+
+  it('falls back for missing values', () => {
+    const bare = aCall({ name: undefined, number: undefined, duration: undefined, callType: undefined });
+    expect(buildRow(bare, configWith())).toEqual([
+      '2026.01.15',
+      '14:30',
+      '0',
+      '00:00',
+      'Ismeretlen',
+      '',
+      'Egyéb',
+      'Besorolatlan',
+      '',
+    ]);
+    expect(buildRow(aCall({ name: 'Napló neve', formattedNumber: undefined, number: '0630' }), configWith())[4]).toBe(
+      'Napló neve',
+    );
+  });
+
+  it.each(callLogTypes.map((type) => [type]))('names the direction of %s', (type) => {
+    const expected = { incoming: 'Bejövő', outgoing: 'Kimenő', missed: 'Nem fogadott', rejected: 'Elutasított' }[
+      type as string
+    ];
+    expect(buildRow(aCall({ callType: type }), configWith())[6]).toBe(expected ?? 'Egyéb');
+  });
+
+  it('leaves a column of an unknown id empty, in its place', () => {
+    const config = new ExportConfig([
+      new ExportColumn({ id: 'mystery', defaultName: 'X' }),
+      ...configWith().columns.slice(0, 1),
+    ]);
+    expect(buildTable([call], config)).toEqual({
+      columnIds: ['mystery', 'date'],
+      header: ['X', 'Dátum'],
+      rows: [['', '2026.01.15']],
+    });
+  });
+});

@@ -1,0 +1,48 @@
+// @vitest-environment happy-dom
+import { IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it, vi } from 'vitest';
+import { DownloadsFolder } from '../../../src/platform/web/downloads-folder';
+import { webShareSheet } from '../../../src/platform/web/web-share';
+
+const path = '/storage/emulated/0/Download/talvo_calls_2026-01-15T14-30-00.csv';
+
+function downloadsOffered(): { names: string[] } {
+  const offered = { names: [] as string[] };
+  vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+    offered.names.push(this.download);
+  });
+  return offered;
+}
+
+describe('the virtual downloads folder', () => {
+  it('keeps every export under its path, as UTF-8, and offers it under its file name', async () => {
+    const offered = downloadsOffered();
+    const folder = new DownloadsFolder(new IDBFactory());
+    expect(await folder.exists(path)).toBe(false);
+    await folder.writeText(path, '\uFEFFNév\nŐsz Űr\n');
+    await folder.writeBytes(path.replace('.csv', '.pdf'), new Uint8Array([37, 80, 68, 70]));
+    expect(await folder.exists(path)).toBe(true);
+    const stored = await folder.read(path);
+    expect(stored).toMatchObject({ name: 'talvo_calls_2026-01-15T14-30-00.csv', type: 'text/csv;charset=utf-8' });
+    expect([...stored!.bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    expect(new TextDecoder().decode(stored!.bytes)).toBe('Név\nŐsz Űr\n');
+    expect((await folder.read(path.replace('.csv', '.pdf')))?.type).toBe('application/pdf');
+    expect(offered.names).toEqual(['talvo_calls_2026-01-15T14-30-00.csv', 'talvo_calls_2026-01-15T14-30-00.pdf']);
+  });
+
+  it('shares through the Web Share API where files can be shared, else downloads them', async () => {
+    const folder = new DownloadsFolder(new IDBFactory());
+    await folder.writeText(path, 'x');
+    const offered = downloadsOffered();
+    const share = vi.fn(() => Promise.resolve());
+    Object.assign(navigator, { canShare: () => true, share });
+    await webShareSheet(folder).shareFiles([path]);
+    expect(share).toHaveBeenCalledWith({
+      files: [expect.objectContaining({ name: 'talvo_calls_2026-01-15T14-30-00.csv' })],
+    });
+    Object.assign(navigator, { canShare: () => false });
+    await webShareSheet(folder).shareFiles([path]);
+    expect(offered.names).toEqual(['talvo_calls_2026-01-15T14-30-00.csv']);
+    await expect(webShareSheet(folder).shareFiles(['/nincs.csv'])).rejects.toThrow('Nincs ilyen fájl: /nincs.csv');
+  });
+});
