@@ -54,10 +54,10 @@ for (const format of ['csv', 'json', 'jsonp', 'xml', 'xlsx', 'pdf']) {
 
 const run = sides[side];
 if (!run) throw new Error(`unknown side ${side}`);
-const slow = ['write-excel-file', 'exceljs', 'pdf-lib'].includes(side);
+// Every side gets the same warm-up and rounds; the best round is the least disturbed one.
 await run({ ...table, rows: table.rows.slice(0, 1000) });
 let best = Number.POSITIVE_INFINITY;
-for (let round = 0; round < (slow ? 2 : 3); round++) {
+for (let round = 0; round < 5; round++) {
   const started = performance.now();
   await run(table);
   best = Math.min(best, performance.now() - started);

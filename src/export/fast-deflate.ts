@@ -63,81 +63,169 @@ const hashAt = (bytes: Uint8Array, at: number): number =>
   Math.imul(bytes[at]! | (bytes[at + 1]! << 8) | (bytes[at + 2]! << 16) | (bytes[at + 3]! << 24), 2654435761) >>>
   (32 - hashBits);
 
-/** Raw deflate (no zlib or gzip wrapper) of the whole input. */
-export function fastDeflate(input: Uint8Array): Uint8Array<ArrayBuffer> {
-  // A literal takes at most 9 bits and a match never more bits than the bytes it covers.
-  const output = new Uint8Array(input.length + (input.length >> 3) + 16);
-  let at = 0;
-  let pending = 0;
-  let pendingBits = 0;
-  const put = (pattern: number, width: number): void => {
-    pending |= pattern << pendingBits;
-    pendingBits += width;
-    while (pendingBits >= 8) {
-      output[at++] = pending & 0xff;
-      pending >>>= 8;
-      pendingBits -= 8;
-    }
-  };
+const historyBytes = windowSize;
+// Input is taken in pieces of about this size; only the window before them is kept.
+const segmentBytes = 1 << 20;
 
-  put(0b011, 3); // the final block, fixed Huffman codes
-  const lastSeen = new Int32Array(1 << hashBits).fill(-1);
-  const end = input.length;
-  let position = 0;
-  while (position < end) {
-    if (position + minimumMatch <= end) {
-      const hash = hashAt(input, position);
-      const candidate = lastSeen[hash]!;
-      lastSeen[hash] = position;
-      const distance = position - candidate;
-      if (candidate >= 0 && distance <= windowSize) {
-        const limit = Math.min(maximumMatch, end - position);
-        let length = 0;
-        while (length < limit && input[candidate + length] === input[position + length]) length++;
-        if (length >= minimumMatch) {
-          put(lengthPattern[length]!, lengthWidth[length]!);
-          put(distancePattern[distance]!, distanceWidth[distance]!);
-          // The match's last positions seed the next search; hashing every one would halve the speed.
-          const next = position + length;
-          for (let seed = Math.max(position + 1, next - 2); seed < next && seed + minimumMatch <= end; seed++) {
-            lastSeen[hashAt(input, seed)] = seed;
+/**
+ * Raw deflate (no zlib or gzip wrapper) of a stream of bytes, in one final block. Matches reach back
+ * over the whole 32 KiB window, across the pieces pushed; the output leaves piece by piece, the last
+ * with `final` true. Size and CRC-32 of the input are kept for the zip entry.
+ */
+export class FastDeflater {
+  /** The window before `position` and the input not yet encoded. */
+  private readonly buffer = new Uint8Array(historyBytes + segmentBytes + maximumMatch);
+  /** Absolute position of `buffer[0]`. */
+  private base = 0;
+  private filled = 0;
+  /** Absolute position of the next byte to encode. */
+  private position = 0;
+  private readonly lastSeen = new Int32Array(1 << hashBits).fill(-1);
+  // Flushed once it holds a segment's worth; one step adds a few bytes at most.
+  private readonly output = new Uint8Array(segmentBytes + 64);
+  private at = 0;
+  private pending = 0;
+  private pendingBits = 0;
+  private crc = -1;
+  size = 0;
+
+  constructor(private readonly emit: (piece: Uint8Array<ArrayBuffer>, final: boolean) => void) {
+    this.put(0b011, 3); // the final block, fixed Huffman codes
+  }
+
+  get crc32(): number {
+    return (this.crc ^ -1) >>> 0;
+  }
+
+  push(bytes: Uint8Array, final: boolean): void {
+    this.crc = crc32Update(this.crc, bytes);
+    this.size += bytes.length;
+    for (let taken = 0; taken < bytes.length;) {
+      if (this.filled === this.buffer.length) this.slide();
+      const count = Math.min(bytes.length - taken, this.buffer.length - this.filled);
+      this.buffer.set(bytes.subarray(taken, taken + count), this.filled);
+      this.filled += count;
+      taken += count;
+      // Stop short of the end while more may come, so a match can always run its full length.
+      this.encode(this.base + this.filled - maximumMatch);
+    }
+    if (!final) return;
+    this.encode(this.base + this.filled);
+    this.put(literalCode[256]!, literalBits[256]!);
+    if (this.pendingBits > 0) this.output[this.at++] = this.pending & 0xff;
+    this.flush(true);
+  }
+
+  /** Keeps only the window before the next byte to encode and what follows it. */
+  private slide(): void {
+    const keepFrom = Math.max(0, this.position - historyBytes - this.base);
+    this.buffer.copyWithin(0, keepFrom, this.filled);
+    this.base += keepFrom;
+    this.filled -= keepFrom;
+  }
+
+  private flush(final: boolean): void {
+    this.emit(this.output.slice(0, this.at), final);
+    this.at = 0;
+  }
+
+  private put(pattern: number, width: number): void {
+    this.pending |= pattern << this.pendingBits;
+    this.pendingBits += width;
+    while (this.pendingBits >= 8) {
+      this.output[this.at++] = this.pending & 0xff;
+      this.pending >>>= 8;
+      this.pendingBits -= 8;
+    }
+  }
+
+  /** Encodes up to the absolute position `until`; matches may read up to the end of the buffer. */
+  private encode(until: number): void {
+    const { buffer, lastSeen, base } = this;
+    const end = base + this.filled;
+    let position = this.position;
+    while (position < until) {
+      const here = position - base;
+      if (position + minimumMatch <= end) {
+        const hash = hashAt(buffer, here);
+        const candidate = lastSeen[hash]!;
+        lastSeen[hash] = position;
+        const distance = position - candidate;
+        if (candidate >= base && distance <= windowSize) {
+          const from = candidate - base;
+          const limit = Math.min(maximumMatch, end - position);
+          let length = 0;
+          while (length < limit && buffer[from + length] === buffer[here + length]) length++;
+          if (length >= minimumMatch) {
+            this.put(lengthPattern[length]!, lengthWidth[length]!);
+            this.put(distancePattern[distance]!, distanceWidth[distance]!);
+            // The match's last positions seed the next search; hashing every one would halve the speed.
+            const next = position + length;
+            for (let seed = Math.max(position + 1, next - 2); seed < next && seed + minimumMatch <= end; seed++) {
+              lastSeen[hashAt(buffer, seed - base)] = seed;
+            }
+            position = next;
+            if (this.at >= segmentBytes) this.flush(false);
+            continue;
           }
-          position = next;
-          continue;
         }
       }
+      const byte = buffer[here]!;
+      this.put(literalCode[byte]!, literalBits[byte]!);
+      position++;
+      if (this.at >= segmentBytes) this.flush(false);
     }
-    const byte = input[position++]!;
-    put(literalCode[byte]!, literalBits[byte]!);
+    this.position = Math.max(this.position, position);
   }
-  put(literalCode[256]!, literalBits[256]!);
-  if (pendingBits > 0) output[at++] = pending & 0xff;
-  return output.subarray(0, at);
 }
 
-// Four tables, so the CRC advances four bytes per step.
-const crcTables = Array.from({ length: 4 }, () => new Int32Array(256));
+// Eight tables, so the CRC advances eight bytes per step.
+const crcTables = Array.from({ length: 8 }, () => new Int32Array(256));
 for (let byte = 0; byte < 256; byte++) {
   let crc = byte;
   for (let bit = 0; bit < 8; bit++) crc = crc & 1 ? 0xedb88320 ^ (crc >>> 1) : crc >>> 1;
   crcTables[0]![byte] = crc;
 }
-for (let table = 1; table < 4; table++) {
+for (let table = 1; table < 8; table++) {
   for (let byte = 0; byte < 256; byte++) {
     const previous = crcTables[table - 1]![byte]!;
     crcTables[table]![byte] = (previous >>> 8) ^ crcTables[0]![previous & 0xff]!;
   }
 }
 
-/** The CRC-32 a zip entry records of its uncompressed bytes. */
-export function crc32(bytes: Uint8Array): number {
-  const [t0, t1, t2, t3] = crcTables as [Int32Array, Int32Array, Int32Array, Int32Array];
-  let crc = -1;
+/** Advances a running CRC-32 (started at -1, finished by xor with -1) over more bytes. */
+function crc32Update(start: number, bytes: Uint8Array): number {
+  const [t0, t1, t2, t3, t4, t5, t6, t7] = crcTables as [
+    Int32Array,
+    Int32Array,
+    Int32Array,
+    Int32Array,
+    Int32Array,
+    Int32Array,
+    Int32Array,
+    Int32Array,
+  ];
+  let crc = start;
   let index = 0;
-  for (const whole = bytes.length - 3; index < whole; index += 4) {
-    crc ^= bytes[index]! | (bytes[index + 1]! << 8) | (bytes[index + 2]! << 16) | (bytes[index + 3]! << 24);
-    crc = t3[crc & 0xff]! ^ t2[(crc >>> 8) & 0xff]! ^ t1[(crc >>> 16) & 0xff]! ^ t0[crc >>> 24]!;
+  for (const whole = bytes.length - 7; index < whole; index += 8) {
+    const low =
+      crc ^ (bytes[index]! | (bytes[index + 1]! << 8) | (bytes[index + 2]! << 16) | (bytes[index + 3]! << 24));
+    const high = bytes[index + 4]! | (bytes[index + 5]! << 8) | (bytes[index + 6]! << 16) | (bytes[index + 7]! << 24);
+    crc =
+      t7[low & 0xff]! ^
+      t6[(low >>> 8) & 0xff]! ^
+      t5[(low >>> 16) & 0xff]! ^
+      t4[low >>> 24]! ^
+      t3[high & 0xff]! ^
+      t2[(high >>> 8) & 0xff]! ^
+      t1[(high >>> 16) & 0xff]! ^
+      t0[high >>> 24]!;
   }
   for (; index < bytes.length; index++) crc = t0[(crc ^ bytes[index]!) & 0xff]! ^ (crc >>> 8);
-  return (crc ^ -1) >>> 0;
+  return crc;
+}
+
+/** The CRC-32 a zip entry records of its uncompressed bytes. */
+export function crc32(bytes: Uint8Array): number {
+  return (crc32Update(-1, bytes) ^ -1) >>> 0;
 }

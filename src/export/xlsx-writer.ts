@@ -1,13 +1,13 @@
 import { Zip, ZipDeflate, strToU8, type ZipInputFile } from 'fflate';
 import type { ExportTable } from './export-table';
-import { crc32, fastDeflate } from './fast-deflate';
+import { FastDeflater } from './fast-deflate';
 import { withoutForbiddenXmlChars } from './xml-text';
 
 const SHEET_NAME = 'Hívások';
 const COLUMN_WIDTH = 18;
 const NUMBER_COLUMN = 'duration_sec';
-// A first guess of a sheet's size per cell, so the buffer rarely has to grow.
-const BYTES_PER_CELL = 36;
+// Large chunks mean fewer calls into the deflater.
+const CHUNK_BYTES = 1 << 20;
 const STRINGS_PER_CHUNK = 4096;
 // Level 1 halves the time of the default level for a file a sixth larger; a small hash table keeps memory low.
 const DEFLATE = { level: 1, mem: 4 } as const;
@@ -116,24 +116,21 @@ const NUMBER_MIDDLE = ascii('"><v>');
 const CELL_END = ascii('</v></c>');
 
 /**
- * The sheet XML written into one growing byte buffer: all of it is ASCII, as every text goes to the shared
- * strings. Markup is copied from byte arrays made once; short template strings would be rebuilt per cell and
- * are slow to read char by char.
+ * The sheet XML written into a reused byte buffer: all of it is ASCII, as every text goes to the shared strings,
+ * and the deflater copies each chunk it is given. Markup is copied from byte arrays made once; short template
+ * strings would be rebuilt per cell and are slow to read char by char.
  */
 class SheetBytes {
-  private buffer: Uint8Array;
+  private buffer = new Uint8Array(CHUNK_BYTES);
   private at = 0;
 
-  constructor(expectedSize: number) {
-    this.buffer = new Uint8Array(Math.max(expectedSize, 1024));
-  }
+  constructor(private readonly flush: (bytes: Uint8Array) => void) {}
 
   /** Makes sure the next `size` bytes fit. */
   room(size: number): void {
     if (this.at + size <= this.buffer.length) return;
-    const grown = new Uint8Array(Math.max(this.at + size, Math.ceil(this.buffer.length * 1.5)));
-    grown.set(this.buffer.subarray(0, this.at));
-    this.buffer = grown;
+    this.drain();
+    if (size > this.buffer.length) this.buffer = new Uint8Array(size);
   }
 
   put(part: Uint8Array): void {
@@ -161,8 +158,10 @@ class SheetBytes {
     }
   }
 
-  get bytes(): Uint8Array {
-    return this.buffer.subarray(0, this.at);
+  drain(): void {
+    if (this.at === 0) return;
+    this.flush(this.buffer.subarray(0, this.at));
+    this.at = 0;
   }
 }
 
@@ -183,17 +182,18 @@ function concat(parts: readonly Uint8Array[]): Uint8Array {
   return result;
 }
 
-/** The sheet, by far the largest part, goes through the fast encoder; fflate packs the rest. */
-function addPacked(zip: Zip, filename: string, content: Uint8Array): void {
-  const entry: ZipInputFile = {
-    filename,
-    size: content.length,
-    crc: crc32(content),
-    compression: 8,
-    mtime: ENTRY_DATE,
-  };
+/**
+ * The sheet, by far the largest part, goes through the fast encoder as it is written; fflate packs the
+ * rest. Size and CRC are known once the last piece is out, which is all the zip needs.
+ */
+function packedEntry(zip: Zip, filename: string): FastDeflater {
+  const entry: ZipInputFile = { filename, size: 0, crc: 0, compression: 8, mtime: ENTRY_DATE };
   zip.add(entry);
-  entry.ondata?.(null, fastDeflate(content), true);
+  const deflater = new FastDeflater((piece, final) => {
+    if (final) Object.assign(entry, { size: deflater.size, crc: deflater.crc32 });
+    entry.ondata?.(null, piece, final);
+  });
+  return deflater;
 }
 
 /** The table as an .xlsx workbook: one sheet, a bold header row, whole seconds as numbers and everything else as text. */
@@ -223,7 +223,8 @@ export function writeXlsx(table: ExportTable): Uint8Array {
   // Each distinct text once, in order of first use.
   const indexes = new Map<string, number>();
   let stringCells = 0;
-  const sheet = new SheetBytes((table.rows.length + 1) * (columns * BYTES_PER_CELL + 16));
+  const sheetFile = packedEntry(zip, 'xl/worksheets/sheet1.xml');
+  const sheet = new SheetBytes((bytes) => sheetFile.push(bytes, false));
   const head = sheetHead(columns, table.rows.length + 1);
   sheet.room(head.length);
   sheet.putAscii(head);
@@ -232,10 +233,10 @@ export function writeXlsx(table: ExportTable): Uint8Array {
     sheet.put(ROW_START);
     sheet.putAscii(rowNumber);
     sheet.put(TAG_END);
-    cellStarts.forEach((cellStart, column) => {
+    for (let column = 0; column < columns; column++) {
       const text = row[column] ?? '';
-      if (text === '') return;
-      sheet.put(cellStart);
+      if (text === '') continue;
+      sheet.put(cellStarts[column]!);
       sheet.putAscii(rowNumber);
       if (column === numbers && WHOLE_NUMBER.test(text)) {
         sheet.put(NUMBER_MIDDLE);
@@ -251,14 +252,15 @@ export function writeXlsx(table: ExportTable): Uint8Array {
         sheet.putInteger(index);
       }
       sheet.put(CELL_END);
-    });
+    }
     sheet.put(ROW_END);
   };
   writeRow(table.header, '1', HEADER_MIDDLE, -1);
   table.rows.forEach((row, index) => writeRow(row, String(index + 2), TEXT_MIDDLE, numberColumn));
   sheet.room(CELL_ROOM);
   sheet.putAscii('</sheetData></worksheet>');
-  addPacked(zip, 'xl/worksheets/sheet1.xml', sheet.bytes);
+  sheet.drain();
+  sheetFile.push(new Uint8Array(0), true);
 
   const stringsFile = openFile('xl/sharedStrings.xml');
   const encoder = new TextEncoder();

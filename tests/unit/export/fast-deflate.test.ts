@@ -1,10 +1,25 @@
 import { inflateRawSync, crc32 as zlibCrc32 } from 'node:zlib';
 import { inflateSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { crc32, fastDeflate } from '../../../src/export/fast-deflate';
+import { crc32, FastDeflater } from '../../../src/export/fast-deflate';
 import { seededRandom } from '../../../src/utils/seeded-random';
 
 const random = seededRandom(3);
+
+/** Deflates the input pushed in pieces of `pieceBytes`, checking that exactly the last output piece is final. */
+function deflated(input: Uint8Array, pieceBytes = 70_001): Uint8Array {
+  const pieces: Uint8Array[] = [];
+  const finals: boolean[] = [];
+  const deflater = new FastDeflater((piece, final) => {
+    pieces.push(piece);
+    finals.push(final);
+  });
+  for (let at = 0; at < input.length; at += pieceBytes) deflater.push(input.subarray(at, at + pieceBytes), false);
+  deflater.push(new Uint8Array(0), true);
+  expect(finals.indexOf(true)).toBe(finals.length - 1);
+  expect([deflater.size, deflater.crc32]).toEqual([input.length, crc32(input)]);
+  return Buffer.concat(pieces);
+}
 const bytes = (length: number, alphabet = 256): Uint8Array =>
   Uint8Array.from({ length }, () => Math.floor(random() * alphabet));
 
@@ -31,14 +46,16 @@ describe('fastDeflate', () => {
     ['sheet-like XML, matches across the whole window', xmlLike],
     ['a repeat at the farthest distance', window(0)],
     ['a repeat one byte beyond the window', window(1)],
+    ['megabytes, the window sliding and output flushed on the way', bytes(2_500_000, 3)],
   ])('round-trips %s through zlib and fflate', (_, input) => {
-    const packed = fastDeflate(input);
-    expect(new Uint8Array(inflateRawSync(packed))).toEqual(input);
-    expect(inflateSync(packed)).toEqual(input);
+    const packed = deflated(input);
+    // Buffer comparison: a deep equality of megabytes is too slow for a unit test.
+    expect(inflateRawSync(packed).equals(input)).toBe(true);
+    expect(Buffer.from(inflateSync(packed)).equals(input)).toBe(true);
   });
 
   it('compresses repetitive XML well', () => {
-    expect(fastDeflate(xmlLike).length).toBeLessThan(xmlLike.length / 4);
+    expect(deflated(xmlLike).length).toBeLessThan(xmlLike.length / 4);
   });
 });
 
