@@ -9,7 +9,7 @@ import { writeXlsx } from '../src/export/xlsx-writer';
 import { writeXml } from '../src/export/xml-writer';
 import { ExportService } from '../src/services/export-service';
 import { MemoryFiles } from '../tests/fixtures/memory-files';
-import { referenceCalls } from './export-data';
+import { referenceCalls } from './reference-calls';
 import { bareCsv, bareJson, bareXml, excelJsXlsx, pdfLibPdf, writeExcelFileXlsx } from './export-peers';
 
 const [side = 'baseline', countText = '50000'] = process.argv.slice(2);

@@ -1,11 +1,13 @@
 // Runs the benchmark groups: `npm run bench` for all, `npm run bench -- NAME` for one.
 import { callLogBench } from './call-log.bench';
 import { exportBench } from './export.bench';
+import { filterBench } from './filter.bench';
 import { settingsStoreBench } from './settings-store.bench';
 
 const groups: Record<string, () => Promise<void>> = {
   'call-log': callLogBench,
   export: exportBench,
+  filter: filterBench,
   'settings-store': settingsStoreBench,
 };
 

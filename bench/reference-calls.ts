@@ -1,4 +1,4 @@
-// The reference load of the export benchmarks: demo calls joined with names, categories and notes.
+// The reference load: demo calls joined with names, categories and notes.
 import { CallEntry } from '../src/models/call-entry';
 import { builtInCategories } from '../src/models/category';
 import { demoCallLog } from '../src/platform/web/demo-call-log';

@@ -1,0 +1,43 @@
+import type { CallEntry } from '../models/call-entry';
+import { UNCATEGORIZED_ID } from '../models/category';
+import { formatDate, formatDuration, formatTime } from '../utils/formatters';
+
+export type DirectionLook = 'incoming' | 'outgoing' | 'missed' | 'rejected' | 'other';
+
+/** Material 500 colours of the direction icons. */
+export const directionColors: Readonly<Record<DirectionLook, string>> = {
+  incoming: '#4CAF50',
+  outgoing: '#2196F3',
+  missed: '#F44336',
+  rejected: '#FF9800',
+  other: '#9E9E9E',
+};
+
+/** What a call's tile shows, derived once per tile. */
+export interface CallTileView {
+  readonly uncategorized: boolean;
+  readonly title: string;
+  /** The number under the title; none when the title already holds it. */
+  readonly subtitleNumber: string | undefined;
+  readonly duration: string;
+  readonly when: string;
+  /** None for a missing or empty note. */
+  readonly note: string | undefined;
+  readonly direction: DirectionLook;
+}
+
+export function callTileView(call: CallEntry): CallTileView {
+  const { entry } = call;
+  const number = entry.formattedNumber ?? entry.number ?? '';
+  const named = call.contactName !== undefined || (entry.name !== undefined && entry.name !== '');
+  const type = entry.callType;
+  return {
+    uncategorized: call.category.id === UNCATEGORIZED_ID,
+    title: named ? (call.contactName ?? entry.name ?? '') : `Ismeretlen (${number})`,
+    subtitleNumber: named ? number : undefined,
+    duration: formatDuration(entry.duration),
+    when: `${formatDate(call.dateTime)} ${formatTime(call.dateTime)}`,
+    note: call.note === undefined || call.note === '' ? undefined : call.note,
+    direction: type === 'incoming' || type === 'outgoing' || type === 'missed' || type === 'rejected' ? type : 'other',
+  };
+}

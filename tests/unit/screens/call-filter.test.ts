@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import type { CallLogRecord } from '../../../src/models/call-entry';
+import { builtInCategories } from '../../../src/models/category';
+import type { DirectionFilter } from '../../../src/models/direction-filter';
+import { CallSearchIndex, filterCalls } from '../../../src/screens/call-list/call-filter';
+import { aCall } from '../../fixtures/builders';
+
+const [client, partner, family] = builtInCategories();
+const call = (entry: CallLogRecord, category = client, contactName?: string) =>
+  aCall({ name: undefined, number: undefined, formattedNumber: undefined, ...entry }, { category, contactName });
+
+const calls = [
+  call({ callType: 'incoming', formattedNumber: '+36 30 123 4567' }, client, 'Kiss Béla - Ügyfél Kft'),
+  call({ callType: 'outgoing', number: '06301234567' }, partner, 'Nagy Éva'),
+  call({ callType: 'missed', name: 'Cache Név' }, family),
+  call({ callType: 'rejected' }, client),
+  call({ callType: undefined, name: '' }, client),
+  call({ callType: 'voiceMail', name: 'Tóth Kft Iroda' }, partner),
+];
+
+const pass = (categoryIds: string[], direction: DirectionFilter, searchText: string): number[] =>
+  filterCalls(new CallSearchIndex(calls), { categoryIds: new Set(categoryIds), direction, searchText }).map((kept) =>
+    calls.indexOf(kept),
+  );
+
+describe('filterCalls', () => {
+  it.each([
+    ['every call with no category selected', [], 'all', '', [0, 1, 2, 3, 4, 5]],
+    ['only the selected categories', ['client'], 'all', '', [0, 3, 4]],
+    ['established calls only', [], 'established', '', [0, 1]],
+    ['missed, not rejected', [], 'missed', '', [2]],
+    ['a rejected or untyped call only under all', ['client'], 'all', '', [0, 3, 4]],
+    ['names in any case, accents kept', [], 'all', 'KISS', [0]],
+    ['no match without the accent', [], 'all', 'ugyfel', []],
+    ['"ismeretlen" for calls with no name at all', [], 'all', 'Ismeretlen', [3]],
+    ['the displayed number form', [], 'all', '30 123', [0]],
+    ['not the number without its blanks', [], 'all', '30123', [1]],
+    ['a trailing space as typed', [], 'all', 'kft ', [5]],
+    ['the call-log name when there is no contact', [], 'all', 'cache', [2]],
+  ] as const)('passes %s', (_, categories, direction, search, expected) => {
+    expect(pass([...categories], direction, search)).toEqual(expected);
+  });
+
+  it('keeps the order of the calls', () => {
+    const reversed = [...calls].reverse();
+    const index = new CallSearchIndex(reversed);
+    expect(filterCalls(index, { categoryIds: new Set(), direction: 'all', searchText: '' })).toEqual(reversed);
+  });
+});

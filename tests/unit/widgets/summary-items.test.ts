@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { builtInCategories } from '../../../src/models/category';
+import { categorySummary, clientSummary, summaryTitle } from '../../../src/widgets/summary-items';
+import { aCall } from '../../fixtures/builders';
+
+const [client, partner, family] = builtInCategories() as [
+  ReturnType<typeof builtInCategories>[number],
+  ReturnType<typeof builtInCategories>[number],
+  ReturnType<typeof builtInCategories>[number],
+];
+
+describe('the summary card', () => {
+  it('counts every call in its first line', () => {
+    expect(summaryTitle([aCall({ duration: 3600 }), aCall({ duration: undefined })])).toBe('2 hívás · 1:00:00');
+  });
+
+  it('sums one row per client, longest first, in the colour of its first call', () => {
+    const calls = [
+      aCall({ duration: 60 }, { contactName: 'Alfa - iroda', category: partner }),
+      aCall({ duration: 600 }, { contactName: 'Béta Kft', category: client }),
+      aCall({ duration: 120 }, { contactName: 'Alfa - raktár', category: client }),
+      aCall({ duration: undefined, name: undefined }),
+      aCall({ duration: 0, name: undefined }),
+    ];
+    expect(clientSummary(calls)).toEqual([
+      { label: 'Béta Kft', color: client.color, value: '0:10:00 (1 hívás)' },
+      { label: 'Alfa', color: partner.color, value: '0:03:00 (2 hívás)' },
+      { label: 'Ismeretlen', color: 0xffffc107, value: '0:00:00 (2 hívás)' },
+    ]);
+  });
+
+  it('keeps the eight clients with the most talk time', () => {
+    const calls = Array.from({ length: 10 }, (_, index) =>
+      aCall({ duration: index * 10 }, { contactName: `Ügyfél ${index}` }),
+    );
+    expect(clientSummary(calls).map(({ label }) => label)).toEqual(
+      [9, 8, 7, 6, 5, 4, 3, 2].map((index) => `Ügyfél ${index}`),
+    );
+  });
+
+  it('lists every category present, whatever its statistics flag', () => {
+    const calls = [
+      aCall({ duration: 30 }, { category: family }),
+      aCall({ duration: 90 }, { category: client }),
+      aCall({ duration: 5 }, { category: family }),
+    ];
+    expect(categorySummary(calls)).toEqual([
+      { label: '🏢 Ügyfél', color: client.color, value: '1 hívás · 0:01:30' },
+      { label: '👨‍👩‍👧 Család', color: family.color, value: '2 hívás · 0:00:35' },
+    ]);
+  });
+});
