@@ -4,6 +4,9 @@ const config: CapacitorConfig = {
   appId: 'com.halverd.talvo_calls',
   appName: 'Talvo Calls',
   webDir: 'dist',
+  plugins: {
+    LocalNotifications: { smallIcon: 'ic_launcher' },
+  },
 };
 
 export default config;

@@ -75,7 +75,8 @@ export interface Clipboard {
 }
 
 export interface LocalNotifications {
-  initialize(options: { defaultIcon: string; onTap: (payload: string | undefined) => void }): Promise<void>;
+  /** Resolves once the platform has answered. */
+  initialize(options: { defaultIcon: string; onTap: () => void }): Promise<void>;
 }
 
 // ---- method channels to the app's own Android side ---------------------------------------------
@@ -153,6 +154,9 @@ export interface Platform {
   readonly fileSystem: FileSystem;
   readonly shareSheet: ShareSheet;
   readonly clipboard: Clipboard;
+  readonly localNotifications: LocalNotifications;
+  readonly intentChannel: MethodChannel;
+  readonly settingsChannel: MethodChannel;
   readonly debugLog: DebugLog;
   readonly clock: Clock;
 }

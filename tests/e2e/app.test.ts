@@ -34,6 +34,21 @@ test('a corrupt stored value stops start-up with its error and stays as it was',
   expect(await app.stored('call_notes')).toBe(JSON.stringify('{"1767225600000":'));
 });
 
+test('a refused phone permission stops start-up until "Újra" finds it granted', async ({ page }) => {
+  const app = new AppPage(page);
+  await app.open({}, {}, '?refuse=phone');
+  await expect(app.error).toHaveText(
+    'A híváslista olvasásához engedély szükséges.\nKérlek engedélyezd a Beállításokban.',
+  );
+  await expect(page.getByRole('button', { name: 'Beállítások megnyitása' })).toBeVisible();
+  await page.getByRole('button', { name: 'Újra' }).click();
+  await expect(app.error).toBeVisible();
+  await app.grantEverything();
+  await page.getByRole('button', { name: 'Újra' }).click();
+  await expect(app.categoryNames).toHaveCount(5);
+  await expect(app.appBarTitle).toHaveText('Talvo Calls');
+});
+
 test('a value of the wrong store type is reported, not coerced', async ({ page }) => {
   const app = new AppPage(page);
   await app.open({}, { categories: '42' });

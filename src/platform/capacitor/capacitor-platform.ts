@@ -1,6 +1,7 @@
 import { openOnce } from '../cached-key-value-store';
 import type { Platform } from '../ports';
 import { nativeCallLogReader } from './native-call-log';
+import { nativeIntentChannel, nativeNotifications, nativeSettingsChannel } from './native-channels';
 import { nativeClipboard, nativeFileSystem, nativeShareSheet } from './native-files';
 import { nativeContactsReader, nativePermissions } from './native-permissions';
 import { openPreferencesStore } from './preferences-store';
@@ -14,6 +15,9 @@ export function createCapacitorPlatform(): Platform {
     fileSystem: nativeFileSystem,
     shareSheet: nativeShareSheet,
     clipboard: nativeClipboard,
+    localNotifications: nativeNotifications,
+    intentChannel: nativeIntentChannel,
+    settingsChannel: nativeSettingsChannel,
     // The WebView's console reaches logcat.
     debugLog: { log: (line) => console.log(line) },
     clock: { now: () => new Date() },

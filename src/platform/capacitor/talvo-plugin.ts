@@ -19,6 +19,8 @@ export interface TalvoPlugin {
   requestPermissions(options: { permissions: ['phone'] }): Promise<{ phone: PermissionState }>;
   /** The system settings page of this app. */
   openAppSettings(): Promise<void>;
+  /** A method of one of the two channels of the app's Android side; rejects when it has none. */
+  invokeChannel(options: { channel: string; method: string }): Promise<{ value?: unknown }>;
 }
 
 export const Talvo = registerPlugin<TalvoPlugin>('Talvo');

@@ -3,6 +3,7 @@ import type { Clock, Platform } from '../ports';
 import { DemoCallLogReader, demoCallLog } from './demo-call-log';
 import { demoContacts, type DemoContact } from './demo-contacts';
 import { DownloadsFolder } from './downloads-folder';
+import { webIntentChannel, webNotifications, webSettingsChannel } from './web-channels';
 import { openLocalStorageStore } from './local-storage-store';
 import { readScenario } from './scenario';
 import { demoContactsReader, webPermissions } from './web-permissions';
@@ -10,6 +11,7 @@ import { webClipboard, webShareSheet } from './web-share';
 
 export function createWebPlatform(): Platform {
   const scenario = readScenario(window.location.search);
+  const current = () => readScenario(window.location.search);
   const clock: Clock = { now: () => new Date() };
   let contacts: DemoContact[] | undefined;
   const phoneBook = (): DemoContact[] => (contacts ??= demoContacts());
@@ -17,11 +19,14 @@ export function createWebPlatform(): Platform {
   return {
     openKeyValueStore: openOnce(() => openLocalStorageStore(window.localStorage)),
     callLogReader: new DemoCallLogReader(() => demoCallLog(phoneBook(), clock.now(), scenario.calls)),
-    contactsReader: demoContactsReader(scenario, phoneBook),
-    permissions: webPermissions(scenario),
+    contactsReader: demoContactsReader(current, phoneBook),
+    permissions: webPermissions(current),
     fileSystem: downloads,
     shareSheet: webShareSheet(downloads),
     clipboard: webClipboard,
+    localNotifications: webNotifications,
+    intentChannel: webIntentChannel(window.location.search),
+    settingsChannel: webSettingsChannel,
     debugLog: { log: (line) => console.debug(line) },
     clock,
   };

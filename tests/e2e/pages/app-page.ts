@@ -5,7 +5,7 @@ export class AppPage {
   constructor(readonly page: Page) {}
 
   /** `stored` is written as the app would write it (JSON-encoded) before the app loads. */
-  async open(stored: Record<string, string> = {}, rawStored: Record<string, string> = {}): Promise<void> {
+  async open(stored: Record<string, string> = {}, rawStored: Record<string, string> = {}, query = ''): Promise<void> {
     await this.page.addInitScript(
       ([values, raw]) => {
         if (sessionStorage.getItem('seeded')) return;
@@ -16,7 +16,7 @@ export class AppPage {
       },
       [stored, rawStored] as const,
     );
-    await this.page.goto('/');
+    await this.page.goto(`/${query}`);
   }
 
   get appBarTitle(): Locator {
@@ -29,6 +29,11 @@ export class AppPage {
 
   get error(): Locator {
     return this.page.getByRole('alert');
+  }
+
+  /** As if the permission had been granted in the system settings meanwhile. */
+  grantEverything(): Promise<void> {
+    return this.page.evaluate(() => history.replaceState(null, '', location.pathname));
   }
 
   stored(key: string): Promise<string | null> {

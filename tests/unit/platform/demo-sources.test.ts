@@ -67,7 +67,10 @@ describe('the demo call log', () => {
     const scenario = readScenario('');
     const service = new CallLogService(categories, {
       callLog: new DemoCallLogReader(() => log),
-      contacts: demoContactsReader(scenario, () => contacts),
+      contacts: demoContactsReader(
+        () => scenario,
+        () => contacts,
+      ),
       debugLog: new RecordingLog(),
       clock: new FakeClock(now),
     });
