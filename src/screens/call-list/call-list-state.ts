@@ -1,0 +1,144 @@
+import type { CallEntry } from '../../models/call-entry';
+import { UNCATEGORIZED_ID } from '../../models/category';
+import type { DirectionFilter } from '../../models/direction-filter';
+import type { Clock } from '../../platform/ports';
+import type { CallLogService } from '../../services/call-log-service';
+import type { CategoryService } from '../../services/category-service';
+import type { ExportService } from '../../services/export-service';
+import { GoogleAuthService } from '../../services/google-auth-service';
+import type { ShareService } from '../../services/share-service';
+import type { SummaryView } from '../../widgets/summary-items';
+import type { ScreenUi } from '../screen-ui';
+import { CallSearchIndex, filterCalls } from './call-filter';
+
+export type QuickRange =
+  | 'today'
+  | 'yesterday'
+  | 'thisWeek'
+  | 'lastWeek'
+  | 'thisMonth'
+  | 'lastMonth'
+  | 'thisYear'
+  | 'lastYear'
+  | 'custom'
+  | 'all';
+
+/** What the start-up screen hands the call list. */
+export interface CallListScreen {
+  readonly callLogService: CallLogService;
+  readonly categoryService: CategoryService;
+  readonly exportService: ExportService;
+  readonly shareService: ShareService;
+  readonly notificationCallTimestamp: number | undefined;
+}
+
+const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/**
+ * The main screen's state. Fields are replaced, never changed in place, so a shallow reactive wrapper
+ * sees every change without turning tens of thousands of calls into proxies.
+ */
+export class CallListState {
+  _allCalls: readonly CallEntry[] = [];
+  _filteredCalls: readonly CallEntry[] = [];
+  _loading = true;
+  _loadError: string | undefined = undefined;
+  _quickRange: QuickRange = 'today';
+  _from: Date;
+  _to: Date;
+  _selectedCategoryIds: ReadonlySet<string> = new Set();
+  _direction: DirectionFilter = 'all';
+  _searchText = '';
+  _summaryView: SummaryView = 'byClient';
+  private searchIndex = new CallSearchIndex([]);
+
+  constructor(
+    readonly widget: CallListScreen,
+    private readonly ui: ScreenUi,
+    private readonly clock: Clock,
+  ) {
+    this._from = clock.now();
+    this._to = clock.now();
+  }
+
+  async initState(): Promise<void> {
+    this._initDates();
+    this._initCategoryFilter();
+    await this._loadCalls();
+  }
+
+  /** Today, from 00:00:00 to 23:59:59 local time. */
+  _initDates(): void {
+    const now = this.clock.now();
+    this._from = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    this._to = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 59, 59);
+  }
+
+  /** The categories ticked by default, in category order, and always "uncategorized". */
+  _initCategoryFilter(): void {
+    const ids = this.widget.categoryService.categories.filter((c) => c.exportByDefault).map((c) => c.id);
+    this._selectedCategoryIds = new Set([...ids, UNCATEGORIZED_ID]);
+  }
+
+  /** Never fails: an error ends in `_loadError` and the previous lists stay. The last load to finish decides. */
+  async _loadCalls(): Promise<void> {
+    this._loading = true;
+    this._loadError = undefined;
+    try {
+      const calls = await this.widget.callLogService.getRange(this._from, this._to);
+      if (!this.ui.mounted) return;
+      this._allCalls = calls;
+      this.searchIndex = new CallSearchIndex(calls);
+      this._applyFilters();
+    } catch (error) {
+      if (!this.ui.mounted) return;
+      this._loadError = errorText(error);
+    }
+    this._loading = false;
+  }
+
+  _applyFilters(): void {
+    this._filteredCalls = filterCalls(this.searchIndex, {
+      categoryIds: this._selectedCategoryIds,
+      direction: this._direction,
+      searchText: this._searchText,
+    });
+  }
+
+  get _showSheetsButton(): boolean {
+    const { categoryService } = this.widget;
+    if (!categoryService.isAlphaMode) return false;
+    if (categoryService.sheetsMode === 'google_api') return GoogleAuthService.instance.signedIn;
+    return categoryService.sheetsScriptUrl !== '';
+  }
+
+  toggleCategory(id: string, selected: boolean): void {
+    const ids = new Set(this._selectedCategoryIds);
+    if (selected) ids.add(id);
+    else ids.delete(id);
+    this._selectedCategoryIds = ids;
+    this._applyFilters();
+  }
+
+  setDirection(direction: DirectionFilter): void {
+    this._direction = direction;
+    this._applyFilters();
+  }
+
+  setSearchText(text: string): void {
+    this._searchText = text;
+    this._applyFilters();
+  }
+
+  toggleSummaryView(): void {
+    this._summaryView = this._summaryView === 'byClient' ? 'byCategory' : 'byClient';
+  }
+
+  /** Chip changes made before are dropped when the settings close. */
+  async openSettings(): Promise<void> {
+    await this.ui.openPage('settings');
+    if (!this.ui.mounted) return;
+    this._initCategoryFilter();
+    void this._loadCalls();
+  }
+}

@@ -1,0 +1,26 @@
+// What a screen's state asks of the screen that shows it. The Vue screens implement it with Vuetify;
+// unit tests drive the states through a fake.
+
+export interface SnackBar {
+  readonly text: string;
+  readonly action?: { readonly label: string; readonly run: () => void };
+  /** 4 seconds unless given; `Infinity` keeps it until dismissed. */
+  readonly durationMs?: number;
+  readonly color?: 'error' | 'success';
+}
+
+/** A modal progress dialog that neither the back action nor a tap outside closes. */
+export interface Progress {
+  close(): void;
+}
+
+export type Page = 'settings';
+
+export interface ScreenUi {
+  /** Whether the screen is still shown; work that completes later touches nothing once it is not. */
+  readonly mounted: boolean;
+  showSnackBar(snackBar: SnackBar): void;
+  showProgress(text: string): Progress;
+  /** Opens a page over the screen; completes when it is closed in any way. */
+  openPage(page: Page): Promise<void>;
+}
