@@ -8,11 +8,17 @@ test('a first start shows the title and the built-in categories, and stores them
   await app.open();
   await expect(page).toHaveTitle('Talvo Calls');
   await expect(app.appBarTitle).toHaveText('Talvo Calls');
-  await expect(app.categoryNames).toHaveText(['Ügyfél', 'Tech. partner', 'Család', 'Egyéb', 'Besorolatlan']);
+  await expect(app.categoryChips).toHaveText([
+    '🏢 Ügyfél',
+    '🤝 Tech. partner',
+    '👨‍👩‍👧 Család',
+    '👤 Egyéb',
+    '❓ Besorolatlan',
+  ]);
   await expect.poll(() => app.stored('categories')).toContain('"id\\":\\"uncategorized\\"');
 
   await page.reload();
-  await expect(app.categoryNames).toHaveCount(5);
+  await expect(app.categoryChips).toHaveCount(5);
 });
 
 test('stored categories are read back in their order', async ({ page }) => {
@@ -22,7 +28,7 @@ test('stored categories are read back in their order', async ({ page }) => {
     { id: 'uncategorized', name: 'Besorolatlan', emoji: '❓', color: 4294951175 },
   ]);
   await app.open({ categories });
-  await expect(app.categoryNames).toHaveText(['Kiemelt ügyfél', 'Besorolatlan']);
+  await expect(app.categoryChips).toHaveText(['⭐ Kiemelt ügyfél', '❓ Besorolatlan']);
 });
 
 test('a corrupt stored value stops start-up with its error and stays as it was', async ({ page }) => {
@@ -45,7 +51,7 @@ test('a refused phone permission stops start-up until "Újra" finds it granted',
   await expect(app.error).toBeVisible();
   await app.grantEverything();
   await page.getByRole('button', { name: 'Újra' }).click();
-  await expect(app.categoryNames).toHaveCount(5);
+  await expect(app.categoryChips).toHaveCount(5);
   await expect(app.appBarTitle).toHaveText('Talvo Calls');
 });
 
@@ -61,7 +67,7 @@ test('the light and dark schemes come from the deep orange seed and follow the s
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     if (scheme === 'light') await app.open();
-    await expect(app.categoryNames).toHaveCount(5);
+    await expect(app.categoryChips).toHaveCount(5);
     // The page paints the theme's background once the 200 ms change has run.
     await expect
       .poll(

@@ -23,8 +23,9 @@ export class AppPage {
     return this.page.locator('.v-app-bar .v-toolbar-title');
   }
 
-  get categoryNames(): Locator {
-    return this.page.getByRole('list', { name: 'Kategóriák' }).locator('.v-list-item-title');
+  /** The category chips of the call list, "emoji name" each. */
+  get categoryChips(): Locator {
+    return this.page.getByRole('group', { name: 'Kategóriák' }).locator('.v-chip');
   }
 
   get error(): Locator {

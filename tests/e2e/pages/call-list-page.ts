@@ -1,0 +1,39 @@
+import type { Locator, Page } from '@playwright/test';
+
+export class CallListPage {
+  constructor(readonly page: Page) {}
+
+  async open(query = ''): Promise<void> {
+    await this.page.goto(`/${query}`);
+    await this.page.getByRole('button', { name: 'Frissítés' }).waitFor();
+  }
+
+  get tiles(): Locator {
+    return this.page.getByTestId('call-tile');
+  }
+
+  get dateLine(): Locator {
+    return this.page.getByTestId('date-line');
+  }
+
+  get summary(): Locator {
+    return this.page.getByTestId('summary');
+  }
+
+  get exportButton(): Locator {
+    return this.page.getByRole('button', { name: /^Export \(\d+\)$/ });
+  }
+
+  chip(name: string): Locator {
+    return this.page.getByRole('group', { name: 'Kategóriák' }).locator('.v-chip', { hasText: name });
+  }
+
+  search(text: string): Promise<void> {
+    return this.page.getByRole('textbox', { name: 'Keresés' }).fill(text);
+  }
+
+  /** The number in "Export (N)": how many calls pass the filters. */
+  async shownCount(): Promise<number> {
+    return Number((await this.exportButton.textContent())?.match(/\d+/)?.[0] ?? 'NaN');
+  }
+}
