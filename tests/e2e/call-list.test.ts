@@ -48,5 +48,9 @@ test('renders only the tiles in view of a large log', async ({ page }) => {
   const list = new CallListPage(page);
   await list.open('?calls=200000');
   await expect(list.tiles.first()).toBeVisible();
-  expect(await list.tiles.count()).toBeLessThan(40);
+  // A large demo log has a couple of hundred calls today, of which only a screenful is in the DOM.
+  await list.chip('Család').click();
+  await list.chip('Egyéb').click();
+  expect(await list.shownCount()).toBe(200);
+  expect(await list.tiles.count()).toBeLessThan(30);
 });

@@ -7,7 +7,8 @@ import { serviceNumbers, type DemoContact, type DemoNumber } from './demo-contac
 
 export const defaultDemoCalls = 9_000;
 export const maximumDemoCalls = 200_000;
-const callsToday = 8;
+/** A few calls today, more in a larger log. */
+const callsToday = (count: number): number => Math.min(count, Math.max(8, Math.round(count / 1000)));
 
 const typeShares: readonly [CallLogType, number][] = [
   ['incoming', 0.44],
@@ -125,7 +126,7 @@ export function demoCallLog(contacts: readonly DemoContact[], now: Date, count: 
   );
 
   const timestamps: number[] = [];
-  const todays = Math.min(callsToday, count);
+  const todays = callsToday(count);
   const sinceMidnight = now.getTime() - today.getTime();
   for (let index = 0; index < todays; index++) {
     timestamps.push(now.getTime() - Math.floor(((index + random()) / todays) * sinceMidnight));
