@@ -33,6 +33,19 @@ test("opens on today's demo calls, filters by search, chip and summary view", as
   await expect(list.summary.getByTestId('summary-row').first()).toContainText('Besorolatlan');
 });
 
+test('the settings page opens from the app bar and its back button returns to the reset list', async ({ page }) => {
+  const list = new CallListPage(page);
+  await list.open();
+  await list.chip('Ügyfél').click();
+  await expect(list.chip('Ügyfél')).toHaveAttribute('aria-pressed', 'false');
+  await page.getByRole('button', { name: 'Beállítások' }).click();
+  await expect(page.locator('.v-app-bar .v-toolbar-title')).toHaveText('Beállítások');
+  await page.getByRole('button', { name: 'Vissza' }).click();
+  await expect(page.locator('.v-app-bar .v-toolbar-title')).toHaveText('Talvo Calls');
+  await expect(list.chip('Ügyfél')).toHaveAttribute('aria-pressed', 'true');
+  await expect(list.tiles.first()).toBeVisible();
+});
+
 for (const scheme of ['light', 'dark'] as const) {
   test(`the call list in the ${scheme} scheme`, async ({ page }) => {
     await page.emulateMedia({ colorScheme: scheme });
