@@ -57,6 +57,43 @@ for (const scheme of ['light', 'dark'] as const) {
   });
 }
 
+test('each quick range chip sets the date line', async ({ page }) => {
+  await page.clock.setFixedTime(new Date('2026-03-04T10:00:00+01:00'));
+  const list = new CallListPage(page);
+  await list.open();
+  for (const [label, line] of [
+    ['Tegnap', '2026.03.03 – 2026.03.03'],
+    ['E héten', '2026.03.02 – 2026.03.04'],
+    ['Előző héten', '2026.02.23 – 2026.03.01'],
+    ['E hónapban', '2026.03.01 – 2026.03.04'],
+    ['Előző hónapban', '2026.02.01 – 2026.02.28'],
+    ['Idén', '2026.01.01 – 2026.03.04'],
+    ['Tavaly', '2025.01.01 – 2025.12.31'],
+    ['Összes', 'Összes hívás'],
+    ['Ma', '2026.03.04 – 2026.03.04'],
+  ]) {
+    await list.rangeChip(label!).click();
+    await expect(list.dateLine).toHaveText(line!);
+    await expect(list.rangeChip(label!)).toHaveAttribute('aria-pressed', 'true');
+  }
+});
+
+test('"Összes" on 50,000 calls: the time to the painted list', async ({ page }, testInfo) => {
+  const list = new CallListPage(page);
+  await list.open('?calls=50000');
+  await expect(list.tiles.first()).toBeVisible();
+  const started = await page.evaluate(() => performance.now());
+  await list.rangeChip('Összes').click();
+  await expect.poll(() => list.shownCount(), { timeout: 20_000 }).toBeGreaterThan(10_000);
+  await expect(list.tiles.first()).toBeVisible();
+  const painted = await page.evaluate(
+    () => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now()))),
+  );
+  expect(await list.tiles.count()).toBeLessThan(30);
+  testInfo.annotations.push({ type: 'figure', description: `osszes_50k_ms: ${Math.round(painted - started)} ms` });
+  console.log(`osszes_50k_ms: ${Math.round(painted - started)} ms (${await list.shownCount()} calls shown)`);
+});
+
 test('renders only the tiles in view of a large log', async ({ page }) => {
   const list = new CallListPage(page);
   await list.open('?calls=200000');

@@ -10,18 +10,7 @@ import type { ShareService } from '../../services/share-service';
 import type { SummaryView } from '../../widgets/summary-items';
 import type { ScreenUi } from '../screen-ui';
 import { CallSearchIndex, filterCalls } from './call-filter';
-
-export type QuickRange =
-  | 'today'
-  | 'yesterday'
-  | 'thisWeek'
-  | 'lastWeek'
-  | 'thisMonth'
-  | 'lastMonth'
-  | 'thisYear'
-  | 'lastYear'
-  | 'custom'
-  | 'all';
+import { quickRangeBounds, type QuickRange } from './quick-range';
 
 /** What the start-up screen hands the call list. */
 export interface CallListScreen {
@@ -69,9 +58,15 @@ export class CallListState {
 
   /** Today, from 00:00:00 to 23:59:59 local time. */
   _initDates(): void {
-    const now = this.clock.now();
-    this._from = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-    this._to = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 59, 59);
+    ({ from: this._from, to: this._to } = quickRangeBounds('today', this.clock.now()));
+  }
+
+  /** Recomputed from the current time on every tap, the selected chip's too; "custom" only marks the chip. */
+  _onQuickRange(range: QuickRange): void {
+    this._quickRange = range;
+    if (range === 'custom') return;
+    ({ from: this._from, to: this._to } = quickRangeBounds(range, this.clock.now()));
+    void this._loadCalls();
   }
 
   /** The categories ticked by default, in category order, and always "uncategorized". */

@@ -24,6 +24,10 @@ export class CallListPage {
     return this.page.getByRole('button', { name: /^Export \(\d+\)$/ });
   }
 
+  rangeChip(label: string): Locator {
+    return this.page.getByRole('group', { name: 'Időszak' }).locator('.v-chip', { hasText: new RegExp(`^${label}$`) });
+  }
+
   chip(name: string): Locator {
     return this.page.getByRole('group', { name: 'Kategóriák' }).locator('.v-chip', { hasText: name });
   }

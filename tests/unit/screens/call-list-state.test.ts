@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { InitScreenState, type StartedApp } from '../../../src/app/init-screen-state';
 import type { CallLogRecord } from '../../../src/models/call-entry';
 import { CallListState } from '../../../src/screens/call-list/call-list-state';
-import type { FakeCallLog } from '../../fixtures/fake-ports';
+import type { FakeCallLog, FakeClock } from '../../fixtures/fake-ports';
 import { FakeScreenUi } from '../../fixtures/fake-screen-ui';
 import { memoryPlatform } from '../../fixtures/memory-platform';
 
@@ -119,5 +119,23 @@ describe('the call list state', () => {
   ])('shows the Sheets button for %j: %s', async (stored, shown) => {
     const { state } = await aScreen([], stored);
     expect(state._showSheetsButton).toBe(shown);
+  });
+
+  it('recomputes a quick range on every tap, the selected one too, and reloads', async () => {
+    const { state, callLog, platform } = await aScreen(rows);
+    await state.initState();
+    state._onQuickRange('thisWeek');
+    expect([state._quickRange, state._from, state._to]).toEqual([
+      'thisWeek',
+      new Date(2026, 0, 12),
+      new Date(2026, 0, 15, 23, 59, 59),
+    ]);
+    (platform.clock as FakeClock).advance(24 * 3_600_000);
+    state._onQuickRange('today');
+    state._onQuickRange('today');
+    expect(state._from).toEqual(new Date(2026, 0, 16));
+    state._onQuickRange('custom');
+    expect([state._quickRange, state._from]).toEqual(['custom', new Date(2026, 0, 16)]);
+    await vi.waitFor(() => expect(callLog.queries).toHaveLength(4));
   });
 });
