@@ -94,13 +94,12 @@ test('"Összes" on 50,000 calls: the time to the painted list', async ({ page },
   console.log(`osszes_50k_ms: ${Math.round(painted - started)} ms (${await list.shownCount()} calls shown)`);
 });
 
-test('renders only the tiles in view of a large log', async ({ page }) => {
+test('renders only the tiles in view of 200,000 calls over the whole range', async ({ page }) => {
   const list = new CallListPage(page);
   await list.open('?calls=200000');
   await expect(list.tiles.first()).toBeVisible();
-  // A large demo log has a couple of hundred calls today, of which only a screenful is in the DOM.
-  await list.chip('Család').click();
-  await list.chip('Egyéb').click();
-  expect(await list.shownCount()).toBe(200);
+  await list.rangeChip('Összes').click();
+  await expect.poll(() => list.shownCount(), { timeout: 30_000 }).toBeGreaterThan(150_000);
+  await expect(list.tiles.first()).toBeVisible();
   expect(await list.tiles.count()).toBeLessThan(30);
 });
