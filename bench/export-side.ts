@@ -54,10 +54,13 @@ for (const format of ['csv', 'json', 'jsonp', 'xml', 'xlsx', 'pdf']) {
 
 const run = sides[side];
 if (!run) throw new Error(`unknown side ${side}`);
-// Every side gets the same warm-up and rounds; the best round is the least disturbed one.
-await run({ ...table, rows: table.rows.slice(0, 1000) });
+// Every side gets the same full-size warm-up and rounds, so each is measured compiled; the best round is the
+// least disturbed one. Collecting before each round keeps the peak that of one run, not of leftovers.
+const collect = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
+await run(table);
 let best = Number.POSITIVE_INFINITY;
 for (let round = 0; round < 5; round++) {
+  collect();
   const started = performance.now();
   await run(table);
   best = Math.min(best, performance.now() - started);

@@ -12,7 +12,10 @@ interface Side {
 const baselines = new Map<number, number>();
 
 function measure(side: string, calls: number): Side {
-  const output = execFileSync('npx', ['tsx', 'bench/export-side.ts', side, String(calls)], { encoding: 'utf8' });
+  const output = execFileSync('npx', ['tsx', 'bench/export-side.ts', side, String(calls)], {
+    encoding: 'utf8',
+    env: { ...process.env, NODE_OPTIONS: '--expose-gc' },
+  });
   const { ms, maxRssKb } = JSON.parse(output.trim().split('\n').at(-1) ?? '{}') as { ms: number; maxRssKb: number };
   if (side === 'baseline') return { ms, peakMb: maxRssKb / 1024 };
   if (!baselines.has(calls)) baselines.set(calls, measure('baseline', calls).peakMb);

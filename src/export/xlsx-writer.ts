@@ -134,10 +134,8 @@ class SheetBytes {
   }
 
   put(part: Uint8Array): void {
-    const { buffer } = this;
-    let at = this.at;
-    for (let i = 0; i < part.length; i++) buffer[at++] = part[i] ?? 0;
-    this.at = at;
+    this.buffer.set(part, this.at);
+    this.at += part.length;
   }
 
   putAscii(text: string): void {
