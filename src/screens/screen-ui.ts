@@ -1,6 +1,23 @@
 // What a screen's state asks of the screen that shows it. The Vue screens implement it with Vuetify;
 // unit tests drive the states through a fake.
 
+import type { CallCategory } from '../models/category';
+
+/** Every dialog a state can open: what it is given and what it closes with. */
+export interface DialogKinds {
+  /** A one-line note, closed with the text exactly as typed. */
+  note: { input: { readonly title: string; readonly text: string }; result: string };
+  /** A choice among categories. */
+  categoryPicker: {
+    input: { readonly title: string; readonly categories: readonly CallCategory[] };
+    result: CallCategory;
+  };
+}
+
+export type DialogKind = keyof DialogKinds;
+export type DialogInput<K extends DialogKind> = DialogKinds[K]['input'];
+export type DialogResult<K extends DialogKind> = DialogKinds[K]['result'];
+
 export interface SnackBar {
   readonly text: string;
   readonly action?: { readonly label: string; readonly run: () => void };
@@ -19,6 +36,8 @@ export type Page = 'settings';
 export interface ScreenUi {
   /** Whether the screen is still shown; work that completes later touches nothing once it is not. */
   readonly mounted: boolean;
+  /** Completes with the dialog's result, or none when it was cancelled or dismissed. */
+  showDialog<K extends DialogKind>(kind: K, input: DialogInput<K>): Promise<DialogResult<K> | undefined>;
   showSnackBar(snackBar: SnackBar): void;
   showProgress(text: string): Progress;
   /** Opens a page over the screen; completes when it is closed in any way. */

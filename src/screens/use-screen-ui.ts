@@ -1,5 +1,10 @@
 import { onUnmounted, shallowRef, type ShallowRef } from 'vue';
-import type { Page, Progress, ScreenUi, SnackBar } from './screen-ui';
+import type { DialogInput, DialogKind, DialogResult, Page, Progress, ScreenUi, SnackBar } from './screen-ui';
+
+/** The dialog open now: its kind, its input and how it closes. */
+export type OpenDialog = {
+  [K in DialogKind]: { kind: K; input: DialogInput<K>; close: (result: DialogResult<K> | undefined) => void };
+}[DialogKind];
 
 export interface ScreenUiHost {
   readonly ui: ScreenUi;
@@ -9,6 +14,7 @@ export interface ScreenUiHost {
   readonly progress: ShallowRef<string | undefined>;
   /** The page open over the screen, if any. */
   readonly page: ShallowRef<Page | undefined>;
+  readonly dialog: ShallowRef<OpenDialog | undefined>;
   closePage(): void;
 }
 
@@ -17,6 +23,7 @@ export function useScreenUi(): ScreenUiHost {
   const snackBar = shallowRef<SnackBar>();
   const progress = shallowRef<string>();
   const page = shallowRef<Page>();
+  const dialog = shallowRef<OpenDialog>();
   let pageClosed: (() => void) | undefined;
   let mounted = true;
   onUnmounted(() => (mounted = false));
@@ -25,6 +32,14 @@ export function useScreenUi(): ScreenUiHost {
     get mounted() {
       return mounted;
     },
+    showDialog: <K extends DialogKind>(kind: K, input: DialogInput<K>) =>
+      new Promise<DialogResult<K> | undefined>((resolve) => {
+        const close = (result: DialogResult<K> | undefined): void => {
+          dialog.value = undefined;
+          resolve(result);
+        };
+        dialog.value = { kind, input, close } as OpenDialog;
+      }),
     showSnackBar: (next) => (snackBar.value = next),
     showProgress: (text): Progress => {
       progress.value = text;
@@ -41,6 +56,7 @@ export function useScreenUi(): ScreenUiHost {
     snackBar,
     progress,
     page,
+    dialog,
     closePage: () => {
       page.value = undefined;
       pageClosed?.();

@@ -103,3 +103,41 @@ test('renders only the tiles in view of 200,000 calls over the whole range', asy
   await expect(list.tiles.first()).toBeVisible();
   expect(await list.tiles.count()).toBeLessThan(30);
 });
+
+test('a note saved from a tile shows on it after the reload', async ({ page }) => {
+  const list = new CallListPage(page);
+  await list.open();
+  const tile = list.tiles.first();
+  await tile.locator('.title').click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByLabel('Jegyzet').fill('Árajánlat, "sürgős" ő ű');
+  await dialog.getByRole('button', { name: 'Mentés' }).click();
+  await expect(list.tiles.first().locator('.note')).toHaveText('Árajánlat, "sürgős" ő ű');
+});
+
+test('a category chosen from the badge moves every call of that number', async ({ page }) => {
+  const list = new CallListPage(page);
+  await list.open();
+  const tile = list.tiles.first();
+  const number = await tile.locator('.title').textContent();
+  await tile.locator('.badge').click();
+  await page.getByRole('dialog').getByText('🤝 Tech. partner').click();
+  await expect(list.tiles.first().locator('.badge')).toHaveText('🤝 Tech. partner');
+  await expect(list.tiles.filter({ hasText: number ?? '' }).locator('.badge', { hasText: 'Besorolatlan' })).toHaveCount(
+    0,
+  );
+});
+
+test('opened from the call-end notification, the note of that call opens', async ({ page }) => {
+  // The demo log is built from the clock's now; a fixed clock gives both loads the same calls.
+  await page.clock.setFixedTime(new Date('2026-03-04T15:00:00+01:00'));
+  const list = new CallListPage(page);
+  await list.open();
+  const second = list.tiles.nth(1);
+  const [timestamp, title] = [
+    await second.getAttribute('data-timestamp'),
+    await second.locator('.title').textContent(),
+  ];
+  await list.open(`?from_notification=1&call_timestamp=${timestamp}`);
+  await expect(page.getByRole('dialog')).toContainText(title?.startsWith('Ismeretlen') ? 'Ismeretlen' : (title ?? ''));
+});

@@ -23,6 +23,12 @@ export interface CallListScreen {
 
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
+/** How long the list shows before the notification's note opens. */
+const pendingNoteDelayMs = 300;
+
+const displayName = (call: CallEntry): string => call.contactName ?? call.entry.name ?? 'Ismeretlen';
+const numberText = (call: CallEntry): string => call.entry.formattedNumber ?? call.entry.number ?? '';
+
 /**
  * The main screen's state. Fields are replaced, never changed in place, so a shallow reactive wrapper
  * sees every change without turning tens of thousands of calls into proxies.
@@ -54,6 +60,7 @@ export class CallListState {
     this._initDates();
     this._initCategoryFilter();
     await this._loadCalls();
+    await this._checkPendingNote();
   }
 
   /** Today, from 00:00:00 to 23:59:59 local time. */
@@ -105,6 +112,35 @@ export class CallListState {
     if (!categoryService.isAlphaMode) return false;
     if (categoryService.sheetsMode === 'google_api') return GoogleAuthService.instance.signedIn;
     return categoryService.sheetsScriptUrl !== '';
+  }
+
+  /** The text is stored exactly as typed, an unchanged or empty one too. */
+  async _showNoteDialog(call: CallEntry): Promise<void> {
+    const note = await this.ui.showDialog('note', { title: displayName(call), text: call.note ?? '' });
+    const { timestamp } = call.entry;
+    if (note === undefined || timestamp === undefined) return;
+    await this.widget.categoryService.setNote(timestamp, note);
+    void this._loadCalls();
+  }
+
+  /** The note of the call whose call-end notification opened the app, looked up in the whole loaded range. */
+  async _checkPendingNote(): Promise<void> {
+    const timestamp = this.widget.notificationCallTimestamp;
+    if (timestamp === undefined || timestamp === 0) return;
+    const call = this._allCalls.find((candidate) => candidate.entry.timestamp === timestamp);
+    if (call === undefined) return;
+    await new Promise((resolve) => setTimeout(resolve, pendingNoteDelayMs));
+    if (this.ui.mounted) await this._showNoteDialog(call);
+  }
+
+  /** Stored under the number as displayed; "uncategorized" is not offered. */
+  async _showCategoryPicker(call: CallEntry): Promise<void> {
+    const categories = this.widget.categoryService.categories.filter((category) => category.id !== UNCATEGORIZED_ID);
+    const chosen = await this.ui.showDialog('categoryPicker', { title: `Kategória: ${displayName(call)}`, categories });
+    const number = numberText(call);
+    if (chosen === undefined || number === '') return;
+    await this.widget.categoryService.setContactCategory(number, chosen.id);
+    void this._loadCalls();
   }
 
   toggleCategory(id: string, selected: boolean): void {

@@ -6,8 +6,12 @@ import type { FakeCallLog, FakeClock } from '../../fixtures/fake-ports';
 import { FakeScreenUi } from '../../fixtures/fake-screen-ui';
 import { memoryPlatform } from '../../fixtures/memory-platform';
 
-async function aScreen(rows: CallLogRecord[] = [], stored: Record<string, string | number | boolean> = {}) {
-  const { platform } = memoryPlatform({ stored });
+async function aScreen(
+  rows: CallLogRecord[] = [],
+  stored: Record<string, string | number | boolean> = {},
+  intentExtras?: unknown,
+) {
+  const { platform } = memoryPlatform({ stored, intentExtras });
   const callLog = platform.callLogReader as FakeCallLog;
   callLog.rows = rows;
   let app: StartedApp | undefined;
@@ -137,5 +141,79 @@ describe('the call list state', () => {
     state._onQuickRange('custom');
     expect([state._quickRange, state._from]).toEqual(['custom', new Date(2026, 0, 16)]);
     await vi.waitFor(() => expect(callLog.queries).toHaveLength(4));
+  });
+});
+
+describe('notes and categories', () => {
+  it('stores a note exactly as typed, unchanged or empty too, and reloads', async () => {
+    const { state, ui, app, callLog } = await aScreen(rows);
+    await state.initState();
+    const [first] = state._allCalls;
+    ui.answers.push('  Ajánlat ', '');
+    await state._showNoteDialog(first!);
+    expect(ui.dialogs[0]).toEqual({ kind: 'note', input: { title: 'Ismeretlen', text: '' } });
+    expect(app.categoryService.getNote(1)).toBe('  Ajánlat ');
+    await vi.waitFor(() => expect(state._allCalls[0]?.note).toBe('  Ajánlat '));
+    await state._showNoteDialog(state._allCalls[0]!);
+    expect(ui.dialogs[1]?.input).toEqual({ title: 'Ismeretlen', text: '  Ajánlat ' });
+    expect(app.categoryService.getNote(1)).toBe('');
+    expect(app.categoryService.getNote(2)).toBeUndefined();
+    await vi.waitFor(() => expect(callLog.queries).toHaveLength(3));
+  });
+
+  it('stores nothing when the dialog is cancelled or the call has no start time', async () => {
+    const { state, ui, callLog } = await aScreen([{ number: '1' }]);
+    await state.initState();
+    ui.answers.push(undefined, 'x');
+    await state._showNoteDialog(state._allCalls[0]!);
+    await state._showNoteDialog(state._allCalls[0]!);
+    expect(callLog.queries).toHaveLength(1);
+  });
+
+  it('maps the displayed number to the chosen category, offering all but "uncategorized"', async () => {
+    const shown: CallLogRecord[] = [
+      { number: '+36301111111', formattedNumber: '+36 30 111 1111', timestamp: 1 },
+      { number: '+36301111111', timestamp: 2 },
+      { timestamp: 3 },
+    ];
+    const { state, ui, app } = await aScreen(shown);
+    await state.initState();
+    const client = app.categoryService.getCategoryById('client');
+    ui.answers.push(client, client);
+    await state._showCategoryPicker(state._allCalls[0]!);
+    const offered = (ui.dialogs[0]?.input as { title: string; categories: { id: string }[] }).categories.map(
+      (c) => c.id,
+    );
+    expect(offered).toEqual(['client', 'tech_partner', 'family', 'other']);
+    expect((ui.dialogs[0]?.input as { title: string }).title).toBe('Kategória: Ismeretlen');
+    await vi.waitFor(() =>
+      expect(state._allCalls.map((call) => call.category.id)).toEqual(['client', 'client', 'uncategorized']),
+    );
+    await state._showCategoryPicker(state._allCalls[2]!);
+    // A call without a number is not categorised: nothing is stored under the empty text.
+    expect(app.categoryService.getCategoryForContact('').id).toBe('uncategorized');
+  });
+
+  it('opens the note of the notification call after the first load, even when filtered out', async () => {
+    vi.useFakeTimers();
+    try {
+      const { state, ui, app } = await aScreen(rows, {}, { from_notification: true, call_timestamp: 2 });
+      await app.categoryService.setContactCategory('+36302222222', 'family');
+      const started = state.initState();
+      await vi.advanceTimersByTimeAsync(299);
+      expect(ui.dialogs).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      await started;
+      expect(ui.dialogs).toEqual([{ kind: 'note', input: { title: 'Ismeretlen', text: '' } }]);
+      expect(state._filteredCalls.map((call) => call.entry.timestamp)).not.toContain(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('opens nothing for a notification call outside the loaded range', async () => {
+    const { state, ui } = await aScreen(rows, {}, { from_notification: true, call_timestamp: 99 });
+    await state.initState();
+    expect(ui.dialogs).toEqual([]);
   });
 });
