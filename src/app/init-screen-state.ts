@@ -5,6 +5,7 @@ import { ExportService } from '../services/export-service';
 import { GoogleAuthService } from '../services/google-auth-service';
 import { NotificationService } from '../services/notification-service';
 import { ShareService } from '../services/share-service';
+import { errorText } from '../utils/error-text';
 
 export const phoneRefusedText = 'A híváslista olvasásához engedély szükséges.\nKérlek engedélyezd a Beállításokban.';
 
@@ -59,8 +60,7 @@ export class InitScreenState {
       if (!this.screen.mounted) return;
       this.openCallList({ callLogService, categoryService, exportService, shareService, notificationCallTimestamp });
     } catch (error) {
-      if (this.screen.mounted)
-        this._error = `Inicializálási hiba: ${error instanceof Error ? error.message : String(error)}`;
+      if (this.screen.mounted) this._error = `Inicializálási hiba: ${errorText(error)}`;
     }
   }
 

@@ -43,9 +43,9 @@ function cellText(columnId: string, call: CallEntry, combineDateAndTime: boolean
     case 'duration_formatted':
       return formatDuration(entry.duration);
     case 'name':
-      return call.contactName ?? entry.name ?? 'Ismeretlen';
+      return call.displayName;
     case 'number':
-      return entry.formattedNumber ?? entry.number ?? '';
+      return call.displayNumber;
     case 'direction':
       return (entry.callType && directionTexts[entry.callType]) ?? 'Egyéb';
     case 'category':

@@ -83,6 +83,16 @@ export class CallEntry {
     return formatDuration(this.entry.duration);
   }
 
+  /** The contact's name, else the call log's cached name, else "Ismeretlen". */
+  get displayName(): string {
+    return this.contactName ?? this.entry.name ?? 'Ismeretlen';
+  }
+
+  /** The number as the phone shows it, else as stored, else the empty text. */
+  get displayNumber(): string {
+    return this.entry.formattedNumber ?? this.entry.number ?? '';
+  }
+
   /** The contact's name comes first; the call log's cached name only when there is no contact. */
   get clientName(): string {
     return parseClient(this.contactName ?? this.entry.name);
@@ -95,8 +105,8 @@ export class CallEntry {
       timestamp_ms: this.entry.timestamp ?? null,
       duration_seconds: this.entry.duration ?? 0,
       duration_formatted: this.durationFormatted,
-      name: this.contactName ?? this.entry.name ?? 'Ismeretlen',
-      number: this.entry.formattedNumber ?? this.entry.number ?? '',
+      name: this.displayName,
+      number: this.displayNumber,
       client: this.clientName,
       type: this.entry.callType ?? 'unknown',
       category: this.category.name,

@@ -1,3 +1,4 @@
+import { errorText } from '../utils/error-text';
 import type { KeyValueStore, KeyValueStoreOpener, StoredKind } from './ports';
 
 // Every value is kept as JSON text, so its kind survives platforms that store only texts
@@ -31,7 +32,7 @@ export class StoreWriteError extends Error {
     readonly key: string,
     readonly reason: unknown,
   ) {
-    super(`A(z) "${key}" beállítás mentése nem sikerült: ${reason instanceof Error ? reason.message : String(reason)}`);
+    super(`A(z) "${key}" beállítás mentése nem sikerült: ${errorText(reason)}`);
   }
 }
 

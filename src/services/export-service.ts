@@ -1,7 +1,8 @@
 import type { CallEntry } from '../models/call-entry';
 import type { ExportConfig } from '../models/export-config';
 import { buildHeader, buildRow, buildTable } from '../export/export-table';
-import { escapeCsv } from '../export/csv-writer';
+// The CSV writer is a few lines and already needed for `_escapeCsv`; the others load on demand.
+import { escapeCsv, writeCsv } from '../export/csv-writer';
 import type { StructuredExport } from '../export/json-writer';
 import type { Clock, FileSystem } from '../platform/ports';
 import { formatDate } from '../utils/formatters';
@@ -61,8 +62,7 @@ export class ExportService {
     }
   }
 
-  async exportCsv(calls: readonly CallEntry[], config: ExportConfig): Promise<ExportResult> {
-    const { writeCsv } = await import('../export/csv-writer');
+  exportCsv(calls: readonly CallEntry[], config: ExportConfig): Promise<ExportResult> {
     return this.write('csv', 'CSV', calls, writeCsv(buildTable(calls, config)));
   }
 

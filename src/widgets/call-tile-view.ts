@@ -28,7 +28,7 @@ export interface CallTileView {
 
 export function callTileView(call: CallEntry): CallTileView {
   const { entry } = call;
-  const number = entry.formattedNumber ?? entry.number ?? '';
+  const number = call.displayNumber;
   const named = call.contactName !== undefined || (entry.name !== undefined && entry.name !== '');
   const type = entry.callType;
   return {

@@ -24,8 +24,8 @@ export class CallSearchIndex {
   constructor(readonly calls: readonly CallEntry[]) {
     this.callCategoryIds = calls.map((call) => call.category.id);
     this.types = calls.map((call) => call.entry.callType);
-    this.names = calls.map((call) => (call.contactName ?? call.entry.name ?? 'Ismeretlen').toLowerCase());
-    this.numbers = calls.map((call) => call.entry.formattedNumber ?? call.entry.number ?? '');
+    this.names = calls.map((call) => call.displayName.toLowerCase());
+    this.numbers = calls.map((call) => call.displayNumber);
   }
 }
 

@@ -9,6 +9,7 @@ import { GoogleAuthService } from '../../services/google-auth-service';
 import type { ShareService } from '../../services/share-service';
 import type { SummaryView } from '../../widgets/summary-items';
 import type { ScreenUi } from '../screen-ui';
+import { errorText } from '../../utils/error-text';
 import { CallSearchIndex, filterCalls } from './call-filter';
 import { quickRangeBounds, type QuickRange } from './quick-range';
 
@@ -21,13 +22,8 @@ export interface CallListScreen {
   readonly notificationCallTimestamp: number | undefined;
 }
 
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
 /** How long the list shows before the notification's note opens. */
 const pendingNoteDelayMs = 300;
-
-const displayName = (call: CallEntry): string => call.contactName ?? call.entry.name ?? 'Ismeretlen';
-const numberText = (call: CallEntry): string => call.entry.formattedNumber ?? call.entry.number ?? '';
 
 /**
  * The main screen's state. Fields are replaced, never changed in place, so a shallow reactive wrapper
@@ -116,7 +112,7 @@ export class CallListState {
 
   /** The text is stored exactly as typed, an unchanged or empty one too. */
   async _showNoteDialog(call: CallEntry): Promise<void> {
-    const note = await this.ui.showDialog('note', { title: displayName(call), text: call.note ?? '' });
+    const note = await this.ui.showDialog('note', { title: call.displayName, text: call.note ?? '' });
     const { timestamp } = call.entry;
     if (note === undefined || timestamp === undefined) return;
     await this.widget.categoryService.setNote(timestamp, note);
@@ -136,8 +132,8 @@ export class CallListState {
   /** Stored under the number as displayed; "uncategorized" is not offered. */
   async _showCategoryPicker(call: CallEntry): Promise<void> {
     const categories = this.widget.categoryService.categories.filter((category) => category.id !== UNCATEGORIZED_ID);
-    const chosen = await this.ui.showDialog('categoryPicker', { title: `Kategória: ${displayName(call)}`, categories });
-    const number = numberText(call);
+    const chosen = await this.ui.showDialog('categoryPicker', { title: `Kategória: ${call.displayName}`, categories });
+    const number = call.displayNumber;
     if (chosen === undefined || number === '') return;
     await this.widget.categoryService.setContactCategory(number, chosen.id);
     void this._loadCalls();
