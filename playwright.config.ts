@@ -14,7 +14,7 @@ function findChromium(): string {
   return found;
 }
 
-const port = 4173;
+const port = Number(process.env.PREVIEW_PORT ?? 4173);
 
 export default defineConfig({
   testDir: 'tests/e2e',

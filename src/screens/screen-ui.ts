@@ -5,12 +5,30 @@ import type { CallCategory } from '../models/category';
 
 /** Every dialog a state can open: what it is given and what it closes with. */
 export interface DialogKinds {
-  /** A one-line note, closed with the text exactly as typed. */
-  note: { input: { readonly title: string; readonly text: string }; result: string };
+  /** A one-line text field, closed with the text exactly as typed. */
+  text: {
+    input: { readonly title: string; readonly text: string; readonly hint: string; readonly label: string };
+    result: string;
+  };
+  /** A yes-or-cancel question; `destructive` draws the confirming button red. */
+  confirm: {
+    input: {
+      readonly title: string;
+      readonly message: string;
+      readonly confirmLabel: string;
+      readonly destructive?: boolean;
+    };
+    result: true;
+  };
   /** A choice among categories. */
   categoryPicker: {
     input: { readonly title: string; readonly categories: readonly CallCategory[] };
     result: CallCategory;
+  };
+  /** A range of whole days within `first` … `last`, proposed as `from` … `to`; closed with local midnights. */
+  dateRange: {
+    input: { readonly from: Date; readonly to: Date; readonly first: Date; readonly last: Date };
+    result: { readonly from: Date; readonly to: Date };
   };
 }
 

@@ -1,9 +1,14 @@
 import { onUnmounted, shallowRef, type ShallowRef } from 'vue';
 import type { DialogInput, DialogKind, DialogResult, Page, Progress, ScreenUi, SnackBar } from './screen-ui';
 
-/** The dialog open now: its kind, its input and how it closes. */
+/** The dialog open now: its kind, its input and how it closes; `id` tells one opening from the next. */
 export type OpenDialog = {
-  [K in DialogKind]: { kind: K; input: DialogInput<K>; close: (result: DialogResult<K> | undefined) => void };
+  [K in DialogKind]: {
+    id: number;
+    kind: K;
+    input: DialogInput<K>;
+    close: (result: DialogResult<K> | undefined) => void;
+  };
 }[DialogKind];
 
 export interface ScreenUiHost {
@@ -25,6 +30,7 @@ export function useScreenUi(): ScreenUiHost {
   const page = shallowRef<Page>();
   const dialog = shallowRef<OpenDialog>();
   let pageClosed: (() => void) | undefined;
+  let dialogsOpened = 0;
   let mounted = true;
   onUnmounted(() => (mounted = false));
 
@@ -38,7 +44,7 @@ export function useScreenUi(): ScreenUiHost {
           dialog.value = undefined;
           resolve(result);
         };
-        dialog.value = { kind, input, close } as OpenDialog;
+        dialog.value = { id: ++dialogsOpened, kind, input, close } as OpenDialog;
       }),
     showSnackBar: (next) => (snackBar.value = next),
     showProgress: (text): Progress => {

@@ -11,7 +11,8 @@ import type { SummaryView } from '../../widgets/summary-items';
 import type { ScreenUi } from '../screen-ui';
 import { errorText } from '../../utils/error-text';
 import { CallSearchIndex, filterCalls } from './call-filter';
-import { quickRangeBounds, type QuickRange } from './quick-range';
+import { SavedDateRange } from '../../models/saved-date-range';
+import { clampDay, dayEndOf, dayStartOf, quickRangeBounds, type QuickRange } from './quick-range';
 
 /** What the start-up screen hands the call list. */
 export interface CallListScreen {
@@ -24,6 +25,9 @@ export interface CallListScreen {
 
 /** How long the list shows before the notification's note opens. */
 const pendingNoteDelayMs = 300;
+
+/** The first day the custom range picker offers ("Összes" reaches further back). */
+const firstPickableDay = new Date(2020, 0, 1);
 
 /**
  * The main screen's state. Fields are replaced, never changed in place, so a shallow reactive wrapper
@@ -41,6 +45,8 @@ export class CallListState {
   _direction: DirectionFilter = 'all';
   _searchText = '';
   _summaryView: SummaryView = 'byClient';
+  /** The stored named ranges, read again after every change of them. */
+  _savedRanges: readonly SavedDateRange[] = [];
   private searchIndex = new CallSearchIndex([]);
 
   constructor(
@@ -55,6 +61,7 @@ export class CallListState {
   async initState(): Promise<void> {
     this._initDates();
     this._initCategoryFilter();
+    this._savedRanges = this.widget.categoryService.savedDateRanges;
     await this._loadCalls();
     await this._checkPendingNote();
   }
@@ -70,6 +77,82 @@ export class CallListState {
     if (range === 'custom') return;
     ({ from: this._from, to: this._to } = quickRangeBounds(range, this.clock.now()));
     void this._loadCalls();
+  }
+
+  /**
+   * Proposes the remembered custom range, else the current one, each bound on its own; a bound outside
+   * the pickable days is moved to the nearest one so the picker always opens.
+   */
+  async _onCustomRange(): Promise<void> {
+    const { categoryService } = this.widget;
+    const first = firstPickableDay;
+    const last = dayStartOf(this.clock.now());
+    const picked = await this.ui.showDialog('dateRange', {
+      from: clampDay(categoryService.lastCustomFrom ?? this._from, first, last),
+      to: clampDay(categoryService.lastCustomTo ?? this._to, first, last),
+      first,
+      last,
+    });
+    if (picked === undefined) return;
+    this._quickRange = 'custom';
+    this._from = dayStartOf(picked.from);
+    this._to = dayEndOf(picked.to);
+    if (!(await this._saved(() => categoryService.setLastCustomRange(this._from, this._to)))) return;
+    await this._loadCalls();
+    if (!this.ui.mounted) return;
+    this.ui.showSnackBar({
+      text: 'Egyedi tartomány kiválasztva',
+      action: { label: 'Mentés', run: () => void this._saveCurrentRange() },
+      durationMs: Infinity,
+    });
+  }
+
+  /** Names and stores the range current when the name dialog closes; a blank name stores nothing. */
+  async _saveCurrentRange(): Promise<void> {
+    const name = (
+      await this.ui.showDialog('text', {
+        title: 'Tartomány neve',
+        text: '',
+        hint: 'pl. Január első hete',
+        label: 'Tartomány neve',
+      })
+    )?.trim();
+    if (name === undefined || name === '') return;
+    const range = new SavedDateRange(String(this.clock.now().getTime()), name, this._from, this._to);
+    await this._saved(() => this.widget.categoryService.addSavedRange(range));
+    this._savedRanges = this.widget.categoryService.savedDateRanges;
+  }
+
+  /** Applies `from` as stored and the whole day of `to`; the remembered custom range stays. */
+  _onSavedRange(range: SavedDateRange): void {
+    this._quickRange = 'custom';
+    this._from = range.from;
+    this._to = dayEndOf(range.to);
+    void this._loadCalls();
+  }
+
+  /** The shown range stays, even when it came from the deleted one. */
+  async _onDeleteSavedRange(range: SavedDateRange): Promise<void> {
+    const confirmed = await this.ui.showDialog('confirm', {
+      title: 'Tartomány törlése',
+      message: `Biztosan törlöd: "${range.name}"?`,
+      confirmLabel: 'Törlés',
+      destructive: true,
+    });
+    if (confirmed !== true) return;
+    await this._saved(() => this.widget.categoryService.removeSavedRange(range.id));
+    this._savedRanges = this.widget.categoryService.savedDateRanges;
+  }
+
+  /** Runs a settings write; a failure is shown, not thrown, and answers false. */
+  private async _saved(write: () => Promise<void>): Promise<boolean> {
+    try {
+      await write();
+      return true;
+    } catch (error) {
+      if (this.ui.mounted) this.ui.showSnackBar({ text: `Mentés sikertelen: ${errorText(error)}`, color: 'error' });
+      return false;
+    }
   }
 
   /** The categories ticked by default, in category order, and always "uncategorized". */
@@ -112,11 +195,15 @@ export class CallListState {
 
   /** The text is stored exactly as typed, an unchanged or empty one too. */
   async _showNoteDialog(call: CallEntry): Promise<void> {
-    const note = await this.ui.showDialog('note', { title: call.displayName, text: call.note ?? '' });
+    const note = await this.ui.showDialog('text', {
+      title: call.displayName,
+      text: call.note ?? '',
+      hint: 'Jegyzet (pl. szállítólevél árazás)',
+      label: 'Jegyzet',
+    });
     const { timestamp } = call.entry;
     if (note === undefined || timestamp === undefined) return;
-    await this.widget.categoryService.setNote(timestamp, note);
-    void this._loadCalls();
+    if (await this._saved(() => this.widget.categoryService.setNote(timestamp, note))) void this._loadCalls();
   }
 
   /** The note of the call whose call-end notification opened the app, looked up in the whole loaded range. */
@@ -135,8 +222,9 @@ export class CallListState {
     const chosen = await this.ui.showDialog('categoryPicker', { title: `Kategória: ${call.displayName}`, categories });
     const number = call.displayNumber;
     if (chosen === undefined || number === '') return;
-    await this.widget.categoryService.setContactCategory(number, chosen.id);
-    void this._loadCalls();
+    if (await this._saved(() => this.widget.categoryService.setContactCategory(number, chosen.id))) {
+      void this._loadCalls();
+    }
   }
 
   toggleCategory(id: string, selected: boolean): void {

@@ -57,3 +57,19 @@ export function quickRangeBounds(range: ComputedRange, now: Date): { from: Date;
       return { from: dayStart(2000, 0, 1), to: dayEnd(year, month, day) };
   }
 }
+
+/** 00:00:00 on the calendar day of `moment`. */
+export function dayStartOf(moment: Date): Date {
+  return dayStart(moment.getFullYear(), moment.getMonth(), moment.getDate());
+}
+
+/** 23:59:59 on the calendar day of `moment`. */
+export function dayEndOf(moment: Date): Date {
+  return dayEnd(moment.getFullYear(), moment.getMonth(), moment.getDate());
+}
+
+/** The start of `moment`'s calendar day, moved into the days of `first` … `last`. */
+export function clampDay(moment: Date, first: Date, last: Date): Date {
+  const [day, low, high] = [moment, first, last].map((date) => dayStartOf(date).getTime()) as [number, number, number];
+  return new Date(Math.min(Math.max(day, low), high));
+}

@@ -151,11 +151,14 @@ describe('notes and categories', () => {
     const [first] = state._allCalls;
     ui.answers.push('  Ajánlat ', '');
     await state._showNoteDialog(first!);
-    expect(ui.dialogs[0]).toEqual({ kind: 'note', input: { title: 'Ismeretlen', text: '' } });
+    expect(ui.dialogs[0]).toEqual({
+      kind: 'text',
+      input: expect.objectContaining({ title: 'Ismeretlen', text: '', label: 'Jegyzet' }) as unknown,
+    });
     expect(app.categoryService.getNote(1)).toBe('  Ajánlat ');
     await vi.waitFor(() => expect(state._allCalls[0]?.note).toBe('  Ajánlat '));
     await state._showNoteDialog(state._allCalls[0]!);
-    expect(ui.dialogs[1]?.input).toEqual({ title: 'Ismeretlen', text: '  Ajánlat ' });
+    expect(ui.dialogs[1]?.input).toMatchObject({ title: 'Ismeretlen', text: '  Ajánlat ' });
     expect(app.categoryService.getNote(1)).toBe('');
     expect(app.categoryService.getNote(2)).toBeUndefined();
     await vi.waitFor(() => expect(callLog.queries).toHaveLength(3));
@@ -204,7 +207,12 @@ describe('notes and categories', () => {
       expect(ui.dialogs).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
       await started;
-      expect(ui.dialogs).toEqual([{ kind: 'note', input: { title: 'Ismeretlen', text: '' } }]);
+      expect(ui.dialogs).toEqual([
+        {
+          kind: 'text',
+          input: expect.objectContaining({ title: 'Ismeretlen', text: '', label: 'Jegyzet' }) as unknown,
+        },
+      ]);
       expect(state._filteredCalls.map((call) => call.entry.timestamp)).not.toContain(2);
     } finally {
       vi.useRealTimers();

@@ -1,0 +1,16 @@
+import { defineAsyncComponent, type Component } from 'vue';
+import CategoryPickerDialog from '../widgets/CategoryPickerDialog.vue';
+import ConfirmDialog from '../widgets/ConfirmDialog.vue';
+import TextDialog from '../widgets/TextDialog.vue';
+import type { DialogKind } from './screen-ui';
+
+/**
+ * The component that draws each kind of dialog: it takes the dialog's input as `input` and emits `close`
+ * with its result, or with none when cancelled. Large dialogs load when first opened.
+ */
+export const dialogComponents: Record<DialogKind, Component> = {
+  text: TextDialog,
+  confirm: ConfirmDialog,
+  categoryPicker: CategoryPickerDialog,
+  dateRange: defineAsyncComponent(() => import('../widgets/DateRangeDialog.vue')),
+};
