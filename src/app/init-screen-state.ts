@@ -1,4 +1,4 @@
-import type { Platform } from '../platform/ports';
+import type { MethodChannel, Platform } from '../platform/ports';
 import { CallLogService } from '../services/call-log-service';
 import { CategoryService } from '../services/category-service';
 import { ExportService } from '../services/export-service';
@@ -16,6 +16,7 @@ export interface StartedApp {
   readonly exportService: ExportService;
   readonly shareService: ShareService;
   readonly notificationCallTimestamp: number | undefined;
+  readonly settingsChannel: MethodChannel;
 }
 
 /** Whether the screen that runs the sequence is still shown. */
@@ -58,7 +59,14 @@ export class InitScreenState {
       if (!this.screen.mounted) return;
       const notificationCallTimestamp = await this._getNotificationCallTimestamp();
       if (!this.screen.mounted) return;
-      this.openCallList({ callLogService, categoryService, exportService, shareService, notificationCallTimestamp });
+      this.openCallList({
+        callLogService,
+        categoryService,
+        exportService,
+        shareService,
+        notificationCallTimestamp,
+        settingsChannel: platform.settingsChannel,
+      });
     } catch (error) {
       if (this.screen.mounted) this._error = `Inicializálási hiba: ${errorText(error)}`;
     }

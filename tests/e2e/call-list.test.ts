@@ -78,6 +78,46 @@ test('each quick range chip sets the date line', async ({ page }) => {
   }
 });
 
+test('a picked range is saved under a name, applied again after a restart and deleted by a long press', async ({
+  page,
+}) => {
+  await page.clock.setFixedTime(new Date('2026-03-04T10:00:00+01:00'));
+  const list = new CallListPage(page);
+  await list.open();
+  await list.rangeChip('Egyedi').click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Előző hónap' }).click();
+  await list.pickerDay('2026. február 10., kedd').click();
+  await list.pickerDay('2026. február 14., szombat').click();
+  await page.getByRole('button', { name: 'Kész' }).click();
+  await expect(list.dateLine).toHaveText('2026.02.10 – 2026.02.14');
+  await expect(list.rangeChip('Egyedi')).toHaveAttribute('aria-pressed', 'true');
+  await page.locator('.v-snackbar').getByRole('button', { name: 'Mentés' }).click();
+  const nameDialog = page.getByRole('dialog');
+  await expect(nameDialog).toContainText('Tartomány neve');
+  await nameDialog.getByLabel('Tartomány neve').fill('  Február közepe ');
+  await nameDialog.getByRole('button', { name: 'Mentés' }).click();
+  const saved = list.rangeChip('Február közepe');
+  await expect(saved).toBeVisible();
+
+  await list.open();
+  await expect(list.dateLine).toHaveText('2026.03.04 – 2026.03.04');
+  await saved.click();
+  await expect(list.dateLine).toHaveText('2026.02.10 – 2026.02.14');
+  await expect(list.rangeChip('Egyedi')).toHaveAttribute('aria-pressed', 'true');
+  // The picker proposes the remembered range again.
+  await list.rangeChip('Egyedi').click();
+  await expect(page.getByRole('dialog')).toContainText('2026.02.10 – 2026.02.14');
+  await page.getByRole('button', { name: 'Mégse' }).click();
+
+  await list.longPress(saved);
+  const confirm = page.getByRole('dialog');
+  await expect(confirm).toContainText('Tartomány törlése');
+  await expect(confirm).toContainText('Biztosan törlöd: "Február közepe"?');
+  await confirm.getByRole('button', { name: 'Törlés' }).click();
+  await expect(saved).toHaveCount(0);
+  await expect(list.dateLine).toHaveText('2026.02.10 – 2026.02.14');
+});
+
 test('"Összes" on 50,000 calls: the time to the painted list', async ({ page }, testInfo) => {
   const list = new CallListPage(page);
   await list.open('?calls=50000');

@@ -1,7 +1,7 @@
 import type { CallEntry } from '../../models/call-entry';
 import { UNCATEGORIZED_ID } from '../../models/category';
 import type { DirectionFilter } from '../../models/direction-filter';
-import type { Clock } from '../../platform/ports';
+import type { Clock, MethodChannel } from '../../platform/ports';
 import type { CallLogService } from '../../services/call-log-service';
 import type { CategoryService } from '../../services/category-service';
 import type { ExportService } from '../../services/export-service';
@@ -9,6 +9,7 @@ import { GoogleAuthService } from '../../services/google-auth-service';
 import type { ShareService } from '../../services/share-service';
 import type { SummaryView } from '../../widgets/summary-items';
 import type { ScreenUi } from '../screen-ui';
+import { saveOrReport } from '../save-or-report';
 import { errorText } from '../../utils/error-text';
 import { CallSearchIndex, filterCalls } from './call-filter';
 import { SavedDateRange } from '../../models/saved-date-range';
@@ -21,6 +22,8 @@ export interface CallListScreen {
   readonly exportService: ExportService;
   readonly shareService: ShareService;
   readonly notificationCallTimestamp: number | undefined;
+  /** Handed on to the settings page. */
+  readonly settingsChannel: MethodChannel;
 }
 
 /** How long the list shows before the notification's note opens. */
@@ -144,15 +147,8 @@ export class CallListState {
     this._savedRanges = this.widget.categoryService.savedDateRanges;
   }
 
-  /** Runs a settings write; a failure is shown, not thrown, and answers false. */
-  private async _saved(write: () => Promise<void>): Promise<boolean> {
-    try {
-      await write();
-      return true;
-    } catch (error) {
-      if (this.ui.mounted) this.ui.showSnackBar({ text: `Mentés sikertelen: ${errorText(error)}`, color: 'error' });
-      return false;
-    }
+  private _saved(write: () => Promise<void>): Promise<boolean> {
+    return saveOrReport(this.ui, write);
   }
 
   /** The categories ticked by default, in category order, and always "uncategorized". */

@@ -28,6 +28,19 @@ export class CallListPage {
     return this.page.getByRole('group', { name: 'Időszak' }).locator('.v-chip', { hasText: new RegExp(`^${label}$`) });
   }
 
+  /** A day of the open range picker, by its spoken name ("2026. február 10., kedd"). */
+  pickerDay(name: string): Locator {
+    return this.page.getByRole('dialog').getByRole('button', { name, exact: true });
+  }
+
+  /** Holds the pointer on the control as a finger would for a long press. */
+  async longPress(target: Locator): Promise<void> {
+    await target.hover();
+    await this.page.mouse.down();
+    await this.page.waitForTimeout(700);
+    await this.page.mouse.up();
+  }
+
   chip(name: string): Locator {
     return this.page.getByRole('group', { name: 'Kategóriák' }).locator('.v-chip', { hasText: name });
   }

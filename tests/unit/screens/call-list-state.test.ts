@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { InitScreenState, type StartedApp } from '../../../src/app/init-screen-state';
 import type { CallLogRecord } from '../../../src/models/call-entry';
+import { SavedDateRange } from '../../../src/models/saved-date-range';
 import { CallListState } from '../../../src/screens/call-list/call-list-state';
 import type { FakeCallLog, FakeClock } from '../../fixtures/fake-ports';
 import { FakeScreenUi } from '../../fixtures/fake-screen-ui';
@@ -11,14 +12,14 @@ async function aScreen(
   stored: Record<string, string | number | boolean> = {},
   intentExtras?: unknown,
 ) {
-  const { platform } = memoryPlatform({ stored, intentExtras });
+  const { platform, store } = memoryPlatform({ stored, intentExtras });
   const callLog = platform.callLogReader as FakeCallLog;
   callLog.rows = rows;
   let app: StartedApp | undefined;
   await new InitScreenState(platform, { mounted: true }, (started) => (app = started))._init();
   const ui = new FakeScreenUi();
   const state = new CallListState(app!, ui, platform.clock);
-  return { state, ui, callLog, app: app!, platform };
+  return { state, ui, callLog, app: app!, platform, backend: store.backend };
 }
 
 const rows: CallLogRecord[] = [
@@ -223,5 +224,137 @@ describe('notes and categories', () => {
     const { state, ui } = await aScreen(rows, {}, { from_notification: true, call_timestamp: 99 });
     await state.initState();
     expect(ui.dialogs).toEqual([]);
+  });
+});
+
+describe('custom and saved ranges', () => {
+  const day = (month: number, date: number, ...time: number[]) => new Date(2026, month, date, ...time);
+
+  it.each([
+    ['the current range', {}, 'today', [day(0, 15), day(0, 15)]],
+    ['the span of the picker after "Összes"', {}, 'all', [new Date(2020, 0, 1), day(0, 15)]],
+    [
+      'the remembered range, each bound on its own',
+      { last_custom_from: day(0, 3, 0, 0, 0).getTime() },
+      'today',
+      [day(0, 3), day(0, 15)],
+    ],
+  ] as const)('proposes %s', async (_, stored, range, proposal) => {
+    const { state, ui } = await aScreen([], stored);
+    await state.initState();
+    state._onQuickRange(range);
+    await state._onCustomRange();
+    expect(ui.dialogs[0]).toEqual({
+      kind: 'dateRange',
+      input: { from: proposal[0], to: proposal[1], first: new Date(2020, 0, 1), last: day(0, 15) },
+    });
+  });
+
+  it('leaves everything as it was when the picker is cancelled', async () => {
+    const { state, ui, callLog, app } = await aScreen(rows);
+    await state.initState();
+    await state._onCustomRange();
+    expect([state._quickRange, state._from, state._to]).toEqual(['today', day(0, 15), day(0, 15, 23, 59, 59)]);
+    expect([callLog.queries.length, ui.snackBars.length, app.categoryService.lastCustomFrom]).toEqual([
+      1,
+      0,
+      undefined,
+    ]);
+  });
+
+  it('applies whole picked days, remembers them, reloads and offers to save them', async () => {
+    const { state, ui, callLog, app } = await aScreen(rows);
+    await state.initState();
+    ui.answers.push({ from: day(0, 5, 13, 30), to: day(0, 9) });
+    await state._onCustomRange();
+    const picked = [day(0, 5), day(0, 9, 23, 59, 59)];
+    expect([state._quickRange, state._from, state._to]).toEqual(['custom', ...picked]);
+    expect([app.categoryService.lastCustomFrom, app.categoryService.lastCustomTo]).toEqual(picked);
+    expect(callLog.queries.at(-1)).toEqual(picked.map((date) => date.getTime()));
+    const [snackBar] = ui.snackBars;
+    expect([snackBar?.text, snackBar?.action?.label, snackBar?.durationMs]).toEqual([
+      'Egyedi tartomány kiválasztva',
+      'Mentés',
+      Infinity,
+    ]);
+
+    // The range current when the name dialog closes is saved, not the one the snack bar was shown for.
+    state._onQuickRange('yesterday');
+    ui.answers.push('  Január eleje ');
+    snackBar?.action?.run();
+    await vi.waitFor(() => expect(state._savedRanges).toHaveLength(1));
+    expect(state._savedRanges[0]).toEqual(
+      new SavedDateRange(String(day(0, 15, 10).getTime()), 'Január eleje', day(0, 14), day(0, 14, 23, 59, 59)),
+    );
+    expect(ui.dialogs[1]).toEqual({
+      kind: 'text',
+      input: { title: 'Tartomány neve', text: '', hint: 'pl. Január első hete', label: 'Tartomány neve' },
+    });
+  });
+
+  it.each([[undefined], [''], ['   ']])('saves nothing under the name %j', async (name) => {
+    const { state, ui, app } = await aScreen();
+    await state.initState();
+    ui.answers.push(name);
+    await state._saveCurrentRange();
+    expect(app.categoryService.savedDateRanges).toEqual([]);
+  });
+
+  it('adds saved ranges after the earlier ones, names may repeat', async () => {
+    const { state, ui, platform } = await aScreen();
+    await state.initState();
+    ui.answers.push('Hét', 'Hét');
+    await state._saveCurrentRange();
+    (platform.clock as FakeClock).advance(1);
+    await state._saveCurrentRange();
+    expect(state._savedRanges.map((range) => [range.id, range.name])).toEqual([
+      [String(day(0, 15, 10).getTime()), 'Hét'],
+      [String(day(0, 15, 10).getTime() + 1), 'Hét'],
+    ]);
+  });
+
+  it('applies a saved range to the end of its last day, leaving the remembered custom range alone', async () => {
+    const { state, callLog, app } = await aScreen();
+    await state.initState();
+    state._onSavedRange(new SavedDateRange('1', 'Délután', day(0, 2, 14, 30), day(0, 6, 8, 15)));
+    expect([state._quickRange, state._from, state._to]).toEqual(['custom', day(0, 2, 14, 30), day(0, 6, 23, 59, 59)]);
+    await vi.waitFor(() => expect(callLog.queries).toHaveLength(2));
+    expect(app.categoryService.lastCustomFrom).toBeUndefined();
+  });
+
+  it('deletes a saved range only when confirmed, keeping the range shown', async () => {
+    const saved = new SavedDateRange('7', 'Január', day(0, 1), day(0, 31, 23, 59, 59));
+    const { state, ui, app } = await aScreen([], { saved_date_ranges: SavedDateRange.encodeList([saved]) });
+    await state.initState();
+    state._onSavedRange(state._savedRanges[0]!);
+    ui.answers.push(undefined, true);
+    await state._onDeleteSavedRange(saved);
+    expect(app.categoryService.savedDateRanges).toHaveLength(1);
+    await state._onDeleteSavedRange(saved);
+    expect(ui.dialogs[1]).toEqual({
+      kind: 'confirm',
+      input: {
+        title: 'Tartomány törlése',
+        message: 'Biztosan törlöd: "Január"?',
+        confirmLabel: 'Törlés',
+        destructive: true,
+      },
+    });
+    expect([app.categoryService.savedDateRanges, state._savedRanges]).toEqual([[], []]);
+    expect([state._quickRange, state._from, state._to]).toEqual(['custom', day(0, 1), day(0, 31, 23, 59, 59)]);
+  });
+
+  it('shows a failed settings write instead of throwing, and neither reloads nor offers to save', async () => {
+    const { state, ui, callLog, backend } = await aScreen(rows);
+    await state.initState();
+    backend.failure = new Error('a tárhely megtelt');
+    ui.answers.push({ from: day(0, 5), to: day(0, 9) }, 'x');
+    await state._onCustomRange();
+    await state._showNoteDialog(state._allCalls[0]!);
+    expect(ui.snackBars.map((snackBar) => [snackBar.text, snackBar.color])).toEqual([
+      ['Mentés sikertelen: A(z) "last_custom_from" beállítás mentése nem sikerült: a tárhely megtelt', 'error'],
+      ['Mentés sikertelen: A(z) "call_notes" beállítás mentése nem sikerült: a tárhely megtelt', 'error'],
+    ]);
+    expect(callLog.queries).toHaveLength(1);
   });
 });
