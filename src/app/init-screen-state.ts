@@ -1,4 +1,4 @@
-import type { MethodChannel, Platform } from '../platform/ports';
+import type { Clipboard, MethodChannel, Platform } from '../platform/ports';
 import { CallLogService } from '../services/call-log-service';
 import { CategoryService } from '../services/category-service';
 import { ExportService } from '../services/export-service';
@@ -17,6 +17,7 @@ export interface StartedApp {
   readonly shareService: ShareService;
   readonly notificationCallTimestamp: number | undefined;
   readonly settingsChannel: MethodChannel;
+  readonly clipboard: Clipboard;
 }
 
 /** Whether the screen that runs the sequence is still shown. */
@@ -66,6 +67,7 @@ export class InitScreenState {
         shareService,
         notificationCallTimestamp,
         settingsChannel: platform.settingsChannel,
+        clipboard: platform.clipboard,
       });
     } catch (error) {
       if (this.screen.mounted) this._error = `Inicializálási hiba: ${errorText(error)}`;

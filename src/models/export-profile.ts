@@ -11,6 +11,11 @@ export const exportFormats: readonly { readonly code: string; readonly label: st
   { code: 'pdf', label: 'PDF' },
 ];
 
+/** The label of a format code; an unknown code is shown as it is. */
+export function exportFormatLabel(format: string): string {
+  return exportFormats.find((entry) => entry.code === format)?.label ?? format;
+}
+
 export interface ExportProfileJson {
   id: string;
   name: string;
@@ -52,6 +57,11 @@ export class ExportProfile {
 
   static decodeList(text: string): ExportProfile[] {
     return decodeJsonList(text, (map) => ExportProfile.fromJson(map));
+  }
+
+  /** The throw-away profile of a format chip: the chip's label as name, never stored. */
+  static quick(format: string, columns: ExportConfig): ExportProfile {
+    return new ExportProfile({ id: 'quick', name: exportFormatLabel(format), columns, format });
   }
 
   copyWith(changes: { name?: string; columns?: ExportConfig; format?: string }): ExportProfile {

@@ -1,6 +1,8 @@
 import { defineAsyncComponent, type Component } from 'vue';
+import CategoryEditorDialog from '../widgets/CategoryEditorDialog.vue';
 import CategoryPickerDialog from '../widgets/CategoryPickerDialog.vue';
 import ConfirmDialog from '../widgets/ConfirmDialog.vue';
+import ExportPanel from '../widgets/ExportPanel.vue';
 import TextDialog from '../widgets/TextDialog.vue';
 import type { DialogKind } from './screen-ui';
 
@@ -12,5 +14,8 @@ export const dialogComponents: Record<DialogKind, Component> = {
   text: TextDialog,
   confirm: ConfirmDialog,
   categoryPicker: CategoryPickerDialog,
+  categoryEditor: CategoryEditorDialog,
   dateRange: defineAsyncComponent(() => import('../widgets/DateRangeDialog.vue')),
+  exportPanel: ExportPanel,
+  exportConfig: defineAsyncComponent(() => import('../widgets/export-config/ExportConfigDialog.vue')),
 };

@@ -2,12 +2,33 @@
 // unit tests drive the states through a fake.
 
 import type { CallCategory } from '../models/category';
+import type { ExportConfig } from '../models/export-config';
+import type { ExportProfile } from '../models/export-profile';
+
+/** Where an export without a file-only target ends up. */
+export type ExportTarget = 'downloads' | 'share' | 'clipboard';
+
+/** What the export panel was closed with. */
+export type ExportPanelChoice =
+  | { readonly kind: 'format'; readonly format: string }
+  | { readonly kind: 'target'; readonly target: ExportTarget }
+  | { readonly kind: 'profile'; readonly profile: ExportProfile }
+  | { readonly kind: 'columns' };
 
 /** Every dialog a state can open: what it is given and what it closes with. */
 export interface DialogKinds {
   /** A one-line text field, closed with the text exactly as typed. */
   text: {
-    input: { readonly title: string; readonly text: string; readonly hint: string; readonly label: string };
+    input: {
+      readonly title: string;
+      readonly text: string;
+      readonly hint: string;
+      readonly label: string;
+      /** A small line under the field. */
+      readonly note?: string;
+      /** "Mentés" unless given. */
+      readonly confirmLabel?: string;
+    };
     result: string;
   };
   /** A yes-or-cancel question; `destructive` draws the confirming button red. */
@@ -25,10 +46,33 @@ export interface DialogKinds {
     input: { readonly title: string; readonly categories: readonly CallCategory[] };
     result: CallCategory;
   };
+  /** A category's name and emoji, closed with both texts exactly as typed. */
+  categoryEditor: {
+    input: {
+      readonly title: string;
+      readonly name: string;
+      readonly emoji: string;
+      readonly emojiLabel: string;
+      readonly confirmLabel: string;
+      /** Whether the name field takes the keyboard focus when the dialog opens. */
+      readonly focusName: boolean;
+    };
+    result: { readonly name: string; readonly emoji: string };
+  };
   /** A range of whole days within `first` … `last`, proposed as `from` … `to`; closed with local midnights. */
   dateRange: {
     input: { readonly from: Date; readonly to: Date; readonly first: Date; readonly last: Date };
     result: { readonly from: Date; readonly to: Date };
+  };
+  /** The export panel of the call list, offering the stored profiles too. */
+  exportPanel: {
+    input: { readonly profiles: readonly ExportProfile[] };
+    result: ExportPanelChoice;
+  };
+  /** The export columns: their order, headings and which are exported; closed with the edited copy. */
+  exportConfig: {
+    input: ExportConfig;
+    result: ExportConfig;
   };
 }
 

@@ -23,6 +23,20 @@ export interface ScreenUiHost {
   closePage(): void;
 }
 
+/**
+ * Makes the back action do nothing until released: an extra history entry takes the back step and is
+ * put back each time (the Android back button steps through the same history).
+ */
+function holdBackAction(): () => void {
+  const holdEntry = (): void => history.pushState({ holdBack: true }, '');
+  holdEntry();
+  window.addEventListener('popstate', holdEntry);
+  return () => {
+    window.removeEventListener('popstate', holdEntry);
+    if ((history.state as { holdBack?: boolean } | null)?.holdBack) history.back();
+  };
+}
+
 /** The screen's side of the port, rendered by ScreenUiLayer.vue and the screen's own page switch. */
 export function useScreenUi(): ScreenUiHost {
   const snackBar = shallowRef<SnackBar>();
@@ -49,7 +63,13 @@ export function useScreenUi(): ScreenUiHost {
     showSnackBar: (next) => (snackBar.value = next),
     showProgress: (text): Progress => {
       progress.value = text;
-      return { close: () => (progress.value = undefined) };
+      const releaseBack = holdBackAction();
+      return {
+        close: () => {
+          progress.value = undefined;
+          releaseBack();
+        },
+      };
     },
     openPage: (next) =>
       new Promise<void>((resolve) => {

@@ -1,5 +1,6 @@
 import { openOnce } from '../cached-key-value-store';
 import type { Platform } from '../ports';
+import { routeBackButtonToHistory } from './native-back-button';
 import { nativeCallLogReader } from './native-call-log';
 import { nativeIntentChannel, nativeNotifications, nativeSettingsChannel } from './native-channels';
 import { nativeClipboard, nativeFileSystem, nativeShareSheet } from './native-files';
@@ -7,6 +8,7 @@ import { nativeContactsReader, nativePermissions } from './native-permissions';
 import { openPreferencesStore } from './preferences-store';
 
 export function createCapacitorPlatform(): Platform {
+  routeBackButtonToHistory();
   return {
     openKeyValueStore: openOnce(openPreferencesStore),
     callLogReader: nativeCallLogReader,

@@ -1,14 +1,15 @@
 import type { CallEntry } from '../../models/call-entry';
 import { UNCATEGORIZED_ID } from '../../models/category';
 import type { DirectionFilter } from '../../models/direction-filter';
-import type { Clock, MethodChannel } from '../../platform/ports';
+import type { Clipboard, Clock, MethodChannel } from '../../platform/ports';
 import type { CallLogService } from '../../services/call-log-service';
 import type { CategoryService } from '../../services/category-service';
-import type { ExportService } from '../../services/export-service';
+import type { ExportResult, ExportService } from '../../services/export-service';
 import { GoogleAuthService } from '../../services/google-auth-service';
 import type { ShareService } from '../../services/share-service';
 import type { SummaryView } from '../../widgets/summary-items';
-import type { ScreenUi } from '../screen-ui';
+import { ExportProfile } from '../../models/export-profile';
+import type { ExportPanelChoice, ExportTarget, ScreenUi } from '../screen-ui';
 import { saveOrReport } from '../save-or-report';
 import { errorText } from '../../utils/error-text';
 import { CallSearchIndex, filterCalls } from './call-filter';
@@ -24,6 +25,7 @@ export interface CallListScreen {
   readonly notificationCallTimestamp: number | undefined;
   /** Handed on to the settings page. */
   readonly settingsChannel: MethodChannel;
+  readonly clipboard: Clipboard;
 }
 
 /** How long the list shows before the notification's note opens. */
@@ -149,6 +151,89 @@ export class CallListState {
 
   private _saved(write: () => Promise<void>): Promise<boolean> {
     return saveOrReport(this.ui, write);
+  }
+
+  /** The default profile when one is set and still stored, else CSV with the stored columns. */
+  _onExportPressed(): void {
+    const { categoryService } = this.widget;
+    const id = categoryService.defaultExportProfileId;
+    const profile = id === undefined ? undefined : categoryService.savedExportProfiles.find((p) => p.id === id);
+    void this._export({ profile });
+  }
+
+  _onExportLongPress(): void {
+    void this._showExportPanel();
+  }
+
+  /**
+   * Writes the calls shown, for CSV with its JSON companion, then records the export time; only then does
+   * the target get the file. A failure of any of the three steps ends the export with its message.
+   */
+  async _export({
+    overrideTarget,
+    profile,
+  }: { overrideTarget?: ExportTarget; profile?: ExportProfile } = {}): Promise<void> {
+    const { categoryService, exportService, shareService, clipboard } = this.widget;
+    const target = overrideTarget ?? categoryService.defaultExportTarget;
+    const format = profile?.format ?? 'csv';
+    const calls = this._filteredCalls;
+    const categoryIds = this._selectedCategoryIds.size === 0 ? undefined : [...this._selectedCategoryIds];
+    const [from, to] = [this._from, this._to];
+    const progress = this.ui.showProgress('Export fájl létrehozása...');
+    let result: ExportResult;
+    try {
+      const columns = profile?.columns ?? categoryService.exportConfig;
+      result = await exportService.exportByFormat(format, calls, categoryIds, columns, from, to);
+      if (format === 'csv') await exportService.exportJson(calls, categoryIds, columns, from, to);
+      await categoryService.setLastExportTime(this.clock.now());
+    } catch (error) {
+      if (this.ui.mounted) {
+        progress.close();
+        this.ui.showSnackBar({ text: `Export hiba: ${errorText(error)}` });
+      }
+      return;
+    }
+    if (!this.ui.mounted) return;
+    progress.close();
+    if (target === 'share') {
+      await shareService.shareFile(result.filePath);
+    } else if (target === 'clipboard') {
+      await clipboard.writeText(shareService.buildSummaryText(calls, from));
+      if (this.ui.mounted) this.ui.showSnackBar({ text: 'Vágólapra másolva!', durationMs: 4000 });
+    } else {
+      const { filePath } = result;
+      this.ui.showSnackBar({
+        text: `${result.callCount} hívás exportálva (${result.formatLabel})!\n${filePath}`,
+        action: { label: 'Megosztás', run: () => void shareService.shareFile(filePath) },
+        durationMs: Infinity,
+      });
+    }
+  }
+
+  /** Completes once the chosen action has; the default profile is not marked. */
+  async _showExportPanel(): Promise<void> {
+    const { categoryService } = this.widget;
+    const choice = await this.ui.showDialog('exportPanel', { profiles: categoryService.savedExportProfiles });
+    if (choice !== undefined) await this._runExportChoice(choice);
+  }
+
+  private _runExportChoice(choice: ExportPanelChoice): Promise<void> {
+    switch (choice.kind) {
+      case 'format':
+        return this._export({ profile: ExportProfile.quick(choice.format, this.widget.categoryService.exportConfig) });
+      case 'target':
+        return this._export({ overrideTarget: choice.target });
+      case 'profile':
+        return this._export({ profile: choice.profile });
+      case 'columns':
+        return this._showExportConfigDialog();
+    }
+  }
+
+  async _showExportConfigDialog(): Promise<void> {
+    const { categoryService } = this.widget;
+    const config = await this.ui.showDialog('exportConfig', categoryService.exportConfig);
+    if (config !== undefined) await this._saved(() => categoryService.setExportConfig(config));
   }
 
   /** The categories ticked by default, in category order, and always "uncategorized". */

@@ -41,6 +41,38 @@ export class CallListPage {
     await this.page.mouse.up();
   }
 
+  get snackBar(): Locator {
+    return this.page.locator('.v-snackbar__wrapper');
+  }
+
+  /** Every file of the browser's downloads folder, oldest first. */
+  downloads(): Promise<{ path: string; bytes: Buffer }[]> {
+    return this.page
+      .evaluate(
+        () =>
+          new Promise<{ path: string; bytes: number[]; writtenAt: number }[]>((resolve, reject) => {
+            const opening = indexedDB.open('talvo_calls_downloads');
+            opening.onerror = () => reject(new Error('no downloads folder'));
+            opening.onsuccess = () => {
+              const all = opening.result.transaction('files').objectStore('files').getAll();
+              all.onsuccess = () =>
+                resolve(
+                  (all.result as { path: string; bytes: Uint8Array; writtenAt: number }[]).map((file) => ({
+                    path: file.path,
+                    bytes: [...file.bytes],
+                    writtenAt: file.writtenAt,
+                  })),
+                );
+            };
+          }),
+      )
+      .then((files) =>
+        files
+          .sort((a, b) => a.writtenAt - b.writtenAt)
+          .map((file) => ({ path: file.path, bytes: Buffer.from(file.bytes) })),
+      );
+  }
+
   chip(name: string): Locator {
     return this.page.getByRole('group', { name: 'Kategóriák' }).locator('.v-chip', { hasText: name });
   }

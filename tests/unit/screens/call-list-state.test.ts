@@ -1,26 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { InitScreenState, type StartedApp } from '../../../src/app/init-screen-state';
 import type { CallLogRecord } from '../../../src/models/call-entry';
 import { SavedDateRange } from '../../../src/models/saved-date-range';
-import { CallListState } from '../../../src/screens/call-list/call-list-state';
-import type { FakeCallLog, FakeClock } from '../../fixtures/fake-ports';
-import { FakeScreenUi } from '../../fixtures/fake-screen-ui';
-import { memoryPlatform } from '../../fixtures/memory-platform';
-
-async function aScreen(
-  rows: CallLogRecord[] = [],
-  stored: Record<string, string | number | boolean> = {},
-  intentExtras?: unknown,
-) {
-  const { platform, store } = memoryPlatform({ stored, intentExtras });
-  const callLog = platform.callLogReader as FakeCallLog;
-  callLog.rows = rows;
-  let app: StartedApp | undefined;
-  await new InitScreenState(platform, { mounted: true }, (started) => (app = started))._init();
-  const ui = new FakeScreenUi();
-  const state = new CallListState(app!, ui, platform.clock);
-  return { state, ui, callLog, app: app!, platform, backend: store.backend };
-}
+import { aCallListScreen as aScreen } from '../../fixtures/call-list-screen';
+import type { FakeClock } from '../../fixtures/fake-ports';
 
 const rows: CallLogRecord[] = [
   { number: '+36301111111', callType: 'incoming', duration: 60, timestamp: 1 },

@@ -1,0 +1,72 @@
+import { expect, test } from '@playwright/test';
+import ExcelJS from 'exceljs';
+import Papa from 'papaparse';
+import { CallListPage } from './pages/call-list-page';
+
+const defaultHeader = [
+  'Dátum',
+  'Időpont',
+  'Időtartam (mp)',
+  'Időtartam',
+  'Név',
+  'Szám',
+  'Irány',
+  'Kategória',
+  'Jegyzet',
+];
+
+function csvRows(bytes: Buffer): string[][] {
+  return Papa.parse<string[]>(bytes.toString('utf8').replace(/^\uFEFF/, ''), { skipEmptyLines: true }).data;
+}
+
+test('a tap on the export button writes the CSV and its JSON file and names them', async ({ page }) => {
+  const list = new CallListPage(page);
+  await list.open();
+  const count = await list.shownCount();
+  await list.exportButton.click();
+  await expect(list.snackBar).toContainText(`${count} hívás exportálva (CSV)!`);
+  await expect(list.snackBar.getByRole('button', { name: 'Megosztás' })).toBeVisible();
+  const [csv, json] = await list.downloads();
+  expect(csv?.path).toMatch(/^\/storage\/emulated\/0\/Download\/talvo_calls_[\d-]+T[\d-]+\.csv$/);
+  await expect(list.snackBar).toContainText(csv!.path);
+  expect(json?.path).toMatch(/\.json$/);
+  const rows = csvRows(csv!.bytes);
+  expect(rows[0]).toEqual(defaultHeader);
+  expect(rows).toHaveLength(count + 1);
+  expect((JSON.parse(json!.bytes.toString('utf8')) as { calls: unknown[] }).calls).toHaveLength(count);
+});
+
+test('a long press opens the export panel, whose XLSX chip writes a workbook', async ({ page }) => {
+  const list = new CallListPage(page);
+  await list.open();
+  const count = await list.shownCount();
+  await list.longPress(list.exportButton);
+  const panel = page.getByRole('dialog', { name: 'Export' });
+  await expect(panel).toContainText('Tipp: XLSX-et Google Drive-ra feltöltve');
+  await panel.locator('.v-chip', { hasText: 'XLSX (Excel)' }).click();
+  await expect(list.snackBar).toContainText(`${count} hívás exportálva (XLSX)!`);
+  const files = await list.downloads();
+  expect(files.map((file) => file.path.split('.').pop())).toEqual(['xlsx']);
+  const workbook = new ExcelJS.Workbook();
+  await workbook.xlsx.load(new Uint8Array(files[0]!.bytes).buffer);
+  const sheet = workbook.getWorksheet('Hívások');
+  expect(sheet?.rowCount).toBe(count + 1);
+  expect(sheet?.getRow(1).getCell(5).value).toBe('Név');
+});
+
+test('the back action does nothing while the export runs', async ({ page }) => {
+  const list = new CallListPage(page);
+  await list.open('?calls=200000');
+  await list.rangeChip('Összes').click();
+  await expect.poll(() => list.shownCount(), { timeout: 30_000 }).toBeGreaterThan(150_000);
+  const url = page.url();
+  await list.exportButton.click();
+  const progress = page.getByRole('progressbar', { name: 'Export fájl létrehozása...' });
+  await expect(progress).toBeVisible();
+  await page.keyboard.press('Escape');
+  await page.goBack();
+  await expect(progress).toBeVisible();
+  expect(page.url()).toBe(url);
+  await expect(list.snackBar).toContainText('hívás exportálva (CSV)!', { timeout: 30_000 });
+  await expect(progress).toBeHidden();
+});

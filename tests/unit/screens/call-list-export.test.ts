@@ -1,0 +1,157 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { CallLogRecord } from '../../../src/models/call-entry';
+import { ExportColumn, ExportConfig } from '../../../src/models/export-config';
+import { ExportProfile } from '../../../src/models/export-profile';
+import { aCallListScreen } from '../../fixtures/call-list-screen';
+
+const rows: CallLogRecord[] = [
+  { number: '+36301111111', name: 'Kiss Anna - Alfa Kft', callType: 'incoming', duration: 90, timestamp: 2 },
+  { number: '+36302222222', callType: 'outgoing', duration: 30, timestamp: 1 },
+];
+
+/** Only the name column, so a file shows which columns it was written with. */
+const nameOnly = new ExportConfig(
+  ExportConfig.defaultConfig().columns.map((column) => column.copyWith({ enabled: column.id === 'name' })),
+);
+const xlsxProfile = new ExportProfile({ id: 'p1', name: 'Havi XLSX', columns: nameOnly, format: 'xlsx' });
+
+async function aScreen(stored: Record<string, string | number | boolean> = {}) {
+  const screen = await aCallListScreen(rows, stored);
+  await screen.state.initState();
+  const extensions = () => [...screen.files.files.keys()].map((path) => path.split('.').pop());
+  return { ...screen, extensions };
+}
+
+const withProfile = { saved_export_profiles: ExportProfile.encodeList([xlsxProfile]) };
+
+describe('exporting the calls shown', () => {
+  it.each([
+    ['no default profile', {}],
+    ['a default profile id that no profile has', { ...withProfile, default_export_profile_id: 'gone' }],
+  ])('with %s, a tap writes CSV and its JSON companion and offers the file', async (_, stored) => {
+    const { state, ui, extensions, app } = await aScreen(stored);
+    state._onExportPressed();
+    await vi.waitFor(() => expect(ui.snackBars).toHaveLength(1));
+    expect(extensions()).toEqual(['csv', 'json']);
+    const [snackBar] = ui.snackBars;
+    expect(snackBar?.text).toBe(
+      '2 hívás exportálva (CSV)!\n/storage/emulated/0/Download/talvo_calls_2026-01-15T10-00-00.csv',
+    );
+    expect([snackBar?.action?.label, snackBar?.durationMs]).toEqual(['Megosztás', Infinity]);
+    expect(ui.progress).toEqual([{ text: 'Export fájl létrehozása...', open: false }]);
+    expect(await app.categoryService.getLastExportTime()).toEqual(new Date(2026, 0, 15, 10));
+  });
+
+  it('with a default XLSX profile, a tap writes only the workbook, with the profile columns', async () => {
+    const { state, ui, extensions, app } = await aScreen({ ...withProfile, default_export_profile_id: 'p1' });
+    const write = vi.spyOn(app.exportService, 'exportByFormat');
+    state._onExportPressed();
+    await vi.waitFor(() => expect(ui.snackBars).toHaveLength(1));
+    expect(extensions()).toEqual(['xlsx']);
+    expect(write.mock.calls[0]?.[3]).toEqual(nameOnly);
+    expect(ui.snackBars[0]?.text).toMatch(/^2 hívás exportálva \(XLSX\)!\n/);
+  });
+
+  it.each([
+    ['downloads', 0, 0],
+    ['share', 1, 0],
+    ['clipboard', 0, 1],
+  ] as const)('the %s row writes CSV and JSON whatever the default profile', async (target, shares, copies) => {
+    const { state, ui, extensions, app, shared, clipboardTexts } = await aScreen({
+      ...withProfile,
+      default_export_profile_id: 'p1',
+    });
+    ui.answers.push({ kind: 'target', target });
+    await state._showExportPanel();
+    expect(ui.dialogs[0]).toEqual({ kind: 'exportPanel', input: { profiles: [xlsxProfile] } });
+    expect(extensions()).toEqual(['csv', 'json']);
+    expect([shared.length, clipboardTexts.length]).toEqual([shares, copies]);
+    expect(await app.categoryService.getLastExportTime()).toBeDefined();
+  });
+
+  it('sends the clipboard the summary, not the file, and says so', async () => {
+    const { state, ui, clipboardTexts, shared, extensions } = await aScreen();
+    await state._export({ overrideTarget: 'clipboard' });
+    expect(clipboardTexts[0]).toMatch(/^Talvo Calls - 2026\.01\.15\n2 hívás, /);
+    expect(ui.snackBars).toEqual([{ text: 'Vágólapra másolva!', durationMs: 4000 }]);
+    expect([extensions(), shared]).toEqual([['csv', 'json'], []]);
+  });
+
+  it('shares exactly the written file, from the target and from the snack bar action', async () => {
+    const { state, ui, shared, files } = await aScreen();
+    await state._export({ overrideTarget: 'share' });
+    const [csv] = [...files.files.keys()];
+    expect(shared).toEqual([[csv]]);
+    await state._export();
+    ui.snackBars[0]?.action?.run();
+    expect(shared[1]).toEqual([[...files.files.keys()][2]]);
+  });
+
+  it('a format chip uses the stored columns and the chip label, never a saved profile', async () => {
+    const stored = ExportConfig.defaultConfig().copyWith({ combineDateAndTime: true });
+    const { state, ui, app } = await aScreen({ ...withProfile, export_config: stored.toJsonString() });
+    const write = vi.spyOn(app.exportService, 'exportByFormat');
+    ui.answers.push({ kind: 'format', format: 'pdf' });
+    await state._showExportPanel();
+    expect(write.mock.calls[0]?.[0]).toBe('pdf');
+    expect(write.mock.calls[0]?.[3]).toEqual(stored);
+  });
+
+  it('hands the writers the selected category ids in order, or none when every chip is off', async () => {
+    const { state, app } = await aScreen();
+    const write = vi.spyOn(app.exportService, 'exportByFormat');
+    const companion = vi.spyOn(app.exportService, 'exportJson');
+    await state._export();
+    expect(write.mock.calls[0]?.[2]).toEqual(['client', 'tech_partner', 'uncategorized']);
+    for (const id of state._selectedCategoryIds) state.toggleCategory(id, false);
+    await state._export();
+    expect([write.mock.calls[1]?.[2], companion.mock.calls[1]?.[1]]).toEqual([undefined, undefined]);
+    expect(write.mock.calls[1]).toHaveLength(6);
+  });
+
+  it.each([
+    ['the file', (path: string) => path.endsWith('.csv'), []],
+    ['the JSON companion', (path: string) => path.endsWith('.json'), ['csv']],
+  ])('stops at a failing write of %s, before the export time and the target', async (_, failWhen, left) => {
+    const { state, ui, files, app, shared } = await aScreen();
+    files.failure = new Error('Nincs hely');
+    files.failWhen = failWhen;
+    await state._export({ overrideTarget: 'share' });
+    expect([...files.files.keys()].map((path) => path.split('.').pop())).toEqual(left);
+    expect(ui.snackBars).toEqual([{ text: 'Export hiba: Nincs hely' }]);
+    expect(ui.progress[0]?.open).toBe(false);
+    expect([await app.categoryService.getLastExportTime(), shared]).toEqual([undefined, []]);
+  });
+
+  it('reports a failed export time after both files were written, and takes no target action', async () => {
+    const { state, ui, backend, extensions, clipboardTexts } = await aScreen();
+    backend.failure = new Error('írásvédett');
+    await state._export({ overrideTarget: 'clipboard' });
+    expect(extensions()).toEqual(['csv', 'json']);
+    expect(ui.snackBars[0]?.text).toBe(
+      'Export hiba: A(z) "last_export_timestamp" beállítás mentése nem sikerült: írásvédett',
+    );
+    expect(clipboardTexts).toEqual([]);
+  });
+
+  it('does nothing on screen once it is gone', async () => {
+    const { state, ui, extensions } = await aScreen();
+    const done = state._export();
+    ui.mounted = false;
+    await done;
+    expect([extensions(), ui.snackBars, ui.progress[0]?.open]).toEqual([['csv', 'json'], [], true]);
+  });
+});
+
+describe('the export columns from the panel', () => {
+  it('stores the edited columns, and nothing when the sheet is dismissed', async () => {
+    const { state, ui, app } = await aScreen();
+    const edited = new ExportConfig([new ExportColumn({ id: 'note', defaultName: 'Jegyzet', customName: 'Megj.' })]);
+    ui.answers.push({ kind: 'columns' }, edited, { kind: 'columns' }, undefined);
+    await state._showExportPanel();
+    expect(ui.dialogs[1]).toEqual({ kind: 'exportConfig', input: ExportConfig.defaultConfig() });
+    expect(app.categoryService.exportConfig).toEqual(edited);
+    await state._showExportPanel();
+    expect(app.categoryService.exportConfig).toEqual(edited);
+  });
+});
