@@ -1,10 +1,12 @@
 // Runs the benchmark groups: `npm run bench` for all, `npm run bench -- NAME` for one.
+import { bundleBench } from './bundle.bench';
 import { callLogBench } from './call-log.bench';
 import { exportBench } from './export.bench';
 import { filterBench } from './filter.bench';
 import { settingsStoreBench } from './settings-store.bench';
 
 const groups: Record<string, () => Promise<void>> = {
+  bundle: bundleBench,
   'call-log': callLogBench,
   export: exportBench,
   filter: filterBench,
