@@ -52,6 +52,8 @@ export class CallListState {
   _summaryView: SummaryView = 'byClient';
   /** The stored named ranges, read again after every change of them. */
   _savedRanges: readonly SavedDateRange[] = [];
+  /** When the calls were last exported, read at start, after each export and when the settings close. */
+  _lastExportTime: Date | undefined = undefined;
   private searchIndex = new CallSearchIndex([]);
 
   constructor(
@@ -67,7 +69,7 @@ export class CallListState {
     this._initDates();
     this._initCategoryFilter();
     this._savedRanges = this.widget.categoryService.savedDateRanges;
-    await this._loadCalls();
+    await Promise.all([this._loadCalls(), this._readLastExportTime()]);
     await this._checkPendingNote();
   }
 
@@ -78,10 +80,30 @@ export class CallListState {
 
   /** Recomputed from the current time on every tap, the selected chip's too; "custom" only marks the chip. */
   _onQuickRange(range: QuickRange): void {
+    if (range === 'sinceLastExport') return this._onSinceLastExport();
     this._quickRange = range;
     if (range === 'custom') return;
     ({ from: this._from, to: this._to } = quickRangeBounds(range, this.clock.now()));
     void this._loadCalls();
+  }
+
+  /** Offered while the settings switch asks for it and an export has been made. */
+  get _sinceLastExportOffered(): boolean {
+    return this.widget.categoryService.useLastExportAsStart && this._lastExportTime !== undefined;
+  }
+
+  /** From the moment of the last export to the end of today, so the next export holds only newer calls. */
+  _onSinceLastExport(): void {
+    if (this._lastExportTime === undefined) return;
+    this._quickRange = 'sinceLastExport';
+    this._from = this._lastExportTime;
+    this._to = dayEndOf(this.clock.now());
+    void this._loadCalls();
+  }
+
+  private async _readLastExportTime(): Promise<void> {
+    const time = await this.widget.categoryService.getLastExportTime();
+    if (this.ui.mounted) this._lastExportTime = time;
   }
 
   /**
@@ -185,7 +207,9 @@ export class CallListState {
       const columns = profile?.columns ?? categoryService.exportConfig;
       result = await exportService.exportByFormat(format, calls, categoryIds, columns, from, to);
       if (format === 'csv') await exportService.exportJson(calls, categoryIds, columns, from, to);
-      await categoryService.setLastExportTime(this.clock.now());
+      const exportedAt = this.clock.now();
+      await categoryService.setLastExportTime(exportedAt);
+      this._lastExportTime = exportedAt;
     } catch (error) {
       if (this.ui.mounted) {
         progress.close();
@@ -335,6 +359,7 @@ export class CallListState {
     await this.ui.openPage('settings');
     if (!this.ui.mounted) return;
     this._initCategoryFilter();
+    await this._readLastExportTime();
     void this._loadCalls();
   }
 }

@@ -8,9 +8,11 @@ export type QuickRange =
   | 'thisYear'
   | 'lastYear'
   | 'custom'
+  | 'sinceLastExport'
   | 'all';
 
-export type ComputedRange = Exclude<QuickRange, 'custom'>;
+/** The ranges that follow from the current time alone. */
+export type ComputedRange = Exclude<QuickRange, 'custom' | 'sinceLastExport'>;
 
 /** The chips of the computed ranges, in the row's order ("Összes" stands apart, after the saved ranges). */
 export const quickRangeChips: readonly { readonly range: ComputedRange; readonly label: string }[] = [

@@ -340,3 +340,33 @@ describe('custom and saved ranges', () => {
     expect(callLog.queries).toHaveLength(1);
   });
 });
+
+describe('the range since the last export', () => {
+  const exportedAt = new Date(2026, 0, 13, 16, 45, 30, 250);
+
+  it.each([
+    ['without an export', {}, false],
+    ['after an export', { last_export_timestamp: exportedAt.getTime() }, true],
+    ['with the switch off', { last_export_timestamp: exportedAt.getTime(), use_last_export_start: false }, false],
+  ])('is offered %s: %s', async (_, stored, offered) => {
+    const { state } = await aScreen([], stored);
+    await state.initState();
+    expect(state._sinceLastExportOffered).toBe(offered);
+  });
+
+  it('runs from the moment of the last export to the end of today, and follows a new export', async () => {
+    const { state, callLog, platform } = await aScreen(rows, { last_export_timestamp: exportedAt.getTime() });
+    await state.initState();
+    state._onQuickRange('sinceLastExport');
+    expect([state._quickRange, state._from, state._to]).toEqual([
+      'sinceLastExport',
+      exportedAt,
+      new Date(2026, 0, 15, 23, 59, 59),
+    ]);
+    await vi.waitFor(() => expect(callLog.queries).toHaveLength(2));
+    (platform.clock as FakeClock).advance(60_000);
+    await state._export();
+    state._onQuickRange('sinceLastExport');
+    expect(state._from).toEqual(new Date(2026, 0, 15, 10, 1));
+  });
+});
