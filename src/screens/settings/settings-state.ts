@@ -1,0 +1,201 @@
+import { CallCategory, UNCATEGORIZED_ID } from '../../models/category';
+import type { MethodChannel } from '../../platform/ports';
+import type { CategoryService } from '../../services/category-service';
+import { errorText } from '../../utils/error-text';
+import { formatDate, formatTime } from '../../utils/formatters';
+import { saveOrReport } from '../save-or-report';
+import type { ScreenUi } from '../screen-ui';
+
+/** What the call list hands the settings page. */
+export interface SettingsScreen {
+  readonly categoryService: CategoryService;
+  readonly settingsChannel: MethodChannel;
+}
+
+export const noExportYetText = 'Még nem volt export';
+
+/** Given to a category added without an emoji. */
+const defaultEmoji = '\u{1F3F7}';
+/** Material teal: every new category's colour, which no dialog changes. */
+const newCategoryColor = 0xff009688;
+
+type CategoryFlag = 'exportByDefault' | 'showInStats' | 'askForNote';
+
+const flagChips: readonly { readonly label: string; readonly flag: CategoryFlag }[] = [
+  { label: 'Export', flag: 'exportByDefault' },
+  { label: 'Stat.', flag: 'showInStats' },
+  { label: 'Jegyzet', flag: 'askForNote' },
+];
+
+export interface MiniChip {
+  readonly label: string;
+  readonly selected: boolean;
+  readonly onToggle: () => Promise<void>;
+}
+
+export interface CategoryTile {
+  readonly category: CallCategory;
+  readonly chips: readonly MiniChip[];
+  /** Both absent for "uncategorized", which is neither edited nor removed here. */
+  readonly onEdit?: () => Promise<void>;
+  readonly onDelete?: () => Promise<void>;
+}
+
+/**
+ * The lower-cased name with every UTF-16 unit outside a–z and 0–9 as "_". Ids address contacts and
+ * chips, so one already in use gets "_2", "_3", … instead of being shared.
+ */
+export function categoryIdFor(name: string, categories: readonly CallCategory[]): string {
+  const base = name.toLowerCase().replace(/[^a-z0-9]/g, '_');
+  const taken = new Set(categories.map((category) => category.id));
+  let id = base;
+  for (let copy = 2; taken.has(id); copy++) id = `${base}_${copy}`;
+  return id;
+}
+
+/**
+ * The settings page. It keeps nothing of its own: `build` reads every shown value from the store again,
+ * and runs after each write, whether or not the write succeeded.
+ */
+export class SettingsState {
+  _categoryTiles: readonly CategoryTile[] = [];
+  _useLastExportAsStart = true;
+  _callEndNotificationEnabled = true;
+  _isAlphaMode = false;
+  /** The last-export row's subtitle; it keeps its text while a new read is pending. */
+  _lastExportInfo = noExportYetText;
+
+  constructor(
+    readonly widget: SettingsScreen,
+    private readonly ui: ScreenUi,
+  ) {}
+
+  build(): void {
+    const { categoryService } = this.widget;
+    this._isAlphaMode = categoryService.isAlphaMode;
+    this._categoryTiles = categoryService.categories.map((category) => this._buildCategoryTile(category));
+    this._useLastExportAsStart = categoryService.useLastExportAsStart;
+    this._callEndNotificationEnabled = categoryService.callEndNotificationEnabled;
+    void this._buildLastExportInfo();
+  }
+
+  /** A stored value that cannot be read is named in the row instead of passing for "no export". */
+  async _buildLastExportInfo(): Promise<void> {
+    let info: string;
+    try {
+      const time = await this.widget.categoryService.getLastExportTime();
+      info = time === undefined ? noExportYetText : `${formatDate(time)} ${formatTime(time)}`;
+    } catch (error) {
+      info = `Nem olvasható: ${errorText(error)}`;
+    }
+    if (this.ui.mounted) this._lastExportInfo = info;
+  }
+
+  setUseLastExportAsStart(value: boolean): Promise<void> {
+    return this._write(() => this.widget.categoryService.setUseLastExportAsStart(value));
+  }
+
+  setCallEndNotificationEnabled(value: boolean): Promise<void> {
+    return this._write(() => this.widget.categoryService.setCallEndNotificationEnabled(value));
+  }
+
+  /** The chips negate the flags of `category` as it was when the row was built. */
+  _buildCategoryTile(category: CallCategory): CategoryTile {
+    const chips = flagChips.map(({ label, flag }) =>
+      this._miniChip(label, category[flag], () => this._updateCategory(category.copyWith({ [flag]: !category[flag] }))),
+    );
+    if (category.id === UNCATEGORIZED_ID) return { category, chips };
+    return {
+      category,
+      chips,
+      onEdit: () => this._editCategory(category),
+      onDelete: () => this._deleteCategory(category),
+    };
+  }
+
+  _miniChip(label: string, selected: boolean, onToggle: () => Promise<void>): MiniChip {
+    return { label, selected, onToggle };
+  }
+
+  /** An empty name adds nothing; the name is kept exactly as typed, spaces too. */
+  async _addCategory(): Promise<void> {
+    const result = await this.ui.showDialog('categoryEditor', {
+      title: 'Új kategória',
+      name: '',
+      emoji: '',
+      emojiLabel: 'Emoji (opcionális)',
+      confirmLabel: 'Hozzáadás',
+      focusName: true,
+    });
+    if (result === undefined || result.name.length === 0) return;
+    const { categoryService } = this.widget;
+    const category = new CallCategory({
+      id: categoryIdFor(result.name, categoryService.categories),
+      name: result.name,
+      emoji: result.emoji === '' ? defaultEmoji : result.emoji,
+      color: newCategoryColor,
+      exportByDefault: false,
+      showInStats: false,
+      askForNote: false,
+    });
+    await this._write(() => categoryService.addCategory(category));
+  }
+
+  /** Both texts are stored as typed, empty ones too; id, colour and flags stay. */
+  async _editCategory(category: CallCategory): Promise<void> {
+    if (category.id === UNCATEGORIZED_ID) return;
+    const result = await this.ui.showDialog('categoryEditor', {
+      title: 'Kategória szerkesztés',
+      name: category.name,
+      emoji: category.emoji,
+      emojiLabel: 'Emoji',
+      confirmLabel: 'Mentés',
+      focusName: false,
+    });
+    if (result === undefined) return;
+    await this._updateCategory(category.copyWith({ name: result.name, emoji: result.emoji }));
+  }
+
+  async _deleteCategory(category: CallCategory): Promise<void> {
+    const confirmed = await this.ui.showDialog('confirm', {
+      title: 'Kategória törlés',
+      message: `Biztosan törlöd a "${category.name}" kategóriát?`,
+      confirmLabel: 'Törlés',
+      destructive: true,
+    });
+    if (confirmed !== true) return;
+    await this._write(() => this.widget.categoryService.removeCategory(category.id));
+  }
+
+  /** Falls back to the app's system settings page; no failure is ever shown. */
+  async _openAutoStartSettings(): Promise<void> {
+    if (!(await this._invoked('openAutoStart'))) await this._invoked('openAppSettings');
+  }
+
+  async _openBatterySettings(): Promise<void> {
+    await this._invoked('openBatterySettings');
+  }
+
+  /** Whether the Android side answered; phones without the screen answer with an error. */
+  private async _invoked(method: string): Promise<boolean> {
+    try {
+      await this.widget.settingsChannel.invoke(method);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private _updateCategory(category: CallCategory): Promise<void> {
+    return this._write(() => this.widget.categoryService.updateCategory(category));
+  }
+
+  /**
+   * Rebuilt after a failure too: a category change stays in memory even when the store refused it,
+   * and the page shows what the app now works with.
+   */
+  private async _write(write: () => Promise<void>): Promise<void> {
+    await saveOrReport(this.ui, write);
+    if (this.ui.mounted) this.build();
+  }
+}
