@@ -70,3 +70,47 @@ test('the back action does nothing while the export runs', async ({ page }) => {
   await expect(list.snackBar).toContainText('hívás exportálva (CSV)!', { timeout: 30_000 });
   await expect(progress).toBeHidden();
 });
+
+test('columns reordered, unticked and renamed in the sheet shape the next CSV', async ({ page }) => {
+  const list = new CallListPage(page);
+  await list.open();
+  await list.longPress(list.exportButton);
+  await page.getByRole('dialog', { name: 'Export' }).getByText('Oszlopok testreszabása').click();
+  const sheet = page.getByRole('dialog', { name: 'Oszlopok testreszabása' });
+  const row = (name: string) => sheet.getByRole('listitem').filter({ hasText: name });
+  await expect(row('Dátum')).toBeVisible();
+
+  // Dropped on the upper part of "Dátum", "Név" lands above it. The drag library looks at the pointer
+  // every 50 ms, so the pointer rests on the target before the drop, as a finger would.
+  const handle = await list.settledBox(row('Név').getByRole('img', { name: 'Áthelyezés' }));
+  const target = await list.settledBox(row('Dátum'));
+  await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(handle.x + handle.width / 2, target.y + target.height / 4, { steps: 10 });
+  await page.waitForTimeout(200);
+  await page.mouse.up();
+  await expect(sheet.getByRole('listitem').first()).toContainText('Név');
+
+  await row('Jegyzet').getByRole('checkbox').uncheck();
+  await row('Szám').getByRole('button', { name: 'Átnevezés' }).click();
+  const rename = page.getByRole('dialog').filter({ hasText: 'Oszlopnév' });
+  await rename.getByRole('textbox').fill('  Telefonszám ');
+  await rename.getByRole('button', { name: 'OK' }).click();
+  await expect(row('Telefonszám')).toContainText('Eredeti: Szám');
+  await sheet.getByRole('button', { name: 'Mentés' }).click();
+  await expect(sheet).toBeHidden();
+
+  await list.exportButton.click();
+  await expect(list.snackBar).toContainText('hívás exportálva (CSV)!');
+  const [csv] = await list.downloads();
+  expect(csvRows(csv!.bytes)[0]).toEqual([
+    'Név',
+    'Dátum',
+    'Időpont',
+    'Időtartam (mp)',
+    'Időtartam',
+    'Telefonszám',
+    'Irány',
+    'Kategória',
+  ]);
+});

@@ -41,6 +41,17 @@ export class CallListPage {
     await this.page.mouse.up();
   }
 
+  /** Where the element is once it has stopped moving (sheets slide in). */
+  async settledBox(target: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+    let last = await target.boundingBox();
+    for (;;) {
+      await this.page.waitForTimeout(100);
+      const box = await target.boundingBox();
+      if (box && last && box.y === last.y && box.x === last.x) return box;
+      last = box;
+    }
+  }
+
   get snackBar(): Locator {
     return this.page.locator('.v-snackbar__wrapper');
   }
