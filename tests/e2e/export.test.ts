@@ -1,19 +1,10 @@
 import { expect, test } from '@playwright/test';
 import ExcelJS from 'exceljs';
 import Papa from 'papaparse';
+import { defaultExportColumns } from '../../src/models/export-config';
 import { CallListPage } from './pages/call-list-page';
 
-const defaultHeader = [
-  'Dátum',
-  'Időpont',
-  'Időtartam (mp)',
-  'Időtartam',
-  'Név',
-  'Szám',
-  'Irány',
-  'Kategória',
-  'Jegyzet',
-];
+const defaultHeader = defaultExportColumns.map((column) => column.defaultName);
 
 function csvRows(bytes: Buffer): string[][] {
   return Papa.parse<string[]>(bytes.toString('utf8').replace(/^\uFEFF/, ''), { skipEmptyLines: true }).data;
