@@ -1,8 +1,11 @@
 import { defineAsyncComponent, type Component } from 'vue';
 import CategoryEditorDialog from '../widgets/CategoryEditorDialog.vue';
 import CategoryPickerDialog from '../widgets/CategoryPickerDialog.vue';
+import ChoiceDialog from '../widgets/ChoiceDialog.vue';
 import ConfirmDialog from '../widgets/ConfirmDialog.vue';
 import ExportPanel from '../widgets/ExportPanel.vue';
+import ExportProfileEditorDialog from '../widgets/ExportProfileEditorDialog.vue';
+import ExportProfilesSheet from '../widgets/ExportProfilesSheet.vue';
 import TextDialog from '../widgets/TextDialog.vue';
 import type { DialogKind } from './screen-ui';
 
@@ -18,4 +21,7 @@ export const dialogComponents: Record<DialogKind, Component> = {
   dateRange: defineAsyncComponent(() => import('../widgets/DateRangeDialog.vue')),
   exportPanel: ExportPanel,
   exportConfig: defineAsyncComponent(() => import('../widgets/export-config/ExportConfigDialog.vue')),
+  choice: ChoiceDialog,
+  exportProfiles: ExportProfilesSheet,
+  exportProfileEditor: ExportProfileEditorDialog,
 };

@@ -4,9 +4,7 @@
 import type { CallCategory } from '../models/category';
 import type { ExportConfig } from '../models/export-config';
 import type { ExportProfile } from '../models/export-profile';
-
-/** Where an export without a file-only target ends up. */
-export type ExportTarget = 'downloads' | 'share' | 'clipboard';
+import type { ExportTarget } from '../models/export-target';
 
 /** What the export panel was closed with. */
 export type ExportPanelChoice =
@@ -14,6 +12,17 @@ export type ExportPanelChoice =
   | { readonly kind: 'target'; readonly target: ExportTarget }
   | { readonly kind: 'profile'; readonly profile: ExportProfile }
   | { readonly kind: 'columns' };
+
+/** One row of the export profile sheet; its actions answer with the sheet's rows read anew. */
+export interface ExportProfileRow {
+  readonly profile: ExportProfile;
+  readonly isDefault: boolean;
+  readonly formatLabel: string;
+  /** The label of the menu item that makes this profile the default, or clears the default when it is. */
+  readonly defaultLabel: string;
+  readonly onDefault: () => Promise<readonly ExportProfileRow[]>;
+  readonly onDelete: () => Promise<readonly ExportProfileRow[]>;
+}
 
 /** Every dialog a state can open: what it is given and what it closes with. */
 export interface DialogKinds {
@@ -73,6 +82,30 @@ export interface DialogKinds {
   exportConfig: {
     input: ExportConfig;
     result: ExportConfig;
+  };
+  /** One of a few options, closed with the chosen one's value. */
+  choice: {
+    input: { readonly title: string; readonly options: readonly { readonly value: string; readonly label: string }[] };
+    result: string;
+  };
+  /** The saved export profiles; "default" and "delete" act in place, "+" and "edit" close the sheet. */
+  exportProfiles: {
+    input: { readonly rows: readonly ExportProfileRow[] };
+    result: { readonly action: 'create' } | { readonly action: 'edit'; readonly profile: ExportProfile };
+  };
+  /** A profile's name and format, closed with the name as typed and the button that closed it. */
+  exportProfileEditor: {
+    input: {
+      readonly title: string;
+      readonly name: string;
+      readonly format: string;
+      readonly confirmLabel: string;
+      /** Whether the name field takes the keyboard focus when the dialog opens. */
+      readonly focusName: boolean;
+      /** Whether the "Oszlopok..." button is offered. */
+      readonly offerColumns: boolean;
+    };
+    result: { readonly button: 'confirm' | 'columns'; readonly name: string; readonly format: string };
   };
 }
 

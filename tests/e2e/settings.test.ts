@@ -1,4 +1,7 @@
 import { expect, test } from '@playwright/test';
+import ExcelJS from 'exceljs';
+import { ExportConfig } from '../../src/models/export-config';
+import { ExportProfile } from '../../src/models/export-profile';
 import { AppPage } from './pages/app-page';
 import { CallListPage } from './pages/call-list-page';
 import { SettingsPage } from './pages/settings-page';
@@ -101,4 +104,120 @@ test('the last export time is shown from the store', async ({ page }) => {
   await page.getByRole('button', { name: 'Frissítés' }).waitFor();
   await settings.open();
   await expect(settings.lastExport).toContainText('2026.01.05 09:07');
+});
+
+test("the export target chosen here sends the export button's calls to the clipboard", async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const app = new AppPage(page);
+  const list = new CallListPage(page);
+  const settings = new SettingsPage(page);
+  await list.open();
+  await settings.open();
+  const targetRow = settings.row('Alapértelmezett export célpont');
+  await expect(targetRow).toContainText('Letöltések mappa');
+  await targetRow.click();
+  const dialog = page.getByRole('dialog', { name: 'Export célpont' });
+  await expect(dialog.locator('.v-list-item')).toHaveText([
+    'Letöltések mappa',
+    'Megosztás (Email, Drive...)',
+    'Vágólapra',
+  ]);
+  await dialog.getByText('Vágólapra', { exact: true }).click();
+  await expect(targetRow).toContainText('Vágólapra');
+  expect(await app.stored('default_export_target')).toBe('"clipboard"');
+
+  await settings.back();
+  await list.exportButton.click();
+  await expect(list.snackBar).toContainText('Vágólapra másolva!');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^Talvo Calls - /);
+});
+
+test("a profile made the default decides the export button's format; deleting it in the sheet clears the default", async ({
+  page,
+}) => {
+  const app = new AppPage(page);
+  const list = new CallListPage(page);
+  const settings = new SettingsPage(page);
+  const weekly = new ExportProfile({ id: '1', name: 'Heti', columns: ExportConfig.defaultConfig(), format: 'csv' });
+  await app.open({ saved_export_profiles: ExportProfile.encodeList([weekly]), default_export_profile_id: '1' });
+  await page.getByRole('button', { name: 'Frissítés' }).waitFor();
+  await settings.open();
+  await expect(settings.row('Export profilok')).toContainText('1 profil');
+
+  await settings.openProfiles();
+  await settings.profileSheet.getByRole('button', { name: 'Új profil' }).click();
+  await expect(settings.profileSheet).toHaveCount(0);
+  await expect(settings.profileEditor('Új export profil').getByLabel('Profil neve')).toBeFocused();
+  await settings.fillProfileEditor('Új export profil', '  Havi XLSX ', 'XLSX (Excel)', 'Létrehozás');
+  await settings.columnEditor.getByRole('button', { name: 'Mégse' }).click();
+  await expect(settings.columnEditor).toHaveCount(0);
+  await expect(settings.row('Export profilok')).toContainText('2 profil');
+
+  await settings.openProfiles();
+  await expect(settings.profileRow('Havi XLSX')).toContainText('XLSX (Excel)');
+  expect(await settings.starredProfiles()).toEqual(['Heti']);
+  await settings.profileMenu('Havi XLSX', 'Alapértelmezettnek');
+  await expect.poll(() => settings.starredProfiles()).toEqual(['Havi XLSX']);
+  await expect(settings.profileSheet).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(settings.profileSheet).toHaveCount(0);
+
+  await settings.back();
+  const count = await list.shownCount();
+  await list.exportButton.click();
+  await expect(list.snackBar).toContainText(`${count} hívás exportálva (XLSX)!`);
+  const files = await list.downloads();
+  expect(files.map((file) => file.path.split('.').pop())).toEqual(['xlsx']);
+  const workbook = new ExcelJS.Workbook();
+  await workbook.xlsx.load(new Uint8Array(files[0]!.bytes).buffer);
+  expect(workbook.getWorksheet('Hívások')?.rowCount).toBe(count + 1);
+
+  await settings.open();
+  await settings.openProfiles();
+  const menu = await settings.profileMenu('Havi XLSX');
+  await expect(menu.locator('.v-list-item')).toHaveText(['Alapértelmezett törlése', 'Szerkesztés', 'Törlés']);
+  await menu.getByText('Törlés', { exact: true }).click();
+  await expect(settings.profileRow('Havi XLSX')).toHaveCount(0);
+  await expect(settings.profileRow('Heti')).toBeVisible();
+  expect(await settings.starredProfiles()).toEqual([]);
+  expect(await app.stored('default_export_profile_id')).toBeNull();
+  await page.keyboard.press('Escape');
+  await expect(settings.row('Export profilok')).toContainText('1 profil');
+});
+
+test('editing a profile: "Oszlopok..." keeps name and format only when the columns are saved, "Mentés" at once', async ({
+  page,
+}) => {
+  const app = new AppPage(page);
+  const settings = new SettingsPage(page);
+  const monthly = new ExportProfile({ id: '7', name: 'Havi', columns: ExportConfig.defaultConfig(), format: 'xlsx' });
+  await app.open({ saved_export_profiles: ExportProfile.encodeList([monthly]) });
+  await page.getByRole('button', { name: 'Frissítés' }).waitFor();
+  await settings.open();
+  // The store keeps the profile list's JSON text as a JSON string.
+  const storedProfile = async () =>
+    ExportProfile.decodeList(JSON.parse((await app.stored('saved_export_profiles')) ?? '"[]"') as string)[0];
+
+  await settings.openProfiles();
+  await settings.profileMenu('Havi', 'Szerkesztés');
+  const editor = settings.profileEditor('Profil szerkesztése');
+  await expect(editor.getByLabel('Profil neve')).toHaveValue('Havi');
+  await expect(editor.getByLabel('Profil neve')).not.toBeFocused();
+  await expect(editor.getByRole('button')).toHaveText(['Mégse', 'Oszlopok...', 'Mentés']);
+  await settings.fillProfileEditor('Profil szerkesztése', 'Negyedéves', 'PDF', 'Oszlopok...');
+  await settings.columnEditor.getByRole('button', { name: 'Mégse' }).click();
+  await expect(settings.columnEditor).toHaveCount(0);
+  expect((await storedProfile())?.toJson()).toEqual(monthly.toJson());
+
+  await settings.openProfiles();
+  await settings.profileMenu('Havi', 'Szerkesztés');
+  await settings.fillProfileEditor('Profil szerkesztése', 'Negyedéves', 'PDF', 'Oszlopok...');
+  await settings.columnEditor.getByRole('button', { name: 'Mentés' }).click();
+  await expect.poll(storedProfile).toMatchObject({ id: '7', name: 'Negyedéves', format: 'pdf' });
+
+  await settings.openProfiles();
+  await settings.profileMenu('Negyedéves', 'Szerkesztés');
+  await settings.fillProfileEditor('Profil szerkesztése', 'Heti', 'JSON', 'Mentés');
+  await settings.openProfiles();
+  await expect(settings.profileRow('Heti')).toContainText('JSON');
 });

@@ -1,10 +1,12 @@
 import { CallCategory, UNCATEGORIZED_ID } from '../../models/category';
-import type { MethodChannel } from '../../platform/ports';
+import { ExportProfile, exportFormatLabel } from '../../models/export-profile';
+import { exportTargetLabel, exportTargets } from '../../models/export-target';
+import type { Clock, MethodChannel } from '../../platform/ports';
 import type { CategoryService } from '../../services/category-service';
 import { errorText } from '../../utils/error-text';
 import { formatDate, formatTime } from '../../utils/formatters';
 import { saveOrReport } from '../save-or-report';
-import type { ScreenUi } from '../screen-ui';
+import type { ExportProfileRow, ScreenUi } from '../screen-ui';
 
 /** What the call list hands the settings page. */
 export interface SettingsScreen {
@@ -13,6 +15,17 @@ export interface SettingsScreen {
 }
 
 export const noExportYetText = 'Még nem volt export';
+
+const unreadableText = (error: unknown): string => `Nem olvasható: ${errorText(error)}`;
+
+/** A stored value that cannot be read is named in its row instead of breaking the whole page. */
+function readOrName(read: () => string): string {
+  try {
+    return read();
+  } catch (error) {
+    return unreadableText(error);
+  }
+}
 
 /** Given to a category added without an emoji. */
 const defaultEmoji = '\u{1F3F7}';
@@ -31,6 +44,11 @@ export interface MiniChip {
   readonly label: string;
   readonly selected: boolean;
   readonly onToggle: () => Promise<void>;
+}
+
+export interface ExportTargetTile {
+  readonly subtitle: string;
+  readonly onTap: () => Promise<void>;
 }
 
 export interface CategoryTile {
@@ -62,18 +80,26 @@ export class SettingsState {
   _useLastExportAsStart = true;
   _callEndNotificationEnabled = true;
   _isAlphaMode = false;
+  _exportTargetTile: ExportTargetTile = { subtitle: '', onTap: () => this._chooseExportTarget() };
+  _exportProfilesSubtitle = '';
   /** The last-export row's subtitle; it keeps its text while a new read is pending. */
   _lastExportInfo = noExportYetText;
 
   constructor(
     readonly widget: SettingsScreen,
     private readonly ui: ScreenUi,
+    private readonly clock: Clock,
   ) {}
 
   build(): void {
     const { categoryService } = this.widget;
     this._isAlphaMode = categoryService.isAlphaMode;
     this._categoryTiles = categoryService.categories.map((category) => this._buildCategoryTile(category));
+    this._exportTargetTile = this._buildExportTargetTile();
+    this._exportProfilesSubtitle = readOrName(() => {
+      const count = categoryService.savedExportProfiles.length;
+      return count === 0 ? 'Nincs mentett profil' : `${count} profil`;
+    });
     this._useLastExportAsStart = categoryService.useLastExportAsStart;
     this._callEndNotificationEnabled = categoryService.callEndNotificationEnabled;
     void this._buildLastExportInfo();
@@ -86,17 +112,17 @@ export class SettingsState {
       const time = await this.widget.categoryService.getLastExportTime();
       info = time === undefined ? noExportYetText : `${formatDate(time)} ${formatTime(time)}`;
     } catch (error) {
-      info = `Nem olvasható: ${errorText(error)}`;
+      info = unreadableText(error);
     }
     if (this.ui.mounted) this._lastExportInfo = info;
   }
 
-  setUseLastExportAsStart(value: boolean): Promise<void> {
-    return this._write(() => this.widget.categoryService.setUseLastExportAsStart(value));
+  async setUseLastExportAsStart(value: boolean): Promise<void> {
+    await this._write(() => this.widget.categoryService.setUseLastExportAsStart(value));
   }
 
-  setCallEndNotificationEnabled(value: boolean): Promise<void> {
-    return this._write(() => this.widget.categoryService.setCallEndNotificationEnabled(value));
+  async setCallEndNotificationEnabled(value: boolean): Promise<void> {
+    await this._write(() => this.widget.categoryService.setCallEndNotificationEnabled(value));
   }
 
   /** The chips negate the flags of `category` as it was when the row was built. */
@@ -167,6 +193,105 @@ export class SettingsState {
     await this._write(() => this.widget.categoryService.removeCategory(category.id));
   }
 
+  _buildExportTargetTile(): ExportTargetTile {
+    return {
+      subtitle: readOrName(() => exportTargetLabel(this.widget.categoryService.defaultExportTarget)),
+      onTap: () => this._chooseExportTarget(),
+    };
+  }
+
+  /** The current target is not marked. */
+  private async _chooseExportTarget(): Promise<void> {
+    const target = await this.ui.showDialog('choice', { title: 'Export célpont', options: exportTargets });
+    if (target !== undefined) await this._write(() => this.widget.categoryService.setDefaultExportTarget(target));
+  }
+
+  async _showExportConfigDialog(): Promise<void> {
+    const { categoryService } = this.widget;
+    const config = await this.ui.showDialog('exportConfig', categoryService.exportConfig);
+    if (config !== undefined) await this._write(() => categoryService.setExportConfig(config));
+  }
+
+  /** The page is rebuilt however the sheet closes. */
+  async _showExportProfiles(): Promise<void> {
+    const choice = await this.ui.showDialog('exportProfiles', { rows: this._buildProfileRows() });
+    if (choice?.action === 'create') await this._createExportProfile();
+    else if (choice?.action === 'edit') await this._editExportProfile(choice.profile);
+    if (this.ui.mounted) this.build();
+  }
+
+  /** Read anew for every showing of the sheet's content. */
+  _buildProfileRows(): readonly ExportProfileRow[] {
+    const { categoryService } = this.widget;
+    const defaultId = categoryService.defaultExportProfileId;
+    return categoryService.savedExportProfiles.map((profile) => {
+      const isDefault = profile.id === defaultId;
+      return {
+        profile,
+        isDefault,
+        formatLabel: exportFormatLabel(profile.format),
+        defaultLabel: isDefault ? 'Alapértelmezett törlése' : 'Alapértelmezettnek',
+        onDefault: () =>
+          this._writeInSheet(() => categoryService.setDefaultExportProfileId(isDefault ? undefined : profile.id)),
+        onDelete: () => this._writeInSheet(() => categoryService.removeExportProfile(profile.id)),
+      };
+    });
+  }
+
+  /**
+   * The profile is stored before its columns are edited, so it exists with a copy of the global columns
+   * even when the column editor is cancelled or the page is left.
+   */
+  async _createExportProfile(): Promise<void> {
+    const result = await this.ui.showDialog('exportProfileEditor', {
+      title: 'Új export profil',
+      name: '',
+      format: 'csv',
+      confirmLabel: 'Létrehozás',
+      focusName: true,
+      offerColumns: false,
+    });
+    const name = result?.name.trim() ?? '';
+    if (result === undefined || name === '') return;
+    const { categoryService } = this.widget;
+    const profile = new ExportProfile({
+      id: String(this.clock.now().getTime()),
+      name,
+      columns: categoryService.exportConfig,
+      format: result.format,
+    });
+    // A profile that was not stored would swallow the columns edited for it.
+    if (!(await this._write(() => categoryService.addExportProfile(profile))) || !this.ui.mounted) return;
+    const columns = await this.ui.showDialog('exportConfig', profile.columns);
+    if (columns !== undefined)
+      await this._write(() => categoryService.updateExportProfile(profile.copyWith({ columns })));
+  }
+
+  /**
+   * "Mentés" keeps the columns and ignores an empty name. "Oszlopok..." saves name, format and columns
+   * together only when the column editor is saved, the name then even when empty.
+   */
+  async _editExportProfile(profile: ExportProfile): Promise<void> {
+    const result = await this.ui.showDialog('exportProfileEditor', {
+      title: 'Profil szerkesztése',
+      name: profile.name,
+      format: profile.format,
+      confirmLabel: 'Mentés',
+      focusName: false,
+      offerColumns: true,
+    });
+    if (result === undefined) return;
+    const { categoryService } = this.widget;
+    const changes = { name: result.name.trim(), format: result.format };
+    if (result.button === 'confirm') {
+      if (changes.name !== '') await this._write(() => categoryService.updateExportProfile(profile.copyWith(changes)));
+      return;
+    }
+    const columns = await this.ui.showDialog('exportConfig', profile.columns);
+    if (columns !== undefined)
+      await this._write(() => categoryService.updateExportProfile(profile.copyWith({ ...changes, columns })));
+  }
+
   /** Falls back to the app's system settings page; no failure is ever shown. */
   async _openAutoStartSettings(): Promise<void> {
     if (!(await this._invoked('openAutoStart'))) await this._invoked('openAppSettings');
@@ -186,16 +311,23 @@ export class SettingsState {
     }
   }
 
-  private _updateCategory(category: CallCategory): Promise<void> {
-    return this._write(() => this.widget.categoryService.updateCategory(category));
+  private async _updateCategory(category: CallCategory): Promise<void> {
+    await this._write(() => this.widget.categoryService.updateCategory(category));
   }
 
   /**
    * Rebuilt after a failure too: a category change stays in memory even when the store refused it,
    * and the page shows what the app now works with.
    */
-  private async _write(write: () => Promise<void>): Promise<void> {
-    await saveOrReport(this.ui, write);
+  private async _write(write: () => Promise<void>): Promise<boolean> {
+    const saved = await saveOrReport(this.ui, write);
     if (this.ui.mounted) this.build();
+    return saved;
+  }
+
+  /** The sheet stays open and shows the profiles as they are after the write. */
+  private async _writeInSheet(write: () => Promise<void>): Promise<readonly ExportProfileRow[]> {
+    await this._write(write);
+    return this._buildProfileRows();
   }
 }

@@ -64,4 +64,71 @@ export class SettingsPage {
   get lastExport(): Locator {
     return this.page.getByTestId('last-export');
   }
+
+  /** A row of the page's list, by its title. */
+  row(title: string): Locator {
+    return this.page
+      .locator('.v-main .v-list-item')
+      .filter({ has: this.page.locator('.v-list-item-title', { hasText: new RegExp(`^${title}$`) }) });
+  }
+
+  /** Opens the target dialog from its row and chooses `label`. */
+  async chooseExportTarget(label: string): Promise<void> {
+    await this.row('Alapértelmezett export célpont').click();
+    const dialog = this.page.getByRole('dialog', { name: 'Export célpont' });
+    await dialog.getByText(label, { exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+  }
+
+  get profileSheet(): Locator {
+    return this.page.getByRole('dialog', { name: 'Export profilok' });
+  }
+
+  async openProfiles(): Promise<void> {
+    await this.row('Export profilok').click();
+    await this.profileSheet.waitFor();
+  }
+
+  profileRow(name: string): Locator {
+    return this.profileSheet.getByTestId('profile-row').filter({ hasText: name });
+  }
+
+  /** The names of the profile rows whose star is the default's. */
+  starredProfiles(): Promise<string[]> {
+    return this.profileSheet
+      .getByTestId('profile-row')
+      .filter({ has: this.page.locator('.star-default') })
+      .locator('.v-list-item-title')
+      .allTextContents();
+  }
+
+  /** Opens the menu of a profile row; `item` picks one of its entries. */
+  async profileMenu(name: string, item?: string): Promise<Locator> {
+    await this.profileRow(name).getByRole('button', { name: 'Műveletek' }).click();
+    const menu = this.page.locator('.v-menu .v-list');
+    await menu.waitFor();
+    if (item !== undefined) {
+      await menu.getByText(item, { exact: true }).click();
+      await menu.waitFor({ state: 'detached' });
+    }
+    return menu;
+  }
+
+  profileEditor(title: string): Locator {
+    return this.page.getByRole('dialog', { name: title });
+  }
+
+  /** Fills the open profile dialog titled `title` and closes it with `button`. */
+  async fillProfileEditor(title: string, name: string, formatLabel: string, button: string): Promise<void> {
+    const editor = this.profileEditor(title);
+    await editor.getByLabel('Profil neve').fill(name);
+    await editor.locator('.v-select .v-field').click();
+    await this.page.getByRole('option', { name: formatLabel, exact: true }).click();
+    await editor.getByRole('button', { name: button }).click();
+    await editor.waitFor({ state: 'detached' });
+  }
+
+  get columnEditor(): Locator {
+    return this.page.getByRole('dialog', { name: 'Oszlopok testreszabása' });
+  }
 }

@@ -1,8 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { builtInCategories, CallCategory, UNCATEGORIZED_ID } from '../../../src/models/category';
+import { ExportConfig } from '../../../src/models/export-config';
+import { ExportProfile } from '../../../src/models/export-profile';
 import { settingsChannelName, type MethodChannel } from '../../../src/platform/ports';
 import { CategoryService } from '../../../src/services/category-service';
+import type { DialogInput, DialogResult, ExportProfileRow } from '../../../src/screens/screen-ui';
 import { SettingsState } from '../../../src/screens/settings/settings-state';
+import { FakeClock } from '../../fixtures/fake-ports';
 import { FakeScreenUi } from '../../fixtures/fake-screen-ui';
 import { memoryStore } from '../../fixtures/memory-store';
 
@@ -27,7 +31,8 @@ async function aSettingsPage(
     },
   };
   const ui = new FakeScreenUi();
-  const state = new SettingsState({ categoryService, settingsChannel }, ui);
+  const clock = new FakeClock();
+  const state = new SettingsState({ categoryService, settingsChannel }, ui, clock);
   state.build();
   const tile = (id: string) => {
     const found = state._categoryTiles.find((candidate) => candidate.category.id === id);
@@ -39,7 +44,7 @@ async function aSettingsPage(
     if (found === undefined) throw new Error(`no chip ${label}`);
     return found;
   };
-  return { state, ui, categoryService, backend: store.backend, invoked, failing, tile, chip };
+  return { state, ui, clock, categoryService, backend: store.backend, invoked, failing, tile, chip };
 }
 
 const flagsOf = (category: CallCategory) => [category.exportByDefault, category.showInStats, category.askForNote];
@@ -309,5 +314,274 @@ describe('the settings channel', () => {
     await expect(state._openBatterySettings()).resolves.toBeUndefined();
     expect(invoked).toEqual(['openBatterySettings']);
     expect(ui.snackBars).toEqual([]);
+  });
+});
+
+const aProfile = (id: string, name: string, format = 'csv', columns = ExportConfig.defaultConfig()) =>
+  new ExportProfile({ id, name, columns, format });
+
+/** Two stored profiles, "Havi" (xlsx) and "Heti" (csv). */
+const twoProfiles = {
+  saved_export_profiles: ExportProfile.encodeList([aProfile('1', 'Havi', 'xlsx'), aProfile('2', 'Heti')]),
+};
+
+/** A column configuration other than the default one. */
+const withoutNotes = (config: ExportConfig) =>
+  config.copyWith({ columns: config.columns.map((column) => column.copyWith({ enabled: column.id !== 'note' })) });
+
+/** A dialog answer that the test gives later, so the dialog stays open meanwhile. */
+function later<T>() {
+  let answer: (value: T | undefined) => void = () => undefined;
+  const promise = new Promise<T | undefined>((resolve) => (answer = resolve));
+  return { promise, answer };
+}
+
+const sheetRows = (ui: FakeScreenUi): readonly ExportProfileRow[] => {
+  const sheet = ui.dialogs.find((dialog) => dialog.kind === 'exportProfiles');
+  if (sheet === undefined) throw new Error('no profile sheet');
+  return (sheet.input as DialogInput<'exportProfiles'>).rows;
+};
+
+const stars = (rows: readonly ExportProfileRow[]) =>
+  rows.map((row) => [row.profile.name, row.isDefault, row.defaultLabel]);
+
+describe('export target, columns and profiles', () => {
+  it.each([
+    [{}, 'Letöltések mappa'],
+    [{ default_export_target: 'share' }, 'Megosztás (Email, Drive...)'],
+    [{ default_export_target: 'ftp' }, 'ftp'],
+  ])('the target row shows the stored %j as %j', async (stored, subtitle) => {
+    const { state } = await aSettingsPage(stored);
+    expect(state._exportTargetTile.subtitle).toBe(subtitle);
+  });
+
+  it('offers the three targets unmarked and stores the chosen one; dismissing stores nothing', async () => {
+    const { state, ui, backend } = await aSettingsPage();
+    ui.answers.push(undefined, 'clipboard');
+    await state._exportTargetTile.onTap();
+    expect(backend.log).toEqual([]);
+    await state._exportTargetTile.onTap();
+    expect(ui.dialogs[1]).toEqual({
+      kind: 'choice',
+      input: {
+        title: 'Export célpont',
+        options: [
+          { value: 'downloads', label: 'Letöltések mappa' },
+          { value: 'share', label: 'Megosztás (Email, Drive...)' },
+          { value: 'clipboard', label: 'Vágólapra' },
+        ],
+      },
+    });
+    expect(backend.value('default_export_target')).toBe('clipboard');
+    expect(state._exportTargetTile.subtitle).toBe('Vágólapra');
+  });
+
+  it('edits the global columns, and a cancelled editor writes nothing', async () => {
+    const { state, ui, categoryService, backend } = await aSettingsPage();
+    ui.answers.push(undefined, withoutNotes(ExportConfig.defaultConfig()));
+    await state._showExportConfigDialog();
+    expect(backend.log).toEqual([]);
+    await state._showExportConfigDialog();
+    expect(ui.dialogs.map((dialog) => dialog.input)).toEqual([
+      ExportConfig.defaultConfig(),
+      ExportConfig.defaultConfig(),
+    ]);
+    expect(categoryService.exportConfig.enabledColumns.map((column) => column.id)).not.toContain('note');
+  });
+
+  it.each([
+    [{}, 'Nincs mentett profil'],
+    [twoProfiles, '2 profil'],
+  ])('the profiles row counts the saved profiles of %j', async (stored, subtitle) => {
+    const { state } = await aSettingsPage(stored);
+    expect(state._exportProfilesSubtitle).toBe(subtitle);
+  });
+
+  it('names an unreadable target or profile list in its row and still builds the page', async () => {
+    const { state } = await aSettingsPage({}, { default_export_target: '3', saved_export_profiles: '"[{}]"' });
+    expect(state._exportTargetTile.subtitle).toMatch(/^Nem olvasható: .*"default_export_target"/);
+    expect(state._exportProfilesSubtitle).toMatch(/^Nem olvasható: .*"saved_export_profiles"/);
+    expect(state._categoryTiles).toHaveLength(5);
+  });
+
+  it('labels each row with its format, an unknown one by its key', async () => {
+    const stored = ExportProfile.encodeList([aProfile('1', 'Havi', 'xlsx'), aProfile('2', 'Régi', 'docx')]);
+    const { state } = await aSettingsPage({ saved_export_profiles: stored });
+    expect(state._buildProfileRows().map((row) => row.formatLabel)).toEqual(['XLSX (Excel)', 'docx']);
+  });
+
+  it('moves the star between profiles and clears it, refreshing the open sheet in place', async () => {
+    const { state, ui, categoryService } = await aSettingsPage(twoProfiles);
+    const sheet = later<never>();
+    ui.answers.push(sheet.promise);
+    const shown = state._showExportProfiles();
+    let rows = sheetRows(ui);
+    expect(stars(rows)).toEqual([
+      ['Havi', false, 'Alapértelmezettnek'],
+      ['Heti', false, 'Alapértelmezettnek'],
+    ]);
+    rows = await rows[0]!.onDefault();
+    rows = await rows[1]!.onDefault();
+    expect(stars(rows)).toEqual([
+      ['Havi', false, 'Alapértelmezettnek'],
+      ['Heti', true, 'Alapértelmezett törlése'],
+    ]);
+    expect(categoryService.defaultExportProfileId).toBe('2');
+    rows = await rows[1]!.onDefault();
+    expect(rows.map((row) => row.isDefault)).toEqual([false, false]);
+    expect(categoryService.defaultExportProfileId).toBeUndefined();
+    sheet.answer(undefined);
+    await shown;
+    expect(ui.dialogs).toHaveLength(1);
+  });
+
+  it('deletes the default profile at once, clearing the default, and the sheet stays open with one row fewer', async () => {
+    const { state, ui, categoryService } = await aSettingsPage({ ...twoProfiles, default_export_profile_id: '1' });
+    ui.answers.push(later<never>().promise);
+    void state._showExportProfiles();
+    const rows = await sheetRows(ui)[0]!.onDelete();
+    expect(stars(rows)).toEqual([['Heti', false, 'Alapértelmezettnek']]);
+    expect(categoryService.defaultExportProfileId).toBeUndefined();
+    expect(state._exportProfilesSubtitle).toBe('1 profil');
+    expect(ui.dialogs.map((dialog) => dialog.kind)).toEqual(['exportProfiles']);
+  });
+
+  describe('creating a profile', () => {
+    it.each([[undefined], [{ button: 'confirm', name: ' \t ', format: 'xlsx' }]])(
+      'stores nothing and opens no column editor for %j',
+      async (answer) => {
+        const { state, ui, backend } = await aSettingsPage();
+        ui.answers.push(answer);
+        await state._createExportProfile();
+        expect(ui.dialogs.map((dialog) => dialog.kind)).toEqual(['exportProfileEditor']);
+        expect(backend.log).toEqual([]);
+      },
+    );
+
+    it('from "+", stores the trimmed name with a copy of the global columns before the column editor opens', async () => {
+      const { state, ui, clock, categoryService } = await aSettingsPage();
+      const global = withoutNotes(ExportConfig.defaultConfig());
+      await categoryService.setExportConfig(global);
+      const editor = later<ExportConfig>();
+      ui.answers.push(
+        { action: 'create' },
+        { button: 'confirm', name: '  Havi XLSX ', format: 'xlsx' },
+        editor.promise,
+      );
+      const shown = state._showExportProfiles();
+      await vi.waitFor(() => expect(ui.dialogs).toHaveLength(3));
+      expect(ui.dialogs[1]).toEqual({
+        kind: 'exportProfileEditor',
+        input: {
+          title: 'Új export profil',
+          name: '',
+          format: 'csv',
+          confirmLabel: 'Létrehozás',
+          focusName: true,
+          offerColumns: false,
+        },
+      });
+      const stored = { id: String(clock.now().getTime()), name: 'Havi XLSX', columns: global.toJson(), format: 'xlsx' };
+      expect(categoryService.savedExportProfiles.map((profile) => profile.toJson())).toEqual([stored]);
+      expect(state._exportProfilesSubtitle).toBe('1 profil');
+
+      editor.answer(undefined);
+      await shown;
+      await categoryService.setExportConfig(ExportConfig.defaultConfig());
+      expect(categoryService.savedExportProfiles.map((profile) => profile.toJson())).toEqual([stored]);
+    });
+
+    it('saves the columns the editor closes with', async () => {
+      const { state, ui, categoryService } = await aSettingsPage();
+      const edited = withoutNotes(ExportConfig.defaultConfig());
+      ui.answers.push({ button: 'confirm', name: 'Havi', format: 'pdf' }, edited);
+      await state._createExportProfile();
+      expect(
+        categoryService.savedExportProfiles.map((profile) => [profile.name, profile.format, profile.columns]),
+      ).toEqual([['Havi', 'pdf', edited]]);
+    });
+
+    it('keeps the profile but opens no column editor when the page closed meanwhile', async () => {
+      const { state, ui, categoryService } = await aSettingsPage();
+      const editor = later<DialogResult<'exportProfileEditor'>>();
+      ui.answers.push(editor.promise);
+      const created = state._createExportProfile();
+      ui.mounted = false;
+      editor.answer({ button: 'confirm', name: 'Havi', format: 'csv' });
+      await created;
+      expect(categoryService.savedExportProfiles.map((profile) => profile.name)).toEqual(['Havi']);
+      expect(ui.dialogs.map((dialog) => dialog.kind)).toEqual(['exportProfileEditor']);
+    });
+
+    it('opens no column editor when the profile could not be stored', async () => {
+      const { state, ui, backend } = await aSettingsPage();
+      backend.failure = new Error('Tárhely megtelt');
+      ui.answers.push({ button: 'confirm', name: 'Havi', format: 'csv' }, withoutNotes(ExportConfig.defaultConfig()));
+      await state._createExportProfile();
+      expect(ui.dialogs.map((dialog) => dialog.kind)).toEqual(['exportProfileEditor']);
+      expect(ui.snackBars.map((snackBar) => snackBar.text)).toEqual([
+        'Mentés sikertelen: A(z) "saved_export_profiles" beállítás mentése nem sikerült: Tárhely megtelt',
+      ]);
+    });
+  });
+
+  describe('editing a profile', () => {
+    const monthly = aProfile('1', 'Havi', 'xlsx');
+    const edited = withoutNotes(ExportConfig.defaultConfig());
+    const storedProfile = (categoryService: CategoryService) => categoryService.savedExportProfiles[0]?.toJson();
+
+    it('from "Szerkesztés", opens filled in and unfocused, and "Mentés" saves trimmed name and format, keeping the columns', async () => {
+      const stored = ExportProfile.encodeList([aProfile('1', 'Havi', 'xlsx', edited)]);
+      const { state, ui, categoryService } = await aSettingsPage({ saved_export_profiles: stored });
+      const [row] = state._buildProfileRows();
+      ui.answers.push(
+        { action: 'edit', profile: row!.profile },
+        { button: 'confirm', name: ' Negyedéves ', format: 'pdf' },
+      );
+      await state._showExportProfiles();
+      expect(ui.dialogs[1]).toEqual({
+        kind: 'exportProfileEditor',
+        input: {
+          title: 'Profil szerkesztése',
+          name: 'Havi',
+          format: 'xlsx',
+          confirmLabel: 'Mentés',
+          focusName: false,
+          offerColumns: true,
+        },
+      });
+      expect(storedProfile(categoryService)).toEqual({
+        id: '1',
+        name: 'Negyedéves',
+        columns: edited.toJson(),
+        format: 'pdf',
+      });
+    });
+
+    it.each([
+      ['"Mentés" with an empty name', [{ button: 'confirm', name: '  ', format: 'pdf' }]],
+      ['"Oszlopok..." then a cancelled column editor', [{ button: 'columns', name: 'Új', format: 'pdf' }, undefined]],
+      ['"Mégse"', [undefined]],
+    ])('%s saves nothing', async (_case, answers) => {
+      const { state, ui, backend } = await aSettingsPage({
+        saved_export_profiles: ExportProfile.encodeList([monthly]),
+      });
+      ui.answers.push(...answers);
+      await state._editExportProfile(monthly);
+      expect(backend.log).toEqual([]);
+    });
+
+    it.each([
+      [' Negyedéves ', 'Negyedéves'],
+      ['   ', ''],
+    ])('"Oszlopok..." with the name %j saves %j with the new format and the returned columns', async (typed, name) => {
+      const { state, ui, categoryService } = await aSettingsPage({
+        saved_export_profiles: ExportProfile.encodeList([monthly]),
+      });
+      ui.answers.push({ button: 'columns', name: typed, format: 'json' }, edited);
+      await state._editExportProfile(monthly);
+      expect(ui.dialogs[1]).toEqual({ kind: 'exportConfig', input: monthly.columns });
+      expect(storedProfile(categoryService)).toEqual({ id: '1', name, columns: edited.toJson(), format: 'json' });
+    });
   });
 });
