@@ -55,173 +55,233 @@ for (let distance = 1, index = 0; distance <= windowSize; distance++) {
   distanceWidth[distance] = 5 + distanceExtra[index]!;
 }
 
-const hashBits = 15;
+// A small table stays in the nearest cache; sheet XML has few distinct four-byte sequences.
+const hashBits = 13;
 const minimumMatch = 4;
 const maximumMatch = 258;
 
-const hashAt = (bytes: Uint8Array, at: number): number =>
-  Math.imul(bytes[at]! | (bytes[at + 1]! << 8) | (bytes[at + 2]! << 16) | (bytes[at + 3]! << 24), 2654435761) >>>
-  (32 - hashBits);
+const hashOf = (word: number): number => Math.imul(word, 2654435761) >>> (32 - hashBits);
 
 const historyBytes = windowSize;
 // Input is taken in pieces of about this size; only the window before them is kept.
 const segmentBytes = 1 << 20;
+const capacity = historyBytes + segmentBytes + maximumMatch;
+
+/** A raw deflate stream being written; the output leaves through the callback it was made with. */
+export interface Deflater {
+  /** Takes more input; `final` ends the stream, and its last output piece is emitted as final. */
+  push(bytes: Uint8Array, final: boolean): void;
+  /** How many input bytes were pushed. */
+  readonly size: number;
+  /** The CRC-32 of the input pushed. */
+  readonly crc32: number;
+}
+
+/**
+ * The encoder's state, made by an object literal and worked on by plain functions. The literal's layout lives
+ * as long as the code that makes it; a class instance's layout goes with its last instance at the next
+ * garbage collection, and the compiled encoder with it, so each stream after a collection would start slow.
+ */
+interface Encoder {
+  /** The window before `position` and the input not yet encoded; the rolling word may read a little past it. */
+  readonly buffer: Uint8Array;
+  /** Four bytes a load, unaligned, in a fixed byte order. */
+  readonly view: DataView;
+  /**
+   * Per hash, the last position of a four-byte sequence and the sequence itself, side by side: a match is
+   * known from one cache line, before any byte is read back.
+   */
+  readonly seen: Int32Array;
+  /** Flushed once it holds a segment's worth; one step adds a few bytes at most. */
+  readonly output: Uint8Array;
+  /** Absolute position of `buffer[0]`. */
+  base: number;
+  filled: number;
+  /** Absolute position of the next byte to encode. */
+  position: number;
+  at: number;
+  pending: number;
+  pendingBits: number;
+}
+
+/** Writes three bytes whatever the width and keeps what is not yet whole; no loop, no branch. */
+function put(encoder: Encoder, pattern: number, width: number): void {
+  const bits = encoder.pendingBits + width;
+  const pending = encoder.pending | (pattern << encoder.pendingBits);
+  const { output, at } = encoder;
+  output[at] = pending;
+  output[at + 1] = pending >>> 8;
+  output[at + 2] = pending >>> 16;
+  const whole = bits >>> 3;
+  encoder.at = at + whole;
+  encoder.pending = pending >>> (whole << 3);
+  encoder.pendingBits = bits & 7;
+}
+
+/**
+ * Encodes until the absolute position `until` or a full output, whichever comes first, and gives the position
+ * reached; matches may read up to the end of the buffer. Flushing and keeping the position are left to the
+ * caller: the loop is compiled while it runs, and code it has not yet run, in it or after it, would be
+ * compiled without feedback and throw the compiled loop away when it runs.
+ */
+function encodeSome(encoder: Encoder, until: number): number {
+  const { buffer, view, seen, base } = encoder;
+  const end = base + encoder.filled;
+  let position = encoder.position;
+  // The four bytes at `position`, shifted along from one position to the next.
+  let word = position + minimumMatch <= end ? view.getInt32(position - base, true) : 0;
+  while (position < until && encoder.at < segmentBytes) {
+    const here = position - base;
+    if (position + minimumMatch <= end) {
+      const slot = hashOf(word) << 1;
+      const candidate = seen[slot]!;
+      const distance = position - candidate;
+      const same = seen[slot + 1] === word;
+      seen[slot] = position;
+      seen[slot + 1] = word;
+      if (same && candidate >= base && distance <= windowSize) {
+        const from = candidate - base;
+        const limit = Math.min(maximumMatch, end - position);
+        let length = minimumMatch;
+        // Four bytes a step; the lowest set bit of the difference is the first byte that differs.
+        for (;;) {
+          if (length + 4 > limit) {
+            while (length < limit && buffer[from + length] === buffer[here + length]) length++;
+            break;
+          }
+          const differ = view.getInt32(from + length, true) ^ view.getInt32(here + length, true);
+          if (differ !== 0) {
+            length += (31 - Math.clz32(differ & -differ)) >>> 3;
+            break;
+          }
+          length += 4;
+        }
+        put(encoder, lengthPattern[length]!, lengthWidth[length]!);
+        put(encoder, distancePattern[distance]!, distanceWidth[distance]!);
+        position += length;
+        // The match's last position seeds the next search; hashing every one would halve the speed.
+        if (position + minimumMatch - 1 <= end) {
+          const seedWord = view.getInt32(position - 1 - base, true);
+          const seedSlot = hashOf(seedWord) << 1;
+          seen[seedSlot] = position - 1;
+          seen[seedSlot + 1] = seedWord;
+          word = (seedWord >>> 8) | (buffer[position + minimumMatch - 1 - base]! << 24);
+        }
+        continue;
+      }
+    }
+    const byte = buffer[here]!;
+    put(encoder, literalCode[byte]!, literalBits[byte]!);
+    position++;
+    word = (word >>> 8) | (buffer[here + minimumMatch]! << 24);
+  }
+  return position;
+}
+
+/** Keeps only the window before the next byte to encode and what follows it. */
+function slide(encoder: Encoder): void {
+  const keepFrom = Math.max(0, encoder.position - historyBytes - encoder.base);
+  encoder.buffer.copyWithin(0, keepFrom, encoder.filled);
+  encoder.base += keepFrom;
+  encoder.filled -= keepFrom;
+}
 
 /**
  * Raw deflate (no zlib or gzip wrapper) of a stream of bytes, in one final block. Matches reach back
- * over the whole 32 KiB window, across the pieces pushed; the output leaves piece by piece, the last
- * with `final` true. Size and CRC-32 of the input are kept for the zip entry.
+ * over the whole 32 KiB window, across the pieces pushed; the output leaves piece by piece. Size and
+ * CRC-32 of the input are kept for the zip entry.
  */
-export class FastDeflater {
-  /** The window before `position` and the input not yet encoded. */
-  private readonly buffer = new Uint8Array(historyBytes + segmentBytes + maximumMatch);
-  /** Absolute position of `buffer[0]`. */
-  private base = 0;
-  private filled = 0;
-  /** Absolute position of the next byte to encode. */
-  private position = 0;
-  private readonly lastSeen = new Int32Array(1 << hashBits).fill(-1);
-  // Flushed once it holds a segment's worth; one step adds a few bytes at most.
-  private readonly output = new Uint8Array(segmentBytes + 64);
-  private at = 0;
-  private pending = 0;
-  private pendingBits = 0;
-  private crc = -1;
-  size = 0;
-
-  constructor(private readonly emit: (piece: Uint8Array<ArrayBuffer>, final: boolean) => void) {
-    this.put(0b011, 3); // the final block, fixed Huffman codes
-  }
-
-  get crc32(): number {
-    return (this.crc ^ -1) >>> 0;
-  }
-
-  push(bytes: Uint8Array, final: boolean): void {
-    this.crc = crc32Update(this.crc, bytes);
-    this.size += bytes.length;
-    for (let taken = 0; taken < bytes.length;) {
-      if (this.filled === this.buffer.length) this.slide();
-      const count = Math.min(bytes.length - taken, this.buffer.length - this.filled);
-      this.buffer.set(bytes.subarray(taken, taken + count), this.filled);
-      this.filled += count;
-      taken += count;
-      // Stop short of the end while more may come, so a match can always run its full length.
-      this.encode(this.base + this.filled - maximumMatch);
+export function fastDeflater(emit: (piece: Uint8Array<ArrayBuffer>, final: boolean) => void): Deflater {
+  const buffer = new Uint8Array(capacity + minimumMatch);
+  const encoder: Encoder = {
+    buffer,
+    view: new DataView(buffer.buffer),
+    seen: new Int32Array(2 << hashBits).fill(-1),
+    output: new Uint8Array(segmentBytes + 64),
+    base: 0,
+    filled: 0,
+    position: 0,
+    at: 0,
+    pending: 0,
+    pendingBits: 0,
+  };
+  let crc = -1;
+  let size = 0;
+  const flush = (final: boolean): void => {
+    emit(encoder.output.slice(0, encoder.at), final);
+    encoder.at = 0;
+  };
+  const encode = (until: number): void => {
+    while (encoder.position < until) {
+      encoder.position = encodeSome(encoder, until);
+      if (encoder.at >= segmentBytes) flush(false);
     }
-    if (!final) return;
-    this.encode(this.base + this.filled);
-    this.put(literalCode[256]!, literalBits[256]!);
-    if (this.pendingBits > 0) this.output[this.at++] = this.pending & 0xff;
-    this.flush(true);
-  }
+  };
 
-  /** Keeps only the window before the next byte to encode and what follows it. */
-  private slide(): void {
-    const keepFrom = Math.max(0, this.position - historyBytes - this.base);
-    this.buffer.copyWithin(0, keepFrom, this.filled);
-    this.base += keepFrom;
-    this.filled -= keepFrom;
-  }
-
-  private flush(final: boolean): void {
-    this.emit(this.output.slice(0, this.at), final);
-    this.at = 0;
-  }
-
-  private put(pattern: number, width: number): void {
-    this.pending |= pattern << this.pendingBits;
-    this.pendingBits += width;
-    while (this.pendingBits >= 8) {
-      this.output[this.at++] = this.pending & 0xff;
-      this.pending >>>= 8;
-      this.pendingBits -= 8;
-    }
-  }
-
-  /** Encodes up to the absolute position `until`; matches may read up to the end of the buffer. */
-  private encode(until: number): void {
-    const { buffer, lastSeen, base } = this;
-    const end = base + this.filled;
-    let position = this.position;
-    while (position < until) {
-      const here = position - base;
-      if (position + minimumMatch <= end) {
-        const hash = hashAt(buffer, here);
-        const candidate = lastSeen[hash]!;
-        lastSeen[hash] = position;
-        const distance = position - candidate;
-        if (candidate >= base && distance <= windowSize) {
-          const from = candidate - base;
-          const limit = Math.min(maximumMatch, end - position);
-          let length = 0;
-          while (length < limit && buffer[from + length] === buffer[here + length]) length++;
-          if (length >= minimumMatch) {
-            this.put(lengthPattern[length]!, lengthWidth[length]!);
-            this.put(distancePattern[distance]!, distanceWidth[distance]!);
-            // The match's last positions seed the next search; hashing every one would halve the speed.
-            const next = position + length;
-            for (let seed = Math.max(position + 1, next - 2); seed < next && seed + minimumMatch <= end; seed++) {
-              lastSeen[hashAt(buffer, seed - base)] = seed;
-            }
-            position = next;
-            if (this.at >= segmentBytes) this.flush(false);
-            continue;
-          }
-        }
+  put(encoder, 0b011, 3); // the final block, fixed Huffman codes
+  return {
+    push(bytes, final) {
+      crc = crc32Update(crc, bytes);
+      size += bytes.length;
+      for (let taken = 0; taken < bytes.length;) {
+        if (encoder.filled === capacity) slide(encoder);
+        const count = Math.min(bytes.length - taken, capacity - encoder.filled);
+        buffer.set(bytes.subarray(taken, taken + count), encoder.filled);
+        encoder.filled += count;
+        taken += count;
+        // Stop short of the end while more may come, so a match can always run its full length.
+        encode(encoder.base + encoder.filled - maximumMatch);
       }
-      const byte = buffer[here]!;
-      this.put(literalCode[byte]!, literalBits[byte]!);
-      position++;
-      if (this.at >= segmentBytes) this.flush(false);
-    }
-    this.position = Math.max(this.position, position);
-  }
+      if (!final) return;
+      encode(encoder.base + encoder.filled);
+      put(encoder, literalCode[256]!, literalBits[256]!);
+      if (encoder.pendingBits > 0) encoder.output[encoder.at++] = encoder.pending;
+      flush(true);
+    },
+    get size() {
+      return size;
+    },
+    get crc32() {
+      return (crc ^ -1) >>> 0;
+    },
+  };
 }
 
-// Eight tables, so the CRC advances eight bytes per step.
-const crcTables = Array.from({ length: 8 }, () => new Int32Array(256));
+// Eight tables of 256 in one array, so the CRC advances eight bytes per step.
+const crcTable = new Int32Array(8 * 256);
 for (let byte = 0; byte < 256; byte++) {
   let crc = byte;
   for (let bit = 0; bit < 8; bit++) crc = crc & 1 ? 0xedb88320 ^ (crc >>> 1) : crc >>> 1;
-  crcTables[0]![byte] = crc;
+  crcTable[byte] = crc;
 }
-for (let table = 1; table < 8; table++) {
-  for (let byte = 0; byte < 256; byte++) {
-    const previous = crcTables[table - 1]![byte]!;
-    crcTables[table]![byte] = (previous >>> 8) ^ crcTables[0]![previous & 0xff]!;
-  }
+for (let entry = 256; entry < crcTable.length; entry++) {
+  const previous = crcTable[entry - 256]!;
+  crcTable[entry] = (previous >>> 8) ^ crcTable[previous & 0xff]!;
 }
 
 /** Advances a running CRC-32 (started at -1, finished by xor with -1) over more bytes. */
 function crc32Update(start: number, bytes: Uint8Array): number {
-  const [t0, t1, t2, t3, t4, t5, t6, t7] = crcTables as [
-    Int32Array,
-    Int32Array,
-    Int32Array,
-    Int32Array,
-    Int32Array,
-    Int32Array,
-    Int32Array,
-    Int32Array,
-  ];
+  // Locals: a module binding would be read again at every use, and a length read in the tail loop, first
+  // run after the main loop was compiled, would throw that code away.
+  const table = crcTable;
+  const { length } = bytes;
   let crc = start;
   let index = 0;
-  for (const whole = bytes.length - 7; index < whole; index += 8) {
-    const low =
-      crc ^ (bytes[index]! | (bytes[index + 1]! << 8) | (bytes[index + 2]! << 16) | (bytes[index + 3]! << 24));
-    const high = bytes[index + 4]! | (bytes[index + 5]! << 8) | (bytes[index + 6]! << 16) | (bytes[index + 7]! << 24);
+  const view = new DataView(bytes.buffer, bytes.byteOffset, length);
+  for (const whole = length - 7; index < whole; index += 8) {
+    const low = crc ^ view.getInt32(index, true);
+    const high = view.getInt32(index + 4, true);
     crc =
-      t7[low & 0xff]! ^
-      t6[(low >>> 8) & 0xff]! ^
-      t5[(low >>> 16) & 0xff]! ^
-      t4[low >>> 24]! ^
-      t3[high & 0xff]! ^
-      t2[(high >>> 8) & 0xff]! ^
-      t1[(high >>> 16) & 0xff]! ^
-      t0[high >>> 24]!;
+      table[0x700 | (low & 0xff)]! ^
+      table[0x600 | ((low >>> 8) & 0xff)]! ^
+      table[0x500 | ((low >>> 16) & 0xff)]! ^
+      table[0x400 | (low >>> 24)]! ^
+      table[0x300 | (high & 0xff)]! ^
+      table[0x200 | ((high >>> 8) & 0xff)]! ^
+      table[0x100 | ((high >>> 16) & 0xff)]! ^
+      table[high >>> 24]!;
   }
-  for (; index < bytes.length; index++) crc = t0[(crc ^ bytes[index]!) & 0xff]! ^ (crc >>> 8);
+  for (; index < length; index++) crc = table[(crc ^ bytes[index]!) & 0xff]! ^ (crc >>> 8);
   return crc;
 }
 

@@ -1,6 +1,6 @@
 import { Zip, ZipDeflate, strToU8, type ZipInputFile } from 'fflate';
 import type { ExportTable } from './export-table';
-import { FastDeflater } from './fast-deflate';
+import { fastDeflater, type Deflater } from './fast-deflate';
 import { withoutForbiddenXmlChars } from './xml-text';
 
 const SHEET_NAME = 'Hívások';
@@ -73,7 +73,7 @@ const STYLES =
 // A CR must be a reference or the parser reads it as LF; a literal `_xHHHH_` would be read as an escaped character.
 const SPECIAL = /[&<>\r]|_(?=x[0-9A-Fa-f]{4}_)/g;
 const WHOLE_NUMBER = /^-?\d+$/;
-// Room for one cell's markup, besides the digits of a number cell's own text.
+// Room for one cell's markup and the bytes a word write runs past it, besides the digits of a number cell's text.
 const CELL_ROOM = 64;
 
 function entity(char: string): string {
@@ -105,61 +105,111 @@ function columnLetters(index: number): string {
   return letters;
 }
 
-const ascii = (text: string): Uint8Array => Uint8Array.from(text, (char) => char.charCodeAt(0));
-
-const ROW_START = ascii('<row r="');
-const TAG_END = ascii('">');
-const ROW_END = ascii('</row>');
-const HEADER_MIDDLE = ascii('" s="1" t="s"><v>');
-const TEXT_MIDDLE = ascii('" t="s"><v>');
-const NUMBER_MIDDLE = ascii('"><v>');
-const CELL_END = ascii('</v></c>');
+/** Packs ASCII text four characters to a little-endian word from `into[start]` on, the last word padded with zeros. */
+function pack(text: string, into: Int32Array, start: number): void {
+  for (let char = 0; char < text.length; char += 4) {
+    let word = 0;
+    for (let byte = Math.min(3, text.length - 1 - char); byte >= 0; byte--) {
+      word = (word << 8) | text.charCodeAt(char + byte);
+    }
+    into[start + (char >>> 2)] = word;
+  }
+}
 
 /**
- * The sheet XML written into a reused byte buffer: all of it is ASCII, as every text goes to the shared strings,
- * and the deflater copies each chunk it is given. Markup is copied from byte arrays made once; short template
- * strings would be rebuilt per cell and are slow to read char by char.
+ * The sheet XML being written into a reused byte buffer: all of it is ASCII, as every text goes to the shared
+ * strings, and the deflater copies each chunk it is given. Markup and each distinct cell's ending are kept once
+ * as words and copied four bytes a store: far fewer stores than byte by byte, and no call as with `set()`.
+ * An object literal worked on by plain functions, not a class instance, so that its layout, and the code
+ * compiled for it, outlive a garbage collection between two workbooks.
  */
-class SheetBytes {
-  private buffer = new Uint8Array(CHUNK_BYTES);
-  private at = 0;
+interface SheetBytes {
+  bytes: Uint8Array;
+  view: DataView;
+  at: number;
+  /** Every piece's words, one after another. */
+  pool: Int32Array;
+  poolSize: number;
+  readonly starts: number[];
+  readonly lengths: number[];
+  /** The current row's number, up to sixteen digits. */
+  readonly rowNumber: Int32Array;
+  rowNumberLength: number;
+  readonly flush: (bytes: Uint8Array) => void;
+}
 
-  constructor(private readonly flush: (bytes: Uint8Array) => void) {}
+function sheetBytes(flush: (bytes: Uint8Array) => void): SheetBytes {
+  const bytes = new Uint8Array(CHUNK_BYTES);
+  return {
+    bytes,
+    view: new DataView(bytes.buffer),
+    at: 0,
+    pool: new Int32Array(1024),
+    poolSize: 0,
+    starts: [],
+    lengths: [],
+    rowNumber: new Int32Array(4),
+    rowNumberLength: 0,
+    flush,
+  };
+}
 
-  /** Makes sure the next `size` bytes fit. */
-  room(size: number): void {
-    if (this.at + size <= this.buffer.length) return;
-    this.drain();
-    if (size > this.buffer.length) this.buffer = new Uint8Array(size);
+/** Keeps the ASCII `text` for `put`, under the number returned. */
+function addPiece(sheet: SheetBytes, text: string): number {
+  const words = (text.length + 3) >>> 2;
+  if (sheet.poolSize + words > sheet.pool.length) {
+    const pool = new Int32Array(Math.max(2 * sheet.pool.length, sheet.poolSize + words));
+    pool.set(sheet.pool);
+    sheet.pool = pool;
   }
+  pack(text, sheet.pool, sheet.poolSize);
+  sheet.starts.push(sheet.poolSize);
+  sheet.lengths.push(text.length);
+  sheet.poolSize += words;
+  return sheet.lengths.length - 1;
+}
 
-  put(part: Uint8Array): void {
-    this.buffer.set(part, this.at);
-    this.at += part.length;
-  }
+/** Whole words: up to three bytes past the end are written too, and overwritten by what follows or left out. */
+function copy(sheet: SheetBytes, words: Int32Array, start: number, length: number): void {
+  const { view, at } = sheet;
+  const end = at + length;
+  for (let to = at, word = start; to < end; to += 4, word++) view.setInt32(to, words[word]!, true);
+  sheet.at = end;
+}
 
-  putAscii(text: string): void {
-    const { buffer } = this;
-    let at = this.at;
-    for (let i = 0; i < text.length; i++) buffer[at++] = text.charCodeAt(i);
-    this.at = at;
-  }
+function put(sheet: SheetBytes, piece: number): void {
+  copy(sheet, sheet.pool, sheet.starts[piece]!, sheet.lengths[piece]!);
+}
 
-  putInteger(value: number): void {
-    const { buffer } = this;
-    let last = this.at;
-    for (let rest = value; rest >= 10; rest = Math.floor(rest / 10)) last++;
-    this.at = last + 1;
-    for (let rest = value; ; rest = Math.floor(rest / 10)) {
-      buffer[last--] = 48 + (rest % 10);
-      if (rest < 10) break;
-    }
-  }
+function setRowNumber(sheet: SheetBytes, digits: string): void {
+  pack(digits, sheet.rowNumber, 0);
+  sheet.rowNumberLength = digits.length;
+}
 
-  drain(): void {
-    if (this.at === 0) return;
-    this.flush(this.buffer.subarray(0, this.at));
-    this.at = 0;
+function putRowNumber(sheet: SheetBytes): void {
+  copy(sheet, sheet.rowNumber, 0, sheet.rowNumberLength);
+}
+
+function putAscii(sheet: SheetBytes, text: string): void {
+  const { bytes } = sheet;
+  let { at } = sheet;
+  for (let i = 0; i < text.length; i++) bytes[at++] = text.charCodeAt(i);
+  sheet.at = at;
+}
+
+function drain(sheet: SheetBytes): void {
+  if (sheet.at === 0) return;
+  sheet.flush(sheet.bytes.subarray(0, sheet.at));
+  sheet.at = 0;
+}
+
+/** Makes sure the next `size` bytes fit. */
+function room(sheet: SheetBytes, size: number): void {
+  if (sheet.at + size <= sheet.bytes.length) return;
+  drain(sheet);
+  if (size > sheet.bytes.length) {
+    sheet.bytes = new Uint8Array(size);
+    sheet.view = new DataView(sheet.bytes.buffer);
   }
 }
 
@@ -184,22 +234,103 @@ function concat(parts: readonly Uint8Array[]): Uint8Array {
  * The sheet, by far the largest part, goes through the fast encoder as it is written; fflate packs the
  * rest. Size and CRC are known once the last piece is out, which is all the zip needs.
  */
-function packedEntry(zip: Zip, filename: string): FastDeflater {
+function packedEntry(zip: Zip, filename: string): Deflater {
   const entry: ZipInputFile = { filename, size: 0, crc: 0, compression: 8, mtime: ENTRY_DATE };
   zip.add(entry);
-  const deflater = new FastDeflater((piece, final) => {
+  const deflater = fastDeflater((piece, final) => {
     if (final) Object.assign(entry, { size: deflater.size, crc: deflater.crc32 });
     entry.ondata?.(null, piece, final);
   });
   return deflater;
 }
 
+/** Each distinct text's index in the shared strings, in order of first use. */
+function indexOf(strings: Map<string, number>, text: string): number {
+  let index = strings.get(text);
+  if (index === undefined) {
+    index = strings.size;
+    strings.set(text, index);
+  }
+  return index;
+}
+
+/** What the cells of a sheet are written with; an object literal, as `SheetBytes` is. */
+interface Cells {
+  readonly sheet: SheetBytes;
+  readonly strings: Map<string, number>;
+  /** What follows a cell's reference, once per distinct text. */
+  readonly textEnds: Map<string, number>;
+  /** The same in the number column, -1 for a text that is no whole number. */
+  readonly numberEnds: Map<string, number>;
+  stringCells: number;
+}
+
+function textEnd(cells: Cells, text: string): number {
+  let end = cells.textEnds.get(text);
+  if (end === undefined) {
+    end = addPiece(cells.sheet, `" t="s"><v>${indexOf(cells.strings, text)}</v></c>`);
+    cells.textEnds.set(text, end);
+  }
+  return end;
+}
+
+function numberEnd(cells: Cells, text: string): number {
+  let end = cells.numberEnds.get(text);
+  if (end === undefined) {
+    end = WHOLE_NUMBER.test(text) ? addPiece(cells.sheet, `"><v>${text}</v></c>`) : -1;
+    cells.numberEnds.set(text, end);
+  }
+  return end;
+}
+
+/** The sheet XML, the header row in bold; the shared strings are gathered in `cells` on the way. */
+function writeSheet(cells: Cells, table: ExportTable): void {
+  const { sheet } = cells;
+  const columns = table.header.length;
+  const numberColumn = table.columnIds.indexOf(NUMBER_COLUMN);
+  const cellStarts = table.header.map((_, column) => addPiece(sheet, `<c r="${columnLetters(column)}`));
+  const rowStart = addPiece(sheet, '<row r="');
+  const tagEnd = addPiece(sheet, '">');
+  const rowEnd = addPiece(sheet, '</row>');
+
+  const head = sheetHead(columns, table.rows.length + 1);
+  room(sheet, head.length);
+  putAscii(sheet, head);
+  room(sheet, CELL_ROOM * (columns + 1));
+  putAscii(sheet, '<row r="1">');
+  table.header.forEach((text, column) => {
+    if (text === '') return;
+    cells.stringCells++;
+    putAscii(sheet, `<c r="${columnLetters(column)}1" s="1" t="s"><v>${indexOf(cells.strings, text)}</v></c>`);
+  });
+  put(sheet, rowEnd);
+  table.rows.forEach((row, index) => {
+    room(sheet, CELL_ROOM * (columns + 1) + (row[numberColumn]?.length ?? 0));
+    setRowNumber(sheet, String(index + 2));
+    put(sheet, rowStart);
+    putRowNumber(sheet);
+    put(sheet, tagEnd);
+    for (let column = 0; column < columns; column++) {
+      const text = row[column] ?? '';
+      if (text === '') continue;
+      put(sheet, cellStarts[column]!);
+      putRowNumber(sheet);
+      let end = column === numberColumn ? numberEnd(cells, text) : -1;
+      if (end < 0) {
+        end = textEnd(cells, text);
+        cells.stringCells++;
+      }
+      put(sheet, end);
+    }
+    put(sheet, rowEnd);
+  });
+  room(sheet, CELL_ROOM);
+  putAscii(sheet, '</sheetData></worksheet>');
+  drain(sheet);
+}
+
 /** The table as an .xlsx workbook: one sheet, a bold header row, whole seconds as numbers and everything else as text. */
 export function writeXlsx(table: ExportTable): Uint8Array {
-  const columns = table.header.length;
-  const cellStarts = table.header.map((_, column) => ascii(`<c r="${columnLetters(column)}`));
-  const numberColumn = table.columnIds.indexOf(NUMBER_COLUMN);
-
   const output: Uint8Array[] = [];
   const zip = new Zip((error, data) => {
     if (error) throw error;
@@ -218,52 +349,21 @@ export function writeXlsx(table: ExportTable): Uint8Array {
   addFile('xl/_rels/workbook.xml.rels', WORKBOOK_RELS);
   addFile('xl/styles.xml', STYLES);
 
-  // Each distinct text once, in order of first use.
-  const indexes = new Map<string, number>();
-  let stringCells = 0;
   const sheetFile = packedEntry(zip, 'xl/worksheets/sheet1.xml');
-  const sheet = new SheetBytes((bytes) => sheetFile.push(bytes, false));
-  const head = sheetHead(columns, table.rows.length + 1);
-  sheet.room(head.length);
-  sheet.putAscii(head);
-  const writeRow = (row: readonly string[], rowNumber: string, textMiddle: Uint8Array, numbers: number): void => {
-    sheet.room(CELL_ROOM * (columns + 1) + (row[numbers]?.length ?? 0));
-    sheet.put(ROW_START);
-    sheet.putAscii(rowNumber);
-    sheet.put(TAG_END);
-    for (let column = 0; column < columns; column++) {
-      const text = row[column] ?? '';
-      if (text === '') continue;
-      sheet.put(cellStarts[column]!);
-      sheet.putAscii(rowNumber);
-      if (column === numbers && WHOLE_NUMBER.test(text)) {
-        sheet.put(NUMBER_MIDDLE);
-        sheet.putAscii(text);
-      } else {
-        let index = indexes.get(text);
-        if (index === undefined) {
-          index = indexes.size;
-          indexes.set(text, index);
-        }
-        stringCells++;
-        sheet.put(textMiddle);
-        sheet.putInteger(index);
-      }
-      sheet.put(CELL_END);
-    }
-    sheet.put(ROW_END);
+  const cells: Cells = {
+    sheet: sheetBytes((bytes) => sheetFile.push(bytes, false)),
+    strings: new Map(),
+    textEnds: new Map(),
+    numberEnds: new Map(),
+    stringCells: 0,
   };
-  writeRow(table.header, '1', HEADER_MIDDLE, -1);
-  table.rows.forEach((row, index) => writeRow(row, String(index + 2), TEXT_MIDDLE, numberColumn));
-  sheet.room(CELL_ROOM);
-  sheet.putAscii('</sheetData></worksheet>');
-  sheet.drain();
+  writeSheet(cells, table);
   sheetFile.push(new Uint8Array(0), true);
 
   const stringsFile = openFile('xl/sharedStrings.xml');
   const encoder = new TextEncoder();
-  let parts = [`${XML_HEAD}<sst xmlns="${MAIN_NS}" count="${stringCells}" uniqueCount="${indexes.size}">`];
-  for (const text of indexes.keys()) {
+  let parts = [`${XML_HEAD}<sst xmlns="${MAIN_NS}" count="${cells.stringCells}" uniqueCount="${cells.strings.size}">`];
+  for (const text of cells.strings.keys()) {
     parts.push(`<si><t xml:space="preserve">${escapeText(text)}</t></si>`);
     if (parts.length === STRINGS_PER_CHUNK) {
       stringsFile.push(encoder.encode(parts.join('')));

@@ -1,16 +1,16 @@
 import { inflateRawSync, crc32 as zlibCrc32 } from 'node:zlib';
 import { inflateSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { crc32, FastDeflater } from '../../../src/export/fast-deflate';
+import { crc32, fastDeflater } from '../../../src/export/fast-deflate';
 import { seededRandom } from '../../../src/utils/seeded-random';
 
 const random = seededRandom(3);
 
 /** Deflates the input pushed in pieces of `pieceBytes`, checking that exactly the last output piece is final. */
-function deflated(input: Uint8Array, pieceBytes = 70_001): Uint8Array {
+function deflated(input: Uint8Array, pieceBytes = 70_001): Buffer {
   const pieces: Uint8Array[] = [];
   const finals: boolean[] = [];
-  const deflater = new FastDeflater((piece, final) => {
+  const deflater = fastDeflater((piece, final) => {
     pieces.push(piece);
     finals.push(final);
   });
@@ -54,6 +54,24 @@ describe('fastDeflate', () => {
     expect(Buffer.from(inflateSync(packed)).equals(input)).toBe(true);
   });
 
+  it.each([
+    ['one byte', 'a'],
+    ['two bytes', 'ab'],
+    ['four bytes', 'abcd'],
+    ['five bytes', 'abcde'],
+  ])('round-trips %s repeated to every length up to 40, so that matches end at the last byte', (_, unit) => {
+    for (let length = 1; length <= 40; length++) {
+      const input = new TextEncoder().encode(unit.repeat(40).slice(0, length));
+      expect(inflateRawSync(deflated(input, 1)).equals(input)).toBe(true);
+    }
+  });
+
+  // Where encoding stops between pieces must not change the choice of any match, nor the window's sliding.
+  const sliding = Buffer.concat([...Array.from({ length: 6 }, () => xmlLike), bytes(40_000, 5)]);
+  it.each([7, 258, 65_536])('gives the same bytes when the input comes in pieces of %i', (pieceBytes) => {
+    expect(deflated(sliding, pieceBytes).equals(deflated(sliding, sliding.length))).toBe(true);
+  });
+
   it('compresses repetitive XML well', () => {
     expect(deflated(xmlLike).length).toBeLessThan(xmlLike.length / 4);
   });
@@ -65,6 +83,7 @@ describe('crc32', () => {
     ['text', new TextEncoder().encode('Hívások')],
     ['random bytes', bytes(5000)],
     ['a length that is no multiple of four', bytes(4003)],
+    ['a view that starts three bytes into its buffer', bytes(5003).subarray(3)],
   ])('agrees with zlib for %s', (_, input) => {
     expect(crc32(input)).toBe(zlibCrc32(input));
   });

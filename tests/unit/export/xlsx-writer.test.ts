@@ -181,6 +181,58 @@ describe('writeXlsx with hostile texts', () => {
   });
 });
 
+/**
+ * Each row's number and its cells' references, texts and kinds (`s` shared string, `n` number); throws on
+ * markup left over.
+ */
+function writtenRows(xlsx: Uint8Array): { row: number; cells: string[][] }[] {
+  const files = unzipSync(xlsx);
+  const strings = Array.from(
+    strFromU8(files['xl/sharedStrings.xml']!).matchAll(/<si><t xml:space="preserve">(.*?)<\/t><\/si>/g),
+    ([, text]) => text!,
+  );
+  const sheet = strFromU8(files['xl/worksheets/sheet1.xml']!);
+  const rowPattern = /<row r="(\d+)">(.*?)<\/row>/g;
+  const cellPattern = /<c r="([A-Z]+\d+)"(?: s="1")?( t="s")?><v>(-?\d+)<\/v><\/c>/g;
+  const rows = Array.from(sheet.matchAll(rowPattern), ([whole, row, cells]) => {
+    if (cells!.replace(cellPattern, '') !== '') throw new Error(`stray markup in ${whole}`);
+    return {
+      row: Number(row),
+      cells: Array.from(cells!.matchAll(cellPattern), ([, ref, shared, value]) =>
+        shared ? [ref!, strings[Number(value)]!, 's'] : [ref!, value!, 'n'],
+      ),
+    };
+  });
+  const rest = sheet.replace(rowPattern, '');
+  if (!rest.endsWith('<sheetData></sheetData></worksheet>')) throw new Error(`stray markup in ${rest.slice(-200)}`);
+  return rows;
+}
+
+describe('writeXlsx with many rows', () => {
+  it('names every cell by its own column and row and writes its own text, across row numbers of 1 to 6 digits', () => {
+    const columnIds = ['note', 'duration_sec', 'name'];
+    // Distinct texts, numbers, empty cells and a number longer than the writer's buffer.
+    const cell = (row: number, column: number): string =>
+      column === 1
+        ? row === 77_777
+          ? '9'.repeat(1_500_000)
+          : String(row * 37)
+        : (row + column) % 11 === 0
+          ? ''
+          : `${columnIds[column]}${row % (column === 0 ? 100_000 : 13)}`;
+    const rows = Array.from({ length: 120_000 }, (_, row) => columnIds.map((_, column) => cell(row, column)));
+    const written = writtenRows(writeXlsx({ columnIds, header: ['A', 'B', 'C'], rows }));
+    expect(written.map(({ row }) => row)).toEqual(Array.from({ length: 120_001 }, (_, index) => index + 1));
+    written.slice(1).forEach(({ row, cells }, index) => {
+      const expected = rows[index]!.flatMap((text, column) =>
+        text === '' ? [] : [[`${'ABC'[column]}${row}`, text, column === 1 ? 'n' : 's']],
+      );
+      // Texts hold no commas, so joined strings compare first: 120,000 deep equalities would be slow.
+      if (cells.join() !== expected.join()) expect(cells).toEqual(expected);
+    });
+  });
+});
+
 const libreoffice = (() => {
   try {
     return execFileSync('which', ['libreoffice'], { encoding: 'utf8' }).trim();
