@@ -1,4 +1,5 @@
-import type { Clipboard, MethodChannel, Platform } from '../platform/ports';
+import type { Platform } from '../platform/ports';
+import type { CallListScreen } from '../screens/call-list/call-list-state';
 import { CallLogService } from '../services/call-log-service';
 import { CategoryService } from '../services/category-service';
 import { ExportService } from '../services/export-service';
@@ -9,16 +10,8 @@ import { errorText } from '../utils/error-text';
 
 export const phoneRefusedText = 'A híváslista olvasásához engedély szükséges.\nKérlek engedélyezd a Beállításokban.';
 
-/** What the call list is built with, in this order. */
-export interface StartedApp {
-  readonly callLogService: CallLogService;
-  readonly categoryService: CategoryService;
-  readonly exportService: ExportService;
-  readonly shareService: ShareService;
-  readonly notificationCallTimestamp: number | undefined;
-  readonly settingsChannel: MethodChannel;
-  readonly clipboard: Clipboard;
-}
+/** What the call list is built with. */
+export type StartedApp = CallListScreen;
 
 /** Whether the screen that runs the sequence is still shown. */
 export interface Mounted {
