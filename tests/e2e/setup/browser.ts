@@ -40,8 +40,8 @@ const droppedNpmArgs = [
 ];
 
 function fontConfig(folder: string): string {
-  // The system's fonts first (the colour emoji among them), then the package's Open Sans, which covers
-  // Hungarian on a machine that has no fonts at all.
+  // The system's fonts (the colour emoji among them) and the package's Open Sans, which covers Hungarian on
+  // a machine that has no fonts at all.
   return `<?xml version="1.0"?>
 <!DOCTYPE fontconfig SYSTEM "fonts.dtd">
 <fontconfig>
@@ -71,6 +71,9 @@ async function unpackNpmChromium(): Promise<E2eBrowser> {
     process.env.TMPDIR = staging;
     try {
       await chromium.executablePath();
+    } catch (error) {
+      await rm(staging, { recursive: true, force: true });
+      throw error;
     } finally {
       if (systemTmp === undefined) delete process.env.TMPDIR;
       else process.env.TMPDIR = systemTmp;
