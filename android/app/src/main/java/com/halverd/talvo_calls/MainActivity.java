@@ -1,0 +1,5 @@
+package com.halverd.talvo_calls;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
