@@ -1,9 +1,20 @@
 import { Clipboard as NativeClipboard } from '@capacitor/clipboard';
-import { Encoding, Filesystem } from '@capacitor/filesystem';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import type { Clipboard, FileSystem, ShareSheet } from '../ports';
 
 const uri = (path: string): string => `file://${path}`;
+const sharedStorage = '/storage/emulated/0/';
+
+/**
+ * A path on shared storage is given relative to it: as a bare file:// path the plugin asks for storage
+ * permissions on Android 11 and 12, which the app does not declare, and the write fails there.
+ */
+export function fileLocation(path: string): { path: string; directory?: Directory } {
+  return path.startsWith(sharedStorage)
+    ? { path: path.slice(sharedStorage.length), directory: Directory.ExternalStorage }
+    : { path: uri(path) };
+}
 
 function base64(bytes: Uint8Array): string {
   let binary = '';
@@ -15,14 +26,14 @@ function base64(bytes: Uint8Array): string {
 
 export const nativeFileSystem: FileSystem = {
   async writeText(path, text) {
-    await Filesystem.writeFile({ path: uri(path), data: text, encoding: Encoding.UTF8 });
+    await Filesystem.writeFile({ ...fileLocation(path), data: text, encoding: Encoding.UTF8 });
   },
   async writeBytes(path, bytes) {
-    await Filesystem.writeFile({ path: uri(path), data: base64(bytes) });
+    await Filesystem.writeFile({ ...fileLocation(path), data: base64(bytes) });
   },
   async exists(path) {
     try {
-      await Filesystem.stat({ path: uri(path) });
+      await Filesystem.stat(fileLocation(path));
       return true;
     } catch {
       return false;

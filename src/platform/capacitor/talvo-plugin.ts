@@ -1,6 +1,7 @@
 import { registerPlugin, type PermissionState } from '@capacitor/core';
 
-// The app's own Android plugin. This is the contract its Java side answers.
+// The app's own Android plugin. This is the contract its Java side answers
+// (android/app/src/main/java/com/halverd/talvo_calls/TalvoPlugin.java).
 
 /** One row of Android's call log; `type` already carries the app's call-type name. */
 export interface NativeCallRow {
@@ -13,9 +14,9 @@ export interface NativeCallRow {
 }
 
 export interface TalvoPlugin {
-  /** The rows whose DATE lies in [fromMs, toMs], in the call log's own order. */
+  /** The rows whose DATE lies in [fromMs, toMs] (both included), newest first; a missing column's key is left out. */
   queryCallLog(options: { fromMs: number; toMs: number }): Promise<{ calls: NativeCallRow[] }>;
-  /** READ_CALL_LOG (with READ_PHONE_STATE for the call-end notification). */
+  /** READ_CALL_LOG with READ_PHONE_STATE (call-end detection) in one dialog; granted only when both are. */
   requestPermissions(options: { permissions: ['phone'] }): Promise<{ phone: PermissionState }>;
   /** The system settings page of this app. */
   openAppSettings(): Promise<void>;

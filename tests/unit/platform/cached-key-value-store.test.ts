@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { StoreTypeError, StoreWriteError } from '../../../src/platform/cached-key-value-store';
 import { openLocalStorageStore } from '../../../src/platform/web/local-storage-store';
+import { MapStorage } from '../../fixtures/map-storage';
 import { memoryStore } from '../../fixtures/memory-store';
 
 describe('CachedKeyValueStore', () => {
@@ -59,28 +60,6 @@ describe('CachedKeyValueStore', () => {
 });
 
 type Store = ReturnType<typeof memoryStore>['store'];
-
-class MapStorage implements Storage {
-  private readonly items = new Map<string, string>();
-  get length(): number {
-    return this.items.size;
-  }
-  clear(): void {
-    this.items.clear();
-  }
-  getItem(key: string): string | null {
-    return this.items.get(key) ?? null;
-  }
-  key(index: number): string | null {
-    return [...this.items.keys()][index] ?? null;
-  }
-  removeItem(key: string): void {
-    this.items.delete(key);
-  }
-  setItem(key: string, value: string): void {
-    this.items.set(key, value);
-  }
-}
 
 describe('the localStorage store', () => {
   it('loads only its own entries and writes every change at once', async () => {

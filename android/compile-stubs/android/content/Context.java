@@ -1,0 +1,13 @@
+package android.content;
+
+public abstract class Context {
+    public static final int MODE_PRIVATE = 0;
+    public static final String NOTIFICATION_SERVICE = "notification";
+
+    public ContentResolver getContentResolver() { throw new UnsupportedOperationException("compile stub"); }
+    public Context getApplicationContext() { throw new UnsupportedOperationException("compile stub"); }
+    public String getPackageName() { throw new UnsupportedOperationException("compile stub"); }
+    public SharedPreferences getSharedPreferences(String name, int mode) { throw new UnsupportedOperationException("compile stub"); }
+    public Object getSystemService(String name) { throw new UnsupportedOperationException("compile stub"); }
+    public void startActivity(Intent intent) { throw new UnsupportedOperationException("compile stub"); }
+}

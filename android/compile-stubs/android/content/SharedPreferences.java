@@ -1,0 +1,16 @@
+package android.content;
+
+import java.util.Map;
+
+public interface SharedPreferences {
+    interface Editor {
+        Editor putString(String key, String value);
+        Editor putLong(String key, long value);
+        boolean commit();
+    }
+
+    Map<String, ?> getAll();
+    String getString(String key, String defValue);
+    long getLong(String key, long defValue);
+    Editor edit();
+}
