@@ -167,14 +167,17 @@ export class CallListState {
     // Remembering is secondary: the picked range is shown and loaded either way.
     await this._loadCalls();
     if (!this.ui.mounted) return;
+    const told =
+      notRemembered === undefined
+        ? { text: 'Egyedi tartomány kiválasztva' }
+        : {
+            text: `Egyedi tartomány kiválasztva, de nem sikerült megjegyezni: ${notRemembered}`,
+            color: 'error' as const,
+          };
     this.ui.showSnackBar({
-      text:
-        notRemembered === undefined
-          ? 'Egyedi tartomány kiválasztva'
-          : `Egyedi tartomány kiválasztva, de nem sikerült megjegyezni: ${notRemembered}`,
+      ...told,
       action: { label: 'Mentés', run: () => void this._saveCurrentRange() },
       durationMs: Infinity,
-      ...(notRemembered === undefined ? {} : { color: 'error' as const }),
     });
   }
 
