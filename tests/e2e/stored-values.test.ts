@@ -141,14 +141,20 @@ test('a switch whose write is refused stays where the store is', async ({ page }
 
 test('two tabs that each add a category keep both', async ({ context }) => {
   const tabs = [await context.newPage(), await context.newPage()];
+  // Only the tab in front runs its animations at full speed, as a user would have it.
+  const inFront = async (tab: Page) => {
+    await tab.bringToFront();
+    return new SettingsPage(tab);
+  };
   for (const tab of tabs) {
+    await inFront(tab);
     await new CallListPage(tab).open();
     await new SettingsPage(tab).open();
   }
-  await new SettingsPage(tabs[0]!).addCategory('Első lap');
-  await new SettingsPage(tabs[1]!).addCategory('Második lap');
+  await (await inFront(tabs[0]!)).addCategory('Első lap');
+  await (await inFront(tabs[1]!)).addCategory('Második lap');
+  const first = await inFront(tabs[0]!);
   await tabs[0]!.reload();
-  const settings = new SettingsPage(tabs[0]!);
-  await settings.open();
-  expect(await settings.categoryNames()).toEqual(expect.arrayContaining(['Első lap', 'Második lap']));
+  await first.open();
+  expect(await first.categoryNames()).toEqual(expect.arrayContaining(['Első lap', 'Második lap']));
 });
