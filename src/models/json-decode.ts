@@ -1,3 +1,5 @@
+import { isShowableDate } from '../utils/formatters';
+
 // Strict readers for stored JSON: a record is built only from keys of the right type, never partially.
 
 export type JsonObject = Readonly<Record<string, unknown>>;
@@ -83,6 +85,16 @@ export const requiredInteger = (map: JsonObject, key: string): number => require
 export const requiredObject = (map: JsonObject, key: string): JsonObject => required(map, key, 'object') as JsonObject;
 export const requiredArray = (map: JsonObject, key: string): readonly unknown[] =>
   required(map, key, 'array') as readonly unknown[];
+
+/** Milliseconds since the epoch of a moment the app can show; any other integer is an error. */
+export function requiredMoment(map: JsonObject, key: string): Date {
+  const milliseconds = requiredInteger(map, key);
+  const moment = new Date(milliseconds);
+  if (!isShowableDate(moment)) {
+    throw new DecodeError(key, `a(z) "${key}" kulcs nem megjeleníthető időpont: ${milliseconds}`);
+  }
+  return moment;
+}
 
 export const optionalText = (map: JsonObject, key: string, fallback: string): string =>
   (optional(map, key, 'text') as string | undefined) ?? fallback;

@@ -1,4 +1,4 @@
-import { requiredInteger, requiredText, type JsonObject, decodeJsonList } from './json-decode';
+import { requiredMoment, requiredText, type JsonObject, decodeJsonList } from './json-decode';
 
 export interface SavedDateRangeJson {
   id: string;
@@ -25,8 +25,8 @@ export class SavedDateRange {
     return new SavedDateRange(
       requiredText(map, 'id'),
       requiredText(map, 'name'),
-      new Date(requiredInteger(map, 'from')),
-      new Date(requiredInteger(map, 'to')),
+      requiredMoment(map, 'from'),
+      requiredMoment(map, 'to'),
     );
   }
 

@@ -113,6 +113,12 @@ export class CachedKeyValueStore implements KeyValueStore {
     });
   }
 
+  /** Takes a value another writer of the same backend stored (undefined: it removed the key). */
+  takeOutsideChange(key: string, raw: string | undefined): void {
+    if (raw === undefined) this.values.delete(key);
+    else this.values.set(key, decodeStoredValue(raw));
+  }
+
   private read(key: string, expected: StoredKind): StoredValue | undefined {
     if (!this.values.has(key)) return undefined;
     const value = this.values.get(key);

@@ -4,6 +4,8 @@ import { ExportProfile } from '../models/export-profile';
 import { DecodeError, decodeTextMap, encodeTextMap } from '../models/json-decode';
 import { SavedDateRange } from '../models/saved-date-range';
 import type { KeyValueStore, KeyValueStoreOpener } from '../platform/ports';
+import { isShowableDate } from '../utils/formatters';
+import { readSetting } from './setting-read';
 
 /** Every key of the settings store. The app's Android side reads some of them too. */
 export const storeKeys = {
@@ -38,14 +40,20 @@ function decodeSetting<T>(key: string, text: string, decode: (text: string) => T
 
 /**
  * The one gateway to the settings store. Categories, the number-to-category mapping and the notes
- * live in memory and are written through on every change; every other setting is read from and
- * written to the store directly.
+ * live in memory; every other setting is read from and written to the store directly.
+ *
+ * A change of the three is kept in memory only once the store has taken it, so a refused write
+ * leaves memory equal to the store. Changes run one after another, each on the values the store
+ * holds when it starts: another writer of the same store (a second browser tab) loses nothing.
  */
 export class CategoryService {
   private _prefs: KeyValueStore | undefined;
-  private _categories: CallCategory[] = [];
-  private _contactMapping = new Map<string, string>();
-  private _notes = new Map<string, string>();
+  private _categories: readonly CallCategory[] = [];
+  private _contactMapping: ReadonlyMap<string, string> = new Map();
+  private _notes: ReadonlyMap<string, string> = new Map();
+  /** The stored text each of the three was last decoded from or written as; undefined for an absent key. */
+  private readonly _sourceTexts = new Map<string, string | undefined>();
+  private _changes: Promise<void> = Promise.resolve();
 
   constructor(private readonly openStore: KeyValueStoreOpener) {}
 
@@ -54,6 +62,10 @@ export class CategoryService {
     this._loadCategories();
     this._loadContactMapping();
     this._loadNotes();
+    if (this._sourceTexts.get(storeKeys.categories) === undefined) {
+      // Not waited for: if it fails, the defaults stay in memory and the next change writes them.
+      this._changes = this._saveCategories(this._categories).catch(() => undefined);
+    }
   }
 
   private get prefs(): KeyValueStore {
@@ -78,33 +90,57 @@ export class CategoryService {
     return this._categories.find((category) => category.id === id) ?? uncategorizedCategory;
   }
 
-  async setContactCategory(number: string, id: string): Promise<void> {
-    this._contactMapping.set(this._normalizeNumber(number), id);
-    await this._saveContactMapping();
+  setContactCategory(number: string, id: string): Promise<void> {
+    return this._change(async () => {
+      this._loadContactMapping();
+      await this._saveContactMapping(new Map(this._contactMapping).set(this._normalizeNumber(number), id));
+    });
   }
 
   /** New categories go just before "uncategorized", which stays last. */
-  async addCategory(category: CallCategory): Promise<void> {
-    this._categories.splice(this._categories.length - 1, 0, category);
-    await this._saveCategories();
+  addCategory(category: CallCategory): Promise<void> {
+    return this._change(async () => {
+      this._loadCategories();
+      const categories = [...this._categories];
+      categories.splice(categories.length - 1, 0, category);
+      await this._saveCategories(categories);
+    });
   }
 
-  async updateCategory(category: CallCategory): Promise<void> {
-    const index = this._categories.findIndex((existing) => existing.id === category.id);
-    if (index < 0) return;
-    this._categories[index] = category;
-    await this._saveCategories();
+  updateCategory(category: CallCategory): Promise<void> {
+    return this._change(async () => {
+      this._loadCategories();
+      const index = this._categories.findIndex((existing) => existing.id === category.id);
+      if (index < 0) return;
+      const categories = [...this._categories];
+      categories[index] = category;
+      await this._saveCategories(categories);
+    });
   }
 
-  /** Contacts of a removed category fall back to "uncategorized" instead of losing their entry. */
-  async removeCategory(id: string): Promise<void> {
-    if (id === UNCATEGORIZED_ID) return;
-    this._categories = this._categories.filter((category) => category.id !== id);
-    for (const [number, mappedId] of this._contactMapping) {
-      if (mappedId === id) this._contactMapping.set(number, UNCATEGORIZED_ID);
-    }
-    await this._saveContactMapping();
-    await this._saveCategories();
+  /**
+   * Contacts of a removed category fall back to "uncategorized" instead of losing their entry. The
+   * list is written first and put back when the mapping is refused; should that fail too, the
+   * mapping left pointing at the removed id still reads as "uncategorized".
+   */
+  removeCategory(id: string): Promise<void> {
+    if (id === UNCATEGORIZED_ID) return Promise.resolve();
+    return this._change(async () => {
+      this._loadCategories();
+      this._loadContactMapping();
+      const before = this._categories;
+      const mapping = new Map<string, string>();
+      for (const [number, mappedId] of this._contactMapping) {
+        mapping.set(number, mappedId === id ? UNCATEGORIZED_ID : mappedId);
+      }
+      await this._saveCategories(before.filter((category) => category.id !== id));
+      try {
+        await this._saveContactMapping(mapping);
+      } catch (error) {
+        await this._saveCategories(before).catch(() => undefined);
+        throw error;
+      }
+    });
   }
 
   getNote(timestamp: number | undefined): string | undefined {
@@ -112,9 +148,11 @@ export class CategoryService {
   }
 
   /** An empty note is stored as such, not deleted. */
-  async setNote(timestamp: number, note: string): Promise<void> {
-    this._notes.set(String(timestamp), note);
-    await this._saveNotes();
+  setNote(timestamp: number, note: string): Promise<void> {
+    return this._change(async () => {
+      this._loadNotes();
+      await this._saveNotes(new Map(this._notes).set(String(timestamp), note));
+    });
   }
 
   /** Whitespace, "-", "(" and ")" go; the "+" and every other character stay. */
@@ -122,40 +160,65 @@ export class CategoryService {
     return number.replace(/[\s\-()]/g, '');
   }
 
+  /** Runs after the changes before it have settled, so it starts from what they left stored. */
+  private _change(operation: () => Promise<void>): Promise<void> {
+    const done = this._changes.then(operation);
+    this._changes = done.catch(() => undefined);
+    return done;
+  }
+
+  // The loaders decode a key again only when its stored text is not the one the value came from.
+
   private _loadCategories(): void {
-    const text = this.prefs.getString(storeKeys.categories);
-    if (text === undefined) {
-      this._categories = builtInCategories();
-      // Not waited for: if it fails, the defaults stay in memory and the next change writes them.
-      this._saveCategories().catch(() => undefined);
-      return;
-    }
-    this._categories = decodeSetting(storeKeys.categories, text, (stored) => CallCategory.decodeList(stored));
+    this._loadChanged(storeKeys.categories, (text) => {
+      this._categories =
+        text === undefined
+          ? builtInCategories()
+          : decodeSetting(storeKeys.categories, text, (stored) => CallCategory.decodeList(stored));
+    });
   }
 
   private _loadContactMapping(): void {
-    this._contactMapping = this.loadTextMap(storeKeys.contactCategoryMapping);
+    this._loadChanged(storeKeys.contactCategoryMapping, (text) => {
+      this._contactMapping = this.decodeTextMap(storeKeys.contactCategoryMapping, text);
+    });
   }
 
   private _loadNotes(): void {
-    this._notes = this.loadTextMap(storeKeys.callNotes);
+    this._loadChanged(storeKeys.callNotes, (text) => {
+      this._notes = this.decodeTextMap(storeKeys.callNotes, text);
+    });
   }
 
-  private loadTextMap(key: string): Map<string, string> {
+  private _loadChanged(key: string, load: (text: string | undefined) => void): void {
     const text = this.prefs.getString(key);
+    if (this._sourceTexts.has(key) && this._sourceTexts.get(key) === text) return;
+    load(text);
+    this._sourceTexts.set(key, text);
+  }
+
+  private decodeTextMap(key: string, text: string | undefined): Map<string, string> {
     return text === undefined ? new Map<string, string>() : decodeSetting(key, text, decodeTextMap);
   }
 
-  private _saveCategories(): Promise<void> {
-    return this.prefs.setString(storeKeys.categories, CallCategory.encodeList(this._categories));
+  private async _saveCategories(categories: readonly CallCategory[]): Promise<void> {
+    await this.storeText(storeKeys.categories, CallCategory.encodeList(categories));
+    this._categories = categories;
   }
 
-  private _saveContactMapping(): Promise<void> {
-    return this.prefs.setString(storeKeys.contactCategoryMapping, encodeTextMap(this._contactMapping));
+  private async _saveContactMapping(mapping: ReadonlyMap<string, string>): Promise<void> {
+    await this.storeText(storeKeys.contactCategoryMapping, encodeTextMap(mapping));
+    this._contactMapping = mapping;
   }
 
-  private _saveNotes(): Promise<void> {
-    return this.prefs.setString(storeKeys.callNotes, encodeTextMap(this._notes));
+  private async _saveNotes(notes: ReadonlyMap<string, string>): Promise<void> {
+    await this.storeText(storeKeys.callNotes, encodeTextMap(notes));
+    this._notes = notes;
+  }
+
+  private async storeText(key: string, text: string): Promise<void> {
+    await this.prefs.setString(key, text);
+    this._sourceTexts.set(key, text);
   }
 
   // ---- export settings -----------------------------------------------------------------------
@@ -259,9 +322,16 @@ export class CategoryService {
     return this.readDate(storeKeys.lastCustomTo);
   }
 
+  /** When the end is refused, the start is put back, so the two keys keep naming one range. */
   async setLastCustomRange(from: Date, to: Date): Promise<void> {
+    const previousFrom = readSetting(() => this.prefs.getInt(storeKeys.lastCustomFrom));
     await this.writeDate(storeKeys.lastCustomFrom, from);
-    await this.writeDate(storeKeys.lastCustomTo, to);
+    try {
+      await this.writeDate(storeKeys.lastCustomTo, to);
+    } catch (error) {
+      if (previousFrom.ok) await this.restoreInt(storeKeys.lastCustomFrom, previousFrom.value).catch(() => undefined);
+      throw error;
+    }
   }
 
   private _saveDateRanges(ranges: readonly SavedDateRange[]): Promise<void> {
@@ -325,9 +395,19 @@ export class CategoryService {
     return text === undefined ? [] : decodeSetting(key, text, decode);
   }
 
+  /** A stored moment the app cannot show is as unreadable as one of the wrong type. */
   private readDate(key: string): Date | undefined {
     const milliseconds = this.prefs.getInt(key);
-    return milliseconds === undefined ? undefined : new Date(milliseconds);
+    if (milliseconds === undefined) return undefined;
+    const moment = new Date(milliseconds);
+    if (!isShowableDate(moment)) {
+      throw new DecodeError(key, `nem megjeleníthető időpont: ${milliseconds}`).within(`"${key}" beállítás`);
+    }
+    return moment;
+  }
+
+  private restoreInt(key: string, value: number | undefined): Promise<void> {
+    return value === undefined ? this.prefs.remove(key) : this.prefs.setInt(key, value);
   }
 
   private writeDate(key: string, time: Date): Promise<void> {

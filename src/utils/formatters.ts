@@ -7,6 +7,12 @@ export function formatTime(dateTime: Date): string {
   return `${pad2(dateTime.getHours())}:${pad2(dateTime.getMinutes())}`;
 }
 
+/** Whether `formatDate` can write the moment: a valid date of the years 0000 to 9999, local time. */
+export function isShowableDate(dateTime: Date): boolean {
+  const year = dateTime.getFullYear();
+  return year >= 0 && year <= 9999;
+}
+
 /** "yyyy.MM.dd" in local time. */
 export function formatDate(dateTime: Date): string {
   const year = String(dateTime.getFullYear()).padStart(4, '0');

@@ -27,6 +27,16 @@ function* storedEntries(storage: Storage): Generator<[string, string]> {
   }
 }
 
-export function openLocalStorageStore(storage: Storage): KeyValueStore {
-  return new CachedKeyValueStore(new LocalStorageBackend(storage), storedEntries(storage));
+/**
+ * `tabs` is where the browser reports changes made by the app's other tabs (the window); the copy
+ * follows them, so a change made here starts from what they stored.
+ */
+export function openLocalStorageStore(storage: Storage, tabs?: EventTarget): KeyValueStore {
+  const store = new CachedKeyValueStore(new LocalStorageBackend(storage), storedEntries(storage));
+  tabs?.addEventListener('storage', (event) => {
+    const { key, storageArea } = event as StorageEvent;
+    if (storageArea !== storage || key === null || !key.startsWith(prefix)) return;
+    store.takeOutsideChange(key.slice(prefix.length), storage.getItem(key) ?? undefined);
+  });
+  return store;
 }

@@ -17,7 +17,7 @@ export function createWebPlatform(): Platform {
   const phoneBook = (): DemoContact[] => (contacts ??= demoContacts());
   const downloads = new DownloadsFolder(window.indexedDB);
   return {
-    openKeyValueStore: openOnce(() => openLocalStorageStore(window.localStorage)),
+    openKeyValueStore: openOnce(() => openLocalStorageStore(window.localStorage, window)),
     callLogReader: new DemoCallLogReader(() => demoCallLog(phoneBook(), clock.now(), scenario.calls)),
     contactsReader: demoContactsReader(current, phoneBook),
     permissions: webPermissions(current),

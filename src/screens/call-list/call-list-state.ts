@@ -15,6 +15,7 @@ import { saveOrReport } from '../save-or-report';
 import { errorText } from '../../utils/error-text';
 import { CallSearchIndex, filterCalls } from './call-filter';
 import { SavedDateRange } from '../../models/saved-date-range';
+import { readSetting, readSettingLater, valueOr, type SettingRead } from '../../services/setting-read';
 import { clampDay, dayEndOf, dayStartOf, quickRangeBounds, type QuickRange } from './quick-range';
 
 /** What the start-up screen hands the call list. */
@@ -52,9 +53,9 @@ export class CallListState {
   _searchText = '';
   _summaryView: SummaryView = 'byClient';
   /** The stored named ranges, read again after every change of them. */
-  _savedRanges: readonly SavedDateRange[] = [];
+  _savedRangesRead: SettingRead<readonly SavedDateRange[]> = { ok: true, value: [] };
   /** When the calls were last exported, read at start, after each export and when the settings close. */
-  _lastExportTime: Date | undefined = undefined;
+  _lastExport: SettingRead<Date | undefined> = { ok: true, value: undefined };
   private searchIndex = new CallSearchIndex([]);
 
   constructor(
@@ -69,9 +70,32 @@ export class CallListState {
   async initState(): Promise<void> {
     this._initDates();
     this._initCategoryFilter();
-    this._savedRanges = this.widget.categoryService.savedDateRanges;
-    await Promise.all([this._loadCalls(), this._readLastExportTime()]);
-    await this._checkPendingNote();
+    this._readSavedRanges();
+    const lastExport = this._readLastExportTime();
+    // The notification's note waits for the calls only, never for the last export's time.
+    await this._loadCalls();
+    await Promise.all([this._checkPendingNote(), lastExport]);
+  }
+
+  get _savedRanges(): readonly SavedDateRange[] {
+    return valueOr(this._savedRangesRead, []);
+  }
+
+  get _lastExportTime(): Date | undefined {
+    return valueOr(this._lastExport, undefined);
+  }
+
+  set _lastExportTime(time: Date | undefined) {
+    this._lastExport = { ok: true, value: time };
+  }
+
+  /** What the range row says about the stored settings it cannot read, each naming its setting. */
+  get _rangeSettingMessages(): readonly string[] {
+    return [this._savedRangesRead, this._sinceLastExport].flatMap((read) => (read.ok ? [] : [read.message]));
+  }
+
+  private _readSavedRanges(): void {
+    this._savedRangesRead = readSetting(() => this.widget.categoryService.savedDateRanges);
   }
 
   /** Today, from 00:00:00 to 23:59:59 local time. */
@@ -90,7 +114,13 @@ export class CallListState {
 
   /** Offered while the settings switch asks for it and an export has been made. */
   get _sinceLastExportOffered(): boolean {
-    return this.widget.categoryService.useLastExportAsStart && this._lastExportTime !== undefined;
+    return valueOr(this._sinceLastExport, false);
+  }
+
+  private get _sinceLastExport(): SettingRead<boolean> {
+    const wanted = readSetting(() => this.widget.categoryService.useLastExportAsStart);
+    if (!wanted.ok || !wanted.value) return wanted;
+    return this._lastExport.ok ? { ok: true, value: this._lastExport.value !== undefined } : this._lastExport;
   }
 
   /** From the moment of the last export to the end of today, so the next export holds only newer calls. */
@@ -103,21 +133,26 @@ export class CallListState {
   }
 
   private async _readLastExportTime(): Promise<void> {
-    const time = await this.widget.categoryService.getLastExportTime();
-    if (this.ui.mounted) this._lastExportTime = time;
+    const read = await readSettingLater(() => this.widget.categoryService.getLastExportTime());
+    if (this.ui.mounted) this._lastExport = read;
   }
 
   /**
    * Proposes the remembered custom range, else the current one, each bound on its own; a bound outside
-   * the pickable days is moved to the nearest one so the picker always opens.
+   * the pickable days is moved to the nearest one so the picker always opens. A remembered bound that
+   * cannot be read is named in a snack bar and the current one proposed instead.
    */
   async _onCustomRange(): Promise<void> {
     const { categoryService } = this.widget;
     const first = firstPickableDay;
     const last = dayStartOf(this.clock.now());
+    const rememberedFrom = readSetting(() => categoryService.lastCustomFrom);
+    const rememberedTo = readSetting(() => categoryService.lastCustomTo);
+    const unreadable = [rememberedFrom, rememberedTo].flatMap((read) => (read.ok ? [] : [read.message]));
+    if (unreadable.length > 0) this.ui.showSnackBar({ text: unreadable.join('\n'), color: 'error' });
     const picked = await this.ui.showDialog('dateRange', {
-      from: clampDay(categoryService.lastCustomFrom ?? this._from, first, last),
-      to: clampDay(categoryService.lastCustomTo ?? this._to, first, last),
+      from: clampDay(valueOr(rememberedFrom, undefined) ?? this._from, first, last),
+      to: clampDay(valueOr(rememberedTo, undefined) ?? this._to, first, last),
       first,
       last,
     });
@@ -125,11 +160,22 @@ export class CallListState {
     this._quickRange = 'custom';
     this._from = dayStartOf(picked.from);
     this._to = dayEndOf(picked.to);
-    if (!(await this._saved(() => categoryService.setLastCustomRange(this._from, this._to)))) return;
+    const notRemembered = await categoryService.setLastCustomRange(this._from, this._to).then(
+      () => undefined,
+      (error: unknown) => errorText(error),
+    );
+    // Remembering is secondary: the picked range is shown and loaded either way.
     await this._loadCalls();
     if (!this.ui.mounted) return;
+    const told =
+      notRemembered === undefined
+        ? { text: 'Egyedi tartomány kiválasztva' }
+        : {
+            text: `Egyedi tartomány kiválasztva, de nem sikerült megjegyezni: ${notRemembered}`,
+            color: 'error' as const,
+          };
     this.ui.showSnackBar({
-      text: 'Egyedi tartomány kiválasztva',
+      ...told,
       action: { label: 'Mentés', run: () => void this._saveCurrentRange() },
       durationMs: Infinity,
     });
@@ -148,7 +194,7 @@ export class CallListState {
     if (name === undefined || name === '') return;
     const range = new SavedDateRange(String(this.clock.now().getTime()), name, this._from, this._to);
     await this._saved(() => this.widget.categoryService.addSavedRange(range));
-    this._savedRanges = this.widget.categoryService.savedDateRanges;
+    this._readSavedRanges();
   }
 
   /** Applies `from` as stored and the whole day of `to`; the remembered custom range stays. */
@@ -169,7 +215,7 @@ export class CallListState {
     });
     if (confirmed !== true) return;
     await this._saved(() => this.widget.categoryService.removeSavedRange(range.id));
-    this._savedRanges = this.widget.categoryService.savedDateRanges;
+    this._readSavedRanges();
   }
 
   private _saved(write: () => Promise<void>): Promise<boolean> {
@@ -293,10 +339,17 @@ export class CallListState {
   }
 
   get _showSheetsButton(): boolean {
+    return valueOr(this._sheetsButtonRead, false);
+  }
+
+  /** Whether the bottom bar offers "Sheets", or which of its settings cannot be read. */
+  get _sheetsButtonRead(): SettingRead<boolean> {
     const { categoryService } = this.widget;
-    if (!categoryService.isAlphaMode) return false;
-    if (categoryService.sheetsMode === 'google_api') return GoogleAuthService.instance.signedIn;
-    return categoryService.sheetsScriptUrl !== '';
+    return readSetting(() => {
+      if (!categoryService.isAlphaMode) return false;
+      if (categoryService.sheetsMode === 'google_api') return GoogleAuthService.instance.signedIn;
+      return categoryService.sheetsScriptUrl !== '';
+    });
   }
 
   /** The text is stored exactly as typed, an unchanged or empty one too. */

@@ -3,7 +3,7 @@ import { ExportProfile, exportFormatLabel } from '../../models/export-profile';
 import { exportTargetLabel, exportTargets } from '../../models/export-target';
 import type { Clock, MethodChannel } from '../../platform/ports';
 import type { CategoryService } from '../../services/category-service';
-import { errorText } from '../../utils/error-text';
+import { readSetting, readSettingLater, type SettingRead } from '../../services/setting-read';
 import { formatDate, formatTime } from '../../utils/formatters';
 import { saveOrReport } from '../save-or-report';
 import type { ExportProfileRow, ScreenUi } from '../screen-ui';
@@ -16,15 +16,12 @@ export interface SettingsScreen {
 
 export const noExportYetText = 'Még nem volt export';
 
-const unreadableText = (error: unknown): string => `Nem olvasható: ${errorText(error)}`;
+const columnsSubtitle = 'Export oszlopok ki/be, átnevezés, sorrend';
 
 /** A stored value that cannot be read is named in its row instead of breaking the whole page. */
 function readOrName(read: () => string): string {
-  try {
-    return read();
-  } catch (error) {
-    return unreadableText(error);
-  }
+  const text = readSetting(read);
+  return text.ok ? text.value : text.message;
 }
 
 /** Given to a category added without an emoji. */
@@ -77,10 +74,11 @@ export function categoryIdFor(name: string, categories: readonly CallCategory[])
  */
 export class SettingsState {
   _categoryTiles: readonly CategoryTile[] = [];
-  _useLastExportAsStart = true;
-  _callEndNotificationEnabled = true;
-  _isAlphaMode = false;
+  _useLastExportAsStart: SettingRead<boolean> = { ok: true, value: true };
+  _callEndNotificationEnabled: SettingRead<boolean> = { ok: true, value: true };
+  _isAlphaMode: SettingRead<boolean> = { ok: true, value: false };
   _exportTargetTile: ExportTargetTile = { subtitle: '', onTap: () => this._chooseExportTarget() };
+  _columnsSubtitle = columnsSubtitle;
   _exportProfilesSubtitle = '';
   /** The last-export row's subtitle; it keeps its text while a new read is pending. */
   _lastExportInfo = noExportYetText;
@@ -93,28 +91,33 @@ export class SettingsState {
 
   build(): void {
     const { categoryService } = this.widget;
-    this._isAlphaMode = categoryService.isAlphaMode;
+    this._isAlphaMode = readSetting(() => categoryService.isAlphaMode);
     this._categoryTiles = categoryService.categories.map((category) => this._buildCategoryTile(category));
     this._exportTargetTile = this._buildExportTargetTile();
+    const columns = readSetting(() => categoryService.exportConfig);
+    this._columnsSubtitle = columns.ok ? columnsSubtitle : columns.message;
     this._exportProfilesSubtitle = readOrName(() => {
       const count = categoryService.savedExportProfiles.length;
       return count === 0 ? 'Nincs mentett profil' : `${count} profil`;
     });
-    this._useLastExportAsStart = categoryService.useLastExportAsStart;
-    this._callEndNotificationEnabled = categoryService.callEndNotificationEnabled;
+    this._useLastExportAsStart = readSetting(() => categoryService.useLastExportAsStart);
+    this._callEndNotificationEnabled = readSetting(() => categoryService.callEndNotificationEnabled);
     void this._buildLastExportInfo();
+  }
+
+  /** The hint text and the background-run card follow the switch; an unreadable one shows neither. */
+  get _noteRequestOn(): boolean {
+    return this._callEndNotificationEnabled.ok && this._callEndNotificationEnabled.value;
   }
 
   /** A stored value that cannot be read is named in the row instead of passing for "no export". */
   async _buildLastExportInfo(): Promise<void> {
-    let info: string;
-    try {
-      const time = await this.widget.categoryService.getLastExportTime();
-      info = time === undefined ? noExportYetText : `${formatDate(time)} ${formatTime(time)}`;
-    } catch (error) {
-      info = unreadableText(error);
-    }
-    if (this.ui.mounted) this._lastExportInfo = info;
+    const time = await readSettingLater(() => this.widget.categoryService.getLastExportTime());
+    if (!this.ui.mounted) return;
+    if (!time.ok) this._lastExportInfo = time.message;
+    else
+      this._lastExportInfo =
+        time.value === undefined ? noExportYetText : `${formatDate(time.value)} ${formatTime(time.value)}`;
   }
 
   async setUseLastExportAsStart(value: boolean): Promise<void> {
@@ -208,23 +211,31 @@ export class SettingsState {
 
   async _showExportConfigDialog(): Promise<void> {
     const { categoryService } = this.widget;
-    const config = await this.ui.showDialog('exportConfig', categoryService.exportConfig);
+    const stored = this._readOrTell(() => categoryService.exportConfig);
+    if (stored === undefined) return;
+    const config = await this.ui.showDialog('exportConfig', stored);
     if (config !== undefined) await this._write(() => categoryService.setExportConfig(config));
   }
 
   /** The page is rebuilt however the sheet closes. */
   async _showExportProfiles(): Promise<void> {
-    const choice = await this.ui.showDialog('exportProfiles', { rows: this._buildProfileRows() });
+    const rows = this._readOrTell(() => this._buildProfileRows());
+    if (rows === undefined) return;
+    const choice = await this.ui.showDialog('exportProfiles', { rows });
     if (choice?.action === 'create') await this._createExportProfile();
     else if (choice?.action === 'edit') await this._editExportProfile(choice.profile);
     if (this.ui.mounted) this.build();
   }
 
-  /** Read anew for every showing of the sheet's content. */
+  /**
+   * Read anew for every showing of the sheet's content. A default that cannot be read stars no row
+   * and is named in a snack bar; choosing a default then replaces it.
+   */
   _buildProfileRows(): readonly ExportProfileRow[] {
     const { categoryService } = this.widget;
-    const defaultId = categoryService.defaultExportProfileId;
-    return categoryService.savedExportProfiles.map((profile) => {
+    const profiles = categoryService.savedExportProfiles;
+    const defaultId = this._readOrTell(() => categoryService.defaultExportProfileId);
+    return profiles.map((profile) => {
       const isDefault = profile.id === defaultId;
       return {
         profile,
@@ -243,6 +254,10 @@ export class SettingsState {
    * even when the column editor is cancelled or the page is left.
    */
   async _createExportProfile(): Promise<void> {
+    const { categoryService } = this.widget;
+    // The new profile starts from the global columns, so without them it cannot be made.
+    const columns = this._readOrTell(() => categoryService.exportConfig);
+    if (columns === undefined) return;
     const result = await this.ui.showDialog('exportProfileEditor', {
       title: 'Új export profil',
       name: '',
@@ -253,18 +268,17 @@ export class SettingsState {
     });
     const name = result?.name.trim() ?? '';
     if (result === undefined || name === '') return;
-    const { categoryService } = this.widget;
     const profile = new ExportProfile({
       id: String(this.clock.now().getTime()),
       name,
-      columns: categoryService.exportConfig,
+      columns,
       format: result.format,
     });
     // A profile that was not stored would swallow the columns edited for it.
     if (!(await this._write(() => categoryService.addExportProfile(profile))) || !this.ui.mounted) return;
-    const columns = await this.ui.showDialog('exportConfig', profile.columns);
-    if (columns !== undefined)
-      await this._write(() => categoryService.updateExportProfile(profile.copyWith({ columns })));
+    const edited = await this.ui.showDialog('exportConfig', profile.columns);
+    if (edited !== undefined)
+      await this._write(() => categoryService.updateExportProfile(profile.copyWith({ columns: edited })));
   }
 
   /**
@@ -315,14 +329,19 @@ export class SettingsState {
     await this._write(() => this.widget.categoryService.updateCategory(category));
   }
 
-  /**
-   * Rebuilt after a failure too: a category change stays in memory even when the store refused it,
-   * and the page shows what the app now works with.
-   */
+  /** Rebuilt after a failure too, so a switch or row that the store refused shows the stored value again. */
   private async _write(write: () => Promise<void>): Promise<boolean> {
     const saved = await saveOrReport(this.ui, write);
     if (this.ui.mounted) this.build();
     return saved;
+  }
+
+  /** The value, or none when it cannot be read; the snack bar then says which setting is at fault. */
+  private _readOrTell<T>(read: () => T): T | undefined {
+    const value = readSetting(read);
+    if (value.ok) return value.value;
+    if (this.ui.mounted) this.ui.showSnackBar({ text: value.message, color: 'error' });
+    return undefined;
   }
 
   /** The sheet stays open and shows the profiles as they are after the write. */

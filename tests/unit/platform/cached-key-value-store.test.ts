@@ -77,6 +77,25 @@ describe('the localStorage store', () => {
     expect(openLocalStorageStore(storage).getString('sheets_mode')).toBe('google_api');
   });
 
+  it("follows the changes the app's other tabs make, and only theirs", () => {
+    const storage = new MapStorage();
+    const tabs = new EventTarget();
+    const store = openLocalStorageStore(storage, tabs);
+    const changed = (key: string, storageArea: Storage) => {
+      tabs.dispatchEvent(Object.assign(new Event('storage'), { key, storageArea }));
+    };
+    storage.setItem('talvo_calls.call_notes', '"{\\"1\\":\\"a\\"}"');
+    storage.setItem('other_app.call_notes', '"x"');
+    changed('other_app.call_notes', storage);
+    changed('talvo_calls.call_notes', new MapStorage());
+    expect(store.getString('call_notes')).toBeUndefined();
+    changed('talvo_calls.call_notes', storage);
+    expect(store.getString('call_notes')).toBe('{"1":"a"}');
+    storage.removeItem('talvo_calls.call_notes');
+    changed('talvo_calls.call_notes', storage);
+    expect(store.getString('call_notes')).toBeUndefined();
+  });
+
   it('keeps the value when the browser refuses the write', async () => {
     const storage = new MapStorage();
     storage.setItem = () => {

@@ -326,18 +326,38 @@ describe('custom and saved ranges', () => {
     expect([state._quickRange, state._from, state._to]).toEqual(['custom', day(0, 1), day(0, 31, 23, 59, 59)]);
   });
 
-  it('shows a failed settings write instead of throwing, and neither reloads nor offers to save', async () => {
-    const { state, ui, callLog, backend } = await aScreen(rows);
+  it.each(['last_custom_from', 'last_custom_to'])(
+    'applies and loads a picked range whose %s is refused, saying only that it was not remembered',
+    async (key) => {
+      const { state, ui, callLog, backend, app } = await aScreen(rows);
+      await state.initState();
+      backend.failingKeys.add(key);
+      ui.answers.push({ from: day(0, 5), to: day(0, 9) });
+      await state._onCustomRange();
+      const picked = [day(0, 5), day(0, 9, 23, 59, 59)];
+      expect([state._quickRange, state._from, state._to]).toEqual(['custom', ...picked]);
+      expect(callLog.queries.at(-1)).toEqual(picked.map((date) => date.getTime()));
+      expect(ui.snackBars.map(({ text, color, action }) => [text, color, action?.label])).toEqual([
+        [
+          `Egyedi tartomány kiválasztva, de nem sikerült megjegyezni: A(z) "${key}" beállítás mentése nem sikerült: a tárhely megtelt`,
+          'error',
+          'Mentés',
+        ],
+      ]);
+      expect([app.categoryService.lastCustomFrom, app.categoryService.lastCustomTo]).toEqual([undefined, undefined]);
+    },
+  );
+
+  it('proposes the current range for a remembered bound it cannot read, and says which', async () => {
+    const { state, ui } = await aScreen([], { last_custom_to: day(0, 20).getTime() }, undefined, {
+      last_custom_from: '"x"',
+    });
     await state.initState();
-    backend.failure = new Error('a tárhely megtelt');
-    ui.answers.push({ from: day(0, 5), to: day(0, 9) }, 'x');
     await state._onCustomRange();
-    await state._showNoteDialog(state._allCalls[0]!);
-    expect(ui.snackBars.map((snackBar) => [snackBar.text, snackBar.color])).toEqual([
-      ['Mentés sikertelen: A(z) "last_custom_from" beállítás mentése nem sikerült: a tárhely megtelt', 'error'],
-      ['Mentés sikertelen: A(z) "call_notes" beállítás mentése nem sikerült: a tárhely megtelt', 'error'],
+    expect(ui.snackBars.map(({ text, color }) => [text, color])).toEqual([
+      ['Nem olvasható: A(z) "last_custom_from" beállítás értéke nem egész szám, hanem szöveg.', 'error'],
     ]);
-    expect(callLog.queries).toHaveLength(1);
+    expect(ui.dialogs[0]?.input).toMatchObject({ from: day(0, 15), to: day(0, 15) });
   });
 });
 
@@ -368,5 +388,99 @@ describe('the range since the last export', () => {
     await state._export();
     state._onQuickRange('sinceLastExport');
     expect(state._from).toEqual(new Date(2026, 0, 15, 10, 1));
+  });
+});
+
+describe('a note or category the store refuses', () => {
+  it.each([
+    [
+      'a note',
+      'call_notes',
+      async (screen: Screen) => {
+        screen.ui.answers.push('elveszett');
+        await screen.state._showNoteDialog(screen.state._allCalls[0]!);
+      },
+    ],
+    [
+      'a category from the badge',
+      'contact_category_mapping',
+      async (screen: Screen) => {
+        screen.ui.answers.push(screen.app.categoryService.getCategoryById('family'));
+        await screen.state._showCategoryPicker(screen.state._allCalls[0]!);
+      },
+    ],
+  ])('is not shown for %s after "Frissítés"', async (_, key, change) => {
+    const screen = await aScreen(rows);
+    const { state, ui, backend, callLog } = screen;
+    await state.initState();
+    backend.failingKeys.add(key);
+    await change(screen);
+    expect(ui.snackBars.map(({ text }) => text)).toEqual([
+      `Mentés sikertelen: A(z) "${key}" beállítás mentése nem sikerült: a tárhely megtelt`,
+    ]);
+    expect(callLog.queries).toHaveLength(1);
+    await state._loadCalls();
+    expect([state._allCalls[0]?.note, state._allCalls[0]?.category.id]).toEqual([undefined, 'uncategorized']);
+  });
+});
+
+type Screen = Awaited<ReturnType<typeof aScreen>>;
+
+describe('a stored value that cannot be read', () => {
+  const beyond = Number.MAX_SAFE_INTEGER;
+  it.each([
+    ['saved_date_ranges', {}, { saved_date_ranges: '{broken' }, 'range row'],
+    ['saved_date_ranges', {}, { saved_date_ranges: '"{}"' }, 'range row'],
+    ['saved_date_ranges', { saved_date_ranges: '[{"id":"1"}]' }, {}, 'range row'],
+    [
+      'saved_date_ranges',
+      { saved_date_ranges: JSON.stringify([{ id: '1', name: 'x', from: 0, to: beyond }]) },
+      {},
+      'range row',
+    ],
+    ['use_last_export_start', { use_last_export_start: 'yes' }, {}, 'range row'],
+    ['last_export_timestamp', { last_export_timestamp: beyond }, {}, 'range row'],
+    ['last_export_timestamp', { last_export_timestamp: 'abc' }, {}, 'range row'],
+    ['alpha_mode', { alpha_mode: 'yes' }, {}, 'bottom bar'],
+    ['alpha_mode', {}, { alpha_mode: '{' }, 'bottom bar'],
+    ['sheets_script_url', { alpha_mode: true, sheets_script_url: 5 }, {}, 'bottom bar'],
+  ] as const)('%s (%j %j) is named in the %s while the list opens', async (key, stored, raw, where) => {
+    const { state } = await aScreen(rows, stored, undefined, raw);
+    await state.initState();
+    expect([state._loading, state._loadError, state._filteredCalls.length]).toEqual([false, undefined, 3]);
+    const bottomBar = state._sheetsButtonRead.ok ? [] : [state._sheetsButtonRead.message];
+    expect({ 'range row': state._rangeSettingMessages, 'bottom bar': bottomBar }).toEqual({
+      'range row': [],
+      'bottom bar': [],
+      [where]: [expect.stringMatching(new RegExp(`^Nem olvasható: .*"${key}"`))],
+    });
+    expect([state._sinceLastExportOffered, state._showSheetsButton]).toEqual([false, false]);
+  });
+
+  it('names nothing for the last export while the switch is off', async () => {
+    const { state } = await aScreen(rows, { use_last_export_start: false, last_export_timestamp: 'abc' });
+    await state.initState();
+    expect(state._rangeSettingMessages).toEqual([]);
+  });
+
+  it('does not keep the note of the notification from opening', async () => {
+    const { state, ui } = await aScreen(
+      rows,
+      { last_export_timestamp: 'abc' },
+      { from_notification: true, call_timestamp: 2 },
+    );
+    await state.initState();
+    expect(ui.dialogs.map(({ kind }) => kind)).toEqual(['text']);
+  });
+
+  it('is left as stored, and saving a named range is refused with the reason', async () => {
+    const { state, ui, backend } = await aScreen(rows, {}, undefined, { saved_date_ranges: '{broken' });
+    await state.initState();
+    ui.answers.push('Hét');
+    await state._saveCurrentRange();
+    expect(ui.snackBars.map(({ text }) => text)).toEqual([
+      expect.stringMatching(/^Mentés sikertelen: .*"saved_date_ranges" beállítás/),
+    ]);
+    expect(backend.stored.get('saved_date_ranges')).toBe('{broken');
   });
 });

@@ -234,30 +234,50 @@ describe('editing and deleting a category', () => {
 describe('switches and failed writes', () => {
   it('stores each switch and shows the stored value', async () => {
     const { state, backend } = await aSettingsPage();
-    expect([state._useLastExportAsStart, state._callEndNotificationEnabled]).toEqual([true, true]);
+    const shown = () => [state._useLastExportAsStart, state._callEndNotificationEnabled];
+    expect(shown()).toEqual([
+      { ok: true, value: true },
+      { ok: true, value: true },
+    ]);
     await state.setUseLastExportAsStart(false);
     await state.setCallEndNotificationEnabled(false);
-    expect([state._useLastExportAsStart, state._callEndNotificationEnabled]).toEqual([false, false]);
+    expect(shown()).toEqual([
+      { ok: true, value: false },
+      { ok: true, value: false },
+    ]);
     expect([backend.value('use_last_export_start'), backend.value('call_end_notification_enabled')]).toEqual([
       false,
       false,
     ]);
   });
 
-  it('shows a refused write and the page keeps what the app now works with', async () => {
-    const { state, ui, chip, backend } = await aSettingsPage();
+  it('shows a refused write and the page then shows what the store holds', async () => {
+    const { state, ui, chip, tile, backend } = await aSettingsPage();
     backend.failure = new Error('Tárhely megtelt');
+    ui.answers.push({ name: 'Szerviz', emoji: '' }, { name: 'Vevő', emoji: '' });
     await state.setCallEndNotificationEnabled(false);
     await chip('family', 'Export').onToggle();
+    await state._addCategory();
+    await tile('client').onEdit?.();
     expect(ui.snackBars.map((snackBar) => [snackBar.text, snackBar.color])).toEqual([
       [
         'Mentés sikertelen: A(z) "call_end_notification_enabled" beállítás mentése nem sikerült: Tárhely megtelt',
         'error',
       ],
-      ['Mentés sikertelen: A(z) "categories" beállítás mentése nem sikerült: Tárhely megtelt', 'error'],
+      ...Array<string[]>(3).fill([
+        'Mentés sikertelen: A(z) "categories" beállítás mentése nem sikerült: Tárhely megtelt',
+        'error',
+      ]),
     ]);
-    expect(state._callEndNotificationEnabled).toBe(true);
-    expect(chip('family', 'Export').selected).toBe(true);
+    expect(state._callEndNotificationEnabled).toEqual({ ok: true, value: true });
+    expect(chip('family', 'Export').selected).toBe(false);
+    expect(state._categoryTiles.map((row) => row.category.name)).toEqual([
+      'Ügyfél',
+      'Tech. partner',
+      'Család',
+      'Egyéb',
+      'Besorolatlan',
+    ]);
   });
 
   it('touches nothing once the page has closed', async () => {
@@ -268,7 +288,7 @@ describe('switches and failed writes', () => {
     expect(ui.snackBars).toEqual([]);
     backend.failure = undefined;
     await state.setCallEndNotificationEnabled(false);
-    expect(state._callEndNotificationEnabled).toBe(true);
+    expect(state._callEndNotificationEnabled).toEqual({ ok: true, value: true });
   });
 });
 
@@ -583,5 +603,67 @@ describe('export target, columns and profiles', () => {
       expect(ui.dialogs[1]).toEqual({ kind: 'exportConfig', input: monthly.columns });
       expect(storedProfile(categoryService)).toEqual({ id: '1', name, columns: edited.toJson(), format: 'json' });
     });
+  });
+});
+
+describe('a stored value that cannot be read', () => {
+  const named = (key: string) => expect.stringMatching(new RegExp(`^Nem olvasható: .*"${key}"`)) as unknown;
+  const failed = (key: string) => ({ ok: false, message: named(key) });
+
+  it.each([
+    ['use_last_export_start', { use_last_export_start: 'yes' }, {}, (s: SettingsState) => s._useLastExportAsStart],
+    [
+      'call_end_notification_enabled',
+      { call_end_notification_enabled: 'yes' },
+      {},
+      (s: SettingsState) => s._callEndNotificationEnabled,
+    ],
+    ['alpha_mode', { alpha_mode: 'yes' }, {}, (s: SettingsState) => s._isAlphaMode],
+    ['alpha_mode', {}, { alpha_mode: '{' }, (s: SettingsState) => s._isAlphaMode],
+  ])('%s is named in its row (%j %j) and the page still builds', async (key, stored, raw, shown) => {
+    const { state } = await aSettingsPage(stored, raw);
+    expect(shown(state)).toMatchObject(failed(key));
+    expect(state._categoryTiles).toHaveLength(5);
+    expect(state._exportProfilesSubtitle).toBe('Nincs mentett profil');
+  });
+
+  it('hides the note hints while the note request switch cannot be read', async () => {
+    const { state } = await aSettingsPage({ call_end_notification_enabled: 'yes' });
+    expect(state._noteRequestOn).toBe(false);
+  });
+
+  it('names a moment the app cannot show in the last-export row', async () => {
+    const { state } = await aSettingsPage({ last_export_timestamp: Number.MAX_SAFE_INTEGER });
+    await vi.waitFor(() => expect(state._lastExportInfo).toEqual(named('last_export_timestamp')));
+  });
+
+  it.each([
+    ['export_config', 'the column row', (s: SettingsState) => s._showExportConfigDialog()],
+    ['export_config', '"+" of the profiles', (s: SettingsState) => s._createExportProfile()],
+    ['saved_export_profiles', 'the profiles row', (s: SettingsState) => s._showExportProfiles()],
+  ])('%s: a tap on %s says why in a snack bar and opens nothing', async (key, _, tap) => {
+    const { state, ui, backend } = await aSettingsPage({}, { [key]: '"{broken"' });
+    await tap(state);
+    expect(ui.dialogs).toEqual([]);
+    expect(ui.snackBars).toEqual([{ text: named(key), color: 'error' }]);
+    expect(backend.value(key)).toBe('{broken');
+  });
+
+  it('names the unreadable export columns in their row', async () => {
+    const { state } = await aSettingsPage({}, { export_config: '"{broken"' });
+    expect(state._columnsSubtitle).toEqual(named('export_config'));
+  });
+
+  it('opens the profile sheet with no star when the default cannot be read, and says why', async () => {
+    const { state, ui, categoryService } = await aSettingsPage({ ...twoProfiles, default_export_profile_id: 5 });
+    ui.answers.push(later<never>().promise);
+    void state._showExportProfiles();
+    expect(ui.snackBars).toEqual([{ text: named('default_export_profile_id'), color: 'error' }]);
+    const rows = await sheetRows(ui)[1]!.onDefault();
+    expect(stars(rows)).toEqual([
+      ['Havi', false, 'Alapértelmezettnek'],
+      ['Heti', true, 'Alapértelmezett törlése'],
+    ]);
+    expect(categoryService.defaultExportProfileId).toBe('2');
   });
 });

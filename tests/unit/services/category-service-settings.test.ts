@@ -194,3 +194,42 @@ describe('saved date ranges', () => {
     expect(service.savedDateRanges[0]?.toJson()).toStrictEqual(aRange('2').toJson());
   });
 });
+
+describe('stored moments', () => {
+  const beyond = Number.MAX_SAFE_INTEGER;
+  const year10000 = new Date(10000, 0, 1).getTime();
+  const rangeWith = (from: number, to: number) => JSON.stringify([{ id: '1', name: 'x', from, to }]);
+
+  it.each([
+    ['last_export_timestamp', { last_export_timestamp: beyond }, (s: CategoryService) => s.getLastExportTime()],
+    ['last_export_timestamp', { last_export_timestamp: -beyond }, (s: CategoryService) => s.getLastExportTime()],
+    ['last_custom_from', { last_custom_from: year10000 }, (s: CategoryService) => s.lastCustomFrom],
+    ['saved_date_ranges', { saved_date_ranges: rangeWith(0, beyond) }, (s: CategoryService) => s.savedDateRanges],
+  ])('outside the years the app can show make %s unreadable, naming it', async (key, stored, read) => {
+    const { service, backend } = await started(stored);
+    await expect(Promise.resolve().then(() => read(service))).rejects.toThrow(`"${key}" beállítás`);
+    expect(backend.log).toEqual([]);
+  });
+
+  it('are read up to the last moment of the year 9999', async () => {
+    const last = new Date(10000, 0, 1).getTime() - 1;
+    const { service } = await started({ last_export_timestamp: last, saved_date_ranges: rangeWith(-1, last) });
+    expect((await service.getLastExportTime())?.getFullYear()).toBe(9999);
+    expect(service.savedDateRanges[0]?.from.getTime()).toBe(-1);
+  });
+});
+
+describe('remembering a custom range whose end is refused', () => {
+  const from = new Date(2026, 0, 5);
+  const to = new Date(2026, 0, 9, 23, 59, 59);
+
+  it.each([
+    ['puts the stored start back', { last_custom_from: 1, last_custom_to: 2 }, 1],
+    ['removes a start that was not stored', {}, undefined],
+  ])('%s', async (_, stored, start) => {
+    const { service, backend } = await started(stored);
+    backend.failingKeys.add('last_custom_to');
+    await expect(service.setLastCustomRange(from, to)).rejects.toThrow('"last_custom_to"');
+    expect([backend.value('last_custom_from'), service.lastCustomFrom?.getTime()]).toEqual([start, start]);
+  });
+});

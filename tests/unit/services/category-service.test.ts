@@ -3,6 +3,8 @@ import { builtInCategories, CallCategory, uncategorizedCategory } from '../../..
 import { DecodeError } from '../../../src/models/json-decode';
 import { CategoryService } from '../../../src/services/category-service';
 import { aCategory } from '../../fixtures/builders';
+import { CachedKeyValueStore } from '../../../src/platform/cached-key-value-store';
+import type { KeyValueStore } from '../../../src/platform/ports';
 import { memoryStore } from '../../fixtures/memory-store';
 
 async function started(initial: Record<string, string> = {}, raw: Record<string, string> = {}) {
@@ -83,7 +85,7 @@ describe('categories', () => {
     expect(backend.log).toEqual([]);
   });
 
-  it('removes a category, moving its contacts to "uncategorized" and writing the mapping first', async () => {
+  it('removes a category, moving its contacts to "uncategorized" and writing the list first', async () => {
     const { service, backend } = await started();
     await service.setContactCategory('+36 30 123 4567', 'client');
     await service.setContactCategory('+36 1 555 0000', 'family');
@@ -91,7 +93,7 @@ describe('categories', () => {
     await service.removeCategory('client');
     expect(ids(service)).not.toContain('client');
     expect(backend.value('contact_category_mapping')).toBe('{"+36301234567":"uncategorized","+3615550000":"family"}');
-    expect(backend.log).toEqual(['set contact_category_mapping', 'set categories']);
+    expect(backend.log).toEqual(['set categories', 'set contact_category_mapping']);
     expect(service.getCategoryForContact('+36301234567').id).toBe('uncategorized');
   });
 
@@ -168,14 +170,6 @@ describe('notes', () => {
     expect(service.getNote(undefined)).toBeUndefined();
   });
 
-  it('keeps the change in memory when the write fails', async () => {
-    const { service, backend } = await started();
-    await Promise.resolve();
-    backend.failure = new Error('full');
-    await expect(service.setNote(5, 'x')).rejects.toThrow('full');
-    expect(service.getNote(5)).toBe('x');
-  });
-
   it('reads back notes and mapping written by an earlier run', async () => {
     const first = await started();
     await first.service.setNote(1, 'első');
@@ -184,5 +178,136 @@ describe('notes', () => {
     await second.init();
     expect(second.getNote(1)).toBe('első');
     expect(second.getCategoryForContact('123456').id).toBe('other');
+  });
+});
+
+/** What the service answers about everything the tests below touch. */
+function seen(service: CategoryService) {
+  return {
+    categories: service.categories.map((category) => category.toJson()),
+    numbers: ['+36301111111', '+36302222222', '+36303333333'].map((n) => service.getCategoryForContact(n).id),
+    notes: [1, 2, 3].map((timestamp) => service.getNote(timestamp)),
+  };
+}
+
+/** A store holding two mapped numbers and a note, and the service started over it. */
+async function withData() {
+  const memory = await started();
+  await memory.service.setContactCategory('+36301111111', 'client');
+  await memory.service.setContactCategory('+36302222222', 'family');
+  await memory.service.setNote(1, 'első');
+  return memory;
+}
+
+/** A second run over the same store: what is really stored. */
+async function restarted(store: KeyValueStore): Promise<CategoryService> {
+  const service = new CategoryService(() => Promise.resolve(store));
+  await service.init();
+  return service;
+}
+
+describe('a write the store refuses', () => {
+  it.each([
+    ['a note', ['call_notes'], (s: CategoryService) => s.setNote(2, 'új')],
+    [
+      'a number mapped',
+      ['contact_category_mapping'],
+      (s: CategoryService) => s.setContactCategory('+36303333333', 'other'),
+    ],
+    ['a category added', ['categories'], (s: CategoryService) => s.addCategory(aCategory({ id: 'vip' }))],
+    [
+      'a category renamed',
+      ['categories'],
+      (s: CategoryService) => s.updateCategory(s.getCategoryById('client').copyWith({ name: 'Vevő' })),
+    ],
+    ['a removal whose list is refused', ['categories'], (s: CategoryService) => s.removeCategory('client')],
+    [
+      'a removal whose mapping is refused',
+      ['contact_category_mapping'],
+      (s: CategoryService) => s.removeCategory('client'),
+    ],
+  ])('leaves memory equal to the store: %s', async (_, failingKeys, change) => {
+    const { service, store, backend } = await withData();
+    const before = seen(service);
+    for (const key of failingKeys) backend.failingKeys.add(key);
+    await expect(change(service)).rejects.toThrow('a tárhely megtelt');
+    expect(seen(service)).toEqual(before);
+    expect(seen(await restarted(store))).toEqual(before);
+  });
+
+  it('does not come back with the next change that is stored', async () => {
+    const { service, store, backend } = await withData();
+    backend.failingKeys.add('call_notes');
+    await expect(service.setNote(2, 'elveszett')).rejects.toThrow();
+    backend.failingKeys.clear();
+    await service.setNote(3, 'harmadik');
+    expect(seen(await restarted(store)).notes).toEqual(['első', undefined, 'harmadik']);
+  });
+
+  it('of the list put back after a refused mapping leaves a removal whose contacts read as "uncategorized"', async () => {
+    const { service, store, backend } = await withData();
+    const write = backend.write.bind(backend);
+    backend.write = (key, encoded) => {
+      // The list is taken once, then refused, so it cannot be put back.
+      const written = write(key, encoded);
+      if (key === 'categories') backend.failingKeys.add('categories');
+      return written;
+    };
+    backend.failingKeys.add('contact_category_mapping');
+    await expect(service.removeCategory('client')).rejects.toThrow();
+    const after = seen(service);
+    expect(after).toEqual(seen(await restarted(store)));
+    expect(after.categories.map(({ id }) => id)).not.toContain('client');
+    expect(after.numbers).toEqual(['uncategorized', 'family', 'uncategorized']);
+  });
+});
+
+describe('changes', () => {
+  it('that overlap each start from what the one before stored, a refused one included', async () => {
+    const { service, store, backend } = await withData();
+    backend.failingKeys.add('contact_category_mapping');
+    await Promise.allSettled([
+      service.setNote(2, 'második'),
+      service.setContactCategory('+36303333333', 'other'),
+      service.setNote(3, 'harmadik'),
+    ]);
+    const expected = { ...seen(service), notes: ['első', 'második', 'harmadik'] };
+    expect(seen(service)).toEqual(expected);
+    expect(seen(await restarted(store))).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'a note',
+      (other: CategoryService) => other.setNote(2, 'másik lapon'),
+      (s: CategoryService) => s.setNote(3, 'itt'),
+      (s: CategoryService) => seen(s).notes,
+      ['első', 'másik lapon', 'itt'],
+    ],
+    [
+      'a category',
+      (other: CategoryService) => other.addCategory(aCategory({ id: 'tab_a' })),
+      (s: CategoryService) => s.addCategory(aCategory({ id: 'tab_b' })),
+      (s: CategoryService) => s.categories.map(({ id }) => id).slice(-3),
+      ['tab_a', 'tab_b', 'uncategorized'],
+    ],
+    [
+      'a mapping',
+      (other: CategoryService) => other.setContactCategory('+36303333333', 'other'),
+      (s: CategoryService) => s.removeCategory('family'),
+      (s: CategoryService) => seen(s).numbers,
+      ['client', 'uncategorized', 'other'],
+    ],
+  ])('keep %s another writer stored meanwhile', async (_, otherChange, change, read, expected) => {
+    const { service, store, backend } = await withData();
+    // The other writer keeps its own copy of the same backend, as a second browser tab does.
+    const other = await restarted(new CachedKeyValueStore(backend, backend.stored));
+    await otherChange(other);
+    for (const key of ['categories', 'contact_category_mapping', 'call_notes']) {
+      store.takeOutsideChange(key, backend.stored.get(key));
+    }
+    await change(service);
+    expect(read(service)).toEqual(expected);
+    expect(read(await restarted(store))).toEqual(expected);
   });
 });
