@@ -223,21 +223,23 @@ function measureTable(report: PdfReport, regular: FontMetrics, bold: FontMetrics
 }
 
 /**
- * Column boundaries across the table, in the manner of an automatic table layout: when every column can have its
- * widest line, the widths are those scaled up to fill the table; otherwise each column gets its least width and
- * the room left is shared in proportion to how much more each would take.
+ * Column widths in the manner of an automatic table layout: when every column can have its widest line, those
+ * widths scaled up to fill the table; otherwise each column's least width and the room left shared in proportion
+ * to how much more each would take.
  */
-function columnEdges(needs: readonly ColumnNeed[], tableWidth: number): number[] {
+function columnWidths(needs: readonly ColumnNeed[], tableWidth: number): number[] {
   const sum = (pick: (need: ColumnNeed) => number): number => needs.reduce((total, need) => total + pick(need), 0);
   const greatest = sum((need) => need.greatest);
+  if (greatest <= tableWidth) return needs.map((need) => (need.greatest * tableWidth) / greatest);
   const least = sum((need) => need.least);
-  const widths =
-    greatest <= tableWidth
-      ? needs.map((need) => (need.greatest * tableWidth) / greatest)
-      : least >= tableWidth
-        ? // Only when many columns each hold a very long word: they shrink alike and those words break.
-          needs.map((need) => (need.least * tableWidth) / least)
-        : needs.map((need) => need.least + ((tableWidth - least) * (need.greatest - need.least)) / (greatest - least));
+  // Only when many columns each hold a very long word: they shrink alike and those words break.
+  if (least >= tableWidth) return needs.map((need) => (need.least * tableWidth) / least);
+  const share = (tableWidth - least) / (greatest - least);
+  return needs.map((need) => need.least + (need.greatest - need.least) * share);
+}
+
+/** Column boundaries from the left margin. */
+function columnEdges(widths: readonly number[]): number[] {
   const edges = [MARGIN];
   let x = MARGIN;
   for (const width of widths) {
@@ -294,7 +296,7 @@ export function writePdf(report: PdfReport): Uint8Array {
 
   const tableWidth = pageWidth - 2 * MARGIN;
   const measured = measureTable(report, regular, bold, tableWidth);
-  const edges = columnEdges(measured.needs, tableWidth);
+  const edges = columnEdges(columnWidths(measured.needs, tableWidth));
   const innerUnits = (column: number, size: number): number =>
     (((edges[column + 1] ?? 0) - (edges[column] ?? 0) - 2 * PADDING) * 1000) / size + TOLERANCE;
   const bodyUnits = Array.from({ length: columns }, (_, column) => innerUnits(column, BODY_SIZE));

@@ -254,7 +254,7 @@ describe('readable tables', () => {
     );
   const longNote = aCall({}, { note: 'szó '.repeat(1250) });
   const longName = aCall({}, { contactName: 'Kovács és Társa Kereskedelmi Kft. '.repeat(9).slice(0, 300) });
-  const longWord = aCall({}, { note: 'https://ugyfel.example/megrendelesek/2026/januar/tizenotodike' });
+  const longWord = aCall({}, { note: 'https://ugyfel.example/megrendelesek/2026/januar/tizenotodik' });
 
   const same = (config: ExportConfig): ExportConfig => config;
   // Whether every row is short enough for the row quota to fill every page.
@@ -296,7 +296,7 @@ describe('readable tables', () => {
       if (column === 1) expect(word.text).toMatch(/^\d\d:\d\d$/);
     }
     expect(dates).toEqual(rows.map(([date]) => date));
-    expect(dates.every((date) => /^\d{4}\.\d\d\.\d\d$/.test(date))).toBe(true);
+    for (const date of dates) expect(date).toMatch(/^\d{4}\.\d\d\.\d\d$/);
     // Every letter of every cell, in order: nothing lost or drawn twice where rows wrap or split.
     const visible = (text: string): string => text.replace(/\p{Extended_Pictographic}/gu, '?').replace(/\s/g, '');
     header.forEach((_, column) => {
