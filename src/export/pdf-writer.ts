@@ -1,7 +1,15 @@
 import { encodeText, tableEncoder } from './pdf/encoding';
 import { PdfFile } from './pdf/file';
 import type { FontMetrics } from './pdf/fonts';
-import { ASCENDER, DESCENDER, encodingDictionary, fontDictionary, standardFonts, widestLineUnits } from './pdf/fonts';
+import {
+  ASCENDER,
+  DESCENDER,
+  encodingDictionary,
+  fontDictionary,
+  longestWordUnits,
+  standardFonts,
+  widestLineUnits,
+} from './pdf/fonts';
 import type { TextStyle } from './pdf/page-content';
 import { PageContent } from './pdf/page-content';
 import { wrapText } from './pdf/wrap';
@@ -171,16 +179,28 @@ function maxLines(cells: readonly (readonly string[])[]): number {
   return cells.reduce((most, lines) => Math.max(most, lines.length), 1);
 }
 
+/** The width range a column's texts ask for, padding included. */
+interface ColumnNeed {
+  /** The widest line unwrapped. */
+  greatest: number;
+  /** The longest word, but no more than a third of the table: longer words are broken. */
+  least: number;
+}
+
 /**
- * Encodes every text once and measures its widest line; the widest text of each column sets its natural width.
- * The body is kept as flat arrays, row by row, rather than an object per cell.
+ * Encodes every text once and measures its widest line, and the column's width range from them. The body is
+ * kept as flat arrays, row by row, rather than an object per cell.
  */
-function measureTable(report: PdfReport, regular: FontMetrics, bold: FontMetrics) {
+function measureTable(report: PdfReport, regular: FontMetrics, bold: FontMetrics, tableWidth: number) {
   const columns = report.header.length;
+  const leastCap = tableWidth / 3;
   const encode = tableEncoder();
   const header = report.header.map(encode);
   const headerUnits = header.map((text) => widestLineUnits(text, bold.widths));
-  const natural = headerUnits.map((units) => (units * HEADER_SIZE) / 1000);
+  const needs: ColumnNeed[] = header.map((text, column) => ({
+    greatest: ((headerUnits[column] ?? 0) * HEADER_SIZE) / 1000 + 2 * PADDING,
+    least: Math.min(leastCap, (longestWordUnits(text, bold.widths) * HEADER_SIZE) / 1000 + 2 * PADDING),
+  }));
   const texts = new Array<string>(report.rows.length * columns);
   const units = new Float64Array(texts.length);
   let at = 0;
@@ -190,21 +210,40 @@ function measureTable(report: PdfReport, regular: FontMetrics, bold: FontMetrics
       const width = widestLineUnits(text, regular.widths);
       texts[at] = text;
       units[at] = width;
-      if ((width * BODY_SIZE) / 1000 > (natural[column] ?? 0)) natural[column] = (width * BODY_SIZE) / 1000;
+      const need = needs[column];
+      const padded = (width * BODY_SIZE) / 1000 + 2 * PADDING;
+      if (need === undefined || padded <= need.least) continue;
+      if (padded > need.greatest) need.greatest = padded;
+      // A text no wider than the least width has no longer word, so only the wider ones are scanned for words.
+      const word = (longestWordUnits(text, regular.widths) * BODY_SIZE) / 1000 + 2 * PADDING;
+      need.least = Math.min(leastCap, Math.max(need.least, word));
     }
   }
-  return { header, headerUnits, texts, units, natural };
+  return { header, headerUnits, texts, units, needs };
 }
 
-/** Column boundaries: natural widths plus padding, scaled to fill the width between the margins. */
-function columnEdges(natural: readonly number[], pageWidth: number): number[] {
-  const widths = natural.map((width) => width + 2 * PADDING);
-  const total = widths.reduce((sum, width) => sum + width, 0);
-  const scale = total > 0 ? (pageWidth - 2 * MARGIN) / total : 0;
+/**
+ * Column widths in the manner of an automatic table layout: when every column can have its widest line, those
+ * widths scaled up to fill the table; otherwise each column's least width and the room left shared in proportion
+ * to how much more each would take.
+ */
+function columnWidths(needs: readonly ColumnNeed[], tableWidth: number): number[] {
+  const sum = (pick: (need: ColumnNeed) => number): number => needs.reduce((total, need) => total + pick(need), 0);
+  const greatest = sum((need) => need.greatest);
+  if (greatest <= tableWidth) return needs.map((need) => (need.greatest * tableWidth) / greatest);
+  const least = sum((need) => need.least);
+  // Only when many columns each hold a very long word: they shrink alike and those words break.
+  if (least >= tableWidth) return needs.map((need) => (need.least * tableWidth) / least);
+  const share = (tableWidth - least) / (greatest - least);
+  return needs.map((need) => need.least + (need.greatest - need.least) * share);
+}
+
+/** Column boundaries from the left margin. */
+function columnEdges(widths: readonly number[]): number[] {
   const edges = [MARGIN];
   let x = MARGIN;
   for (const width of widths) {
-    x += width * scale;
+    x += width;
     edges.push(x);
   }
   return edges;
@@ -255,8 +294,9 @@ export function writePdf(report: PdfReport): Uint8Array {
   file.object(regularId, fontDictionary(regular, `${encodingId} 0 R`));
   file.object(boldId, fontDictionary(bold, `${encodingId} 0 R`));
 
-  const measured = measureTable(report, regular, bold);
-  const edges = columnEdges(measured.natural, pageWidth);
+  const tableWidth = pageWidth - 2 * MARGIN;
+  const measured = measureTable(report, regular, bold, tableWidth);
+  const edges = columnEdges(columnWidths(measured.needs, tableWidth));
   const innerUnits = (column: number, size: number): number =>
     (((edges[column + 1] ?? 0) - (edges[column] ?? 0) - 2 * PADDING) * 1000) / size + TOLERANCE;
   const bodyUnits = Array.from({ length: columns }, (_, column) => innerUnits(column, BODY_SIZE));

@@ -33,18 +33,31 @@ export function standardFonts(): { regular: FontMetrics; bold: FontMetrics } {
 
 /** The widest line of an encoded text, in 1/1000 em. */
 export function widestLineUnits(text: string, widths: Uint16Array): number {
+  return widestRunUnits(text, widths, NEWLINE);
+}
+
+/** The widest word of an encoded text (runs between spaces and line breaks), in 1/1000 em. */
+export function longestWordUnits(text: string, widths: Uint16Array): number {
+  return widestRunUnits(text, widths, SPACE);
+}
+
+const NEWLINE = 0x0a;
+const SPACE = 0x20;
+
+/** The widest run between line breaks, and between spaces too when breakAt is SPACE. */
+function widestRunUnits(text: string, widths: Uint16Array, breakAt: number): number {
   let widest = 0;
-  let line = 0;
+  let run = 0;
   for (let index = 0; index < text.length; index++) {
     const code = text.charCodeAt(index);
-    if (code === 0x0a) {
-      if (line > widest) widest = line;
-      line = 0;
+    if (code === NEWLINE || code === breakAt) {
+      if (run > widest) widest = run;
+      run = 0;
     } else {
-      line += widths[code] ?? 0;
+      run += widths[code] ?? 0;
     }
   }
-  return line > widest ? line : widest;
+  return run > widest ? run : widest;
 }
 
 /** The shared WinAnsi encoding with the Hungarian letters on unused codes. */

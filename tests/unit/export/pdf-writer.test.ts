@@ -3,23 +3,27 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildTable } from '../../../src/export/export-table';
 import type { PdfReport } from '../../../src/export/pdf-writer';
 import { writePdf } from '../../../src/export/pdf-writer';
 import { encodeText } from '../../../src/export/pdf/encoding';
 import { standardFonts } from '../../../src/export/pdf/fonts';
 import { wrapText } from '../../../src/export/pdf/wrap';
+import type { CallEntry } from '../../../src/models/call-entry';
+import { ExportConfig } from '../../../src/models/export-config';
+import { aCall } from '../../fixtures/builders';
+import { hostileCalls } from '../../fixtures/hostile-calls';
+import type { PdfPage, PdfWord, ReadPdf } from '../../fixtures/pdf-reader';
+import { readPdf } from '../../fixtures/pdf-reader';
 
-// The PDFs are checked with the poppler tools, i.e. as a real reader sees them.
+// The PDFs are read back with pdf.js, i.e. as a real reader sees them; where poppler is installed, it renders
+// them too and reads them a second time.
 
 const A4 = { short: 595.276, long: 841.89 };
 const MARGIN = 24;
-
-let dir = '';
-let serial = 0;
-beforeAll(() => {
-  dir = mkdtempSync(join(tmpdir(), 'pdf-writer-'));
-});
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+const PADDING = 5;
+// Positions are written in hundredths of a point.
+const SLACK = 0.011;
 
 function report(header: readonly string[], rows: readonly (readonly string[])[]): PdfReport {
   return { header, rows, periodFrom: '2026.01.01', periodTo: '2026.01.31' };
@@ -32,121 +36,79 @@ function grid(rows: number, columns: number): string[][] {
 
 const headerOf = (columns: number): string[] => Array.from({ length: columns }, (_, column) => `Fej${column}`);
 
-function save(input: PdfReport): string {
-  const file = join(dir, `${++serial}.pdf`);
-  writeFileSync(file, writePdf(input));
-  return file;
-}
+const read = (input: PdfReport): Promise<ReadPdf> => readPdf(writePdf(input));
 
-/** Runs a poppler tool; any complaint on stderr (a repaired xref, a bad object) fails the test. */
-function poppler(tool: string, args: readonly string[]): string {
-  const result = spawnSync(tool, args, { encoding: 'utf8' });
-  expect(result.stderr).toBe('');
-  expect(result.status).toBe(0);
-  return result.stdout;
-}
+const pageOf = (pdf: ReadPdf, word: PdfWord): PdfPage => pdf.pages[word.page - 1] ?? pdf.pages[0]!;
 
-function pageSizes(file: string): string[] {
-  const info = poppler('pdfinfo', ['-f', '1', '-l', '9999', file]);
-  return [...info.matchAll(/^Page\s+\d+ size:\s+([\d.]+ x [\d.]+)/gm)].map((match) => match[1] ?? '');
-}
-
-const pageCount = (file: string): number => Number(/^Pages:\s+(\d+)/m.exec(poppler('pdfinfo', [file]))?.[1]);
-
-interface Word {
-  readonly page: number;
-  readonly text: string;
-  readonly xMin: number;
-  readonly yMin: number;
-  readonly xMax: number;
-  readonly yMax: number;
-}
-
-/** Every word with its box, y measured from the top of the page. */
-function words(file: string): { pages: { width: number; height: number }[]; words: Word[] } {
-  const html = poppler('pdftotext', ['-bbox', file, '-']);
-  const pages: { width: number; height: number }[] = [];
-  const found: Word[] = [];
-  for (const [, width, height, body = ''] of html.matchAll(
-    /<page width="([\d.]+)" height="([\d.]+)">([\s\S]*?)<\/page>/g,
-  )) {
-    pages.push({ width: Number(width), height: Number(height) });
-    for (const [, xMin, yMin, xMax, yMax, text = ''] of body.matchAll(
-      /<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g,
-    )) {
-      const box = { xMin: Number(xMin), yMin: Number(yMin), xMax: Number(xMax), yMax: Number(yMax) };
-      found.push({ page: pages.length, text, ...box });
-    }
+/** The texts of each line of words sharing a baseline, top to bottom, page after page. */
+function textLines(pdf: ReadPdf): string[] {
+  const lines = new Map<string, PdfWord[]>();
+  for (const word of pdf.words) {
+    const key = `${word.page}:${word.baseline}`;
+    lines.set(key, [...(lines.get(key) ?? []), word]);
   }
-  return { pages, words: found };
+  return [...lines.values()]
+    .sort((a, b) => (a[0]?.page ?? 0) - (b[0]?.page ?? 0) || (a[0]?.baseline ?? 0) - (b[0]?.baseline ?? 0))
+    .map((line) =>
+      line
+        .sort((a, b) => a.xMin - b.xMin)
+        .map((word) => word.text)
+        .join(' '),
+    );
 }
 
-function expectWithinMargins(file: string): void {
-  const { pages, words: all } = words(file);
-  for (const word of all) {
-    const page = pages[word.page - 1] ?? { width: 0, height: 0 };
-    expect(word.xMin).toBeGreaterThanOrEqual(MARGIN);
-    expect(word.yMin).toBeGreaterThanOrEqual(MARGIN);
-    expect(word.xMax).toBeLessThanOrEqual(page.width - MARGIN);
-    expect(word.yMax).toBeLessThanOrEqual(page.height - MARGIN);
+function expectWithinMargins(pdf: ReadPdf): void {
+  for (const word of pdf.words) {
+    const page = pageOf(pdf, word);
+    expect(word.xMin, word.text).toBeGreaterThanOrEqual(MARGIN - SLACK);
+    expect(word.yMin, word.text).toBeGreaterThanOrEqual(MARGIN - SLACK);
+    expect(word.xMax, word.text).toBeLessThanOrEqual(page.width - MARGIN + SLACK);
+    expect(word.yMax, word.text).toBeLessThanOrEqual(page.height - MARGIN + SLACK);
+  }
+  for (const page of pdf.pages) {
+    expect(page.columnEdges[0]).toBeGreaterThanOrEqual(MARGIN - SLACK);
+    expect(page.columnEdges.at(-1)).toBeLessThanOrEqual(page.width - MARGIN + SLACK);
+    expect(page.rowEdges[0]).toBeGreaterThanOrEqual(MARGIN - SLACK);
+    expect(page.rowEdges.at(-1)).toBeLessThanOrEqual(page.height - MARGIN + SLACK);
   }
 }
 
-interface Raster {
-  readonly width: number;
-  readonly height: number;
-  /** Grey level at a pixel, 0 black to 255 white. */
-  at(x: number, y: number): number;
-}
-
-/** One page at 100 dpi in grey: a binary PGM, header "P5 width height 255" then a byte per pixel. */
-function render(file: string, page = 1): Raster {
-  const prefix = join(dir, `render-${++serial}`);
-  poppler('pdftoppm', ['-r', '100', '-gray', '-singlefile', '-f', String(page), '-l', String(page), file, prefix]);
-  const pgm = readFileSync(`${prefix}.pgm`);
-  const header = /^P5\s+(\d+)\s+(\d+)\s+255\s/.exec(pgm.subarray(0, 50).toString('latin1'));
-  const width = Number(header?.[1]);
-  const height = Number(header?.[2]);
-  const pixels = pgm.subarray((header?.[0] ?? '').length);
-  return { width, height, at: (x, y) => pixels[y * width + x] ?? 255 };
-}
-
-const DARK = 128;
-
-/** Dark pixels in the margins, with a pixel of slack for the edge of a line on the margin. */
-function darkInMargins(raster: Raster, withTop: boolean): number {
-  const margin = Math.round((MARGIN * 100) / 72) - 1;
-  let dark = 0;
-  for (let y = 0; y < raster.height; y++) {
-    for (let x = 0; x < raster.width; x++) {
-      const inMargin =
-        x < margin || x >= raster.width - margin || y >= raster.height - margin || (withTop && y < margin);
-      if (inMargin && raster.at(x, y) < DARK) dark++;
-    }
-  }
-  return dark;
+/** The index of the cell, between the ruling, that holds the box with the inner margin all round; -1 if none. */
+function cellIndex(edges: readonly number[], min: number, max: number): number {
+  return edges.findIndex(
+    (edge, index) =>
+      index + 1 < edges.length && edge + PADDING - SLACK <= min && max <= (edges[index + 1] ?? 0) - PADDING + SLACK,
+  );
 }
 
 describe('page format and page count', () => {
   it.each([
-    [1, `${A4.short} x ${A4.long}`],
-    [5, `${A4.short} x ${A4.long}`],
-    [6, `${A4.long} x ${A4.short}`],
-    [9, `${A4.long} x ${A4.short}`],
-  ])('%i columns: every page is A4 %s pt', (columns, size) => {
-    const sizes = pageSizes(save(report(headerOf(columns), grid(45, columns))));
-    expect(sizes).toEqual([size, size]);
+    [1, A4.short, A4.long],
+    [5, A4.short, A4.long],
+    [6, A4.long, A4.short],
+    [9, A4.long, A4.short],
+  ])('%i columns: every page is A4 %s x %s pt', async (columns, width, height) => {
+    const { pages } = await read(report(headerOf(columns), grid(45, columns)));
+    expect(pages).toHaveLength(2);
+    for (const page of pages) {
+      expect(page.width).toBeCloseTo(width, 2);
+      expect(page.height).toBeCloseTo(height, 2);
+    }
   });
 
   // The first page holds 29 calls under the title, every later one 30, in either orientation.
-  it.each([5, 9])('%i columns: 0, 29, 30, 59, 60 one-line calls take 1, 1, 2, 2, 3 pages', (columns) => {
-    const counts = [0, 29, 30, 59, 60].map((calls) => pageCount(save(report(headerOf(columns), grid(calls, columns)))));
+  it.each([5, 9])('%i columns: 0, 29, 30, 59, 60 one-line calls take 1, 1, 2, 2, 3 pages', async (columns) => {
+    const counts = await Promise.all(
+      [0, 29, 30, 59, 60].map(
+        async (calls) => (await read(report(headerOf(columns), grid(calls, columns)))).pages.length,
+      ),
+    );
     expect(counts).toEqual([1, 1, 2, 2, 3]);
   });
 
-  it('repeats the header on every page and keeps every row and line inside the margins', () => {
-    const file = save(report(headerOf(9), grid(60, 9)));
-    const { words: all } = words(file);
+  it('repeats the header on every page and keeps every row and line inside the margins', async () => {
+    const pdf = await read(report(headerOf(9), grid(60, 9)));
+    const { words: all } = pdf;
     for (const page of [1, 2, 3]) {
       expect(all.filter((word) => word.page === page && word.text === 'Fej8')).toHaveLength(1);
     }
@@ -154,26 +116,21 @@ describe('page format and page count', () => {
       all.filter((word) => word.page === page && /^r\d+c0$/.test(word.text)).length;
     expect([1, 2, 3].map(firstColumn)).toEqual([29, 30, 1]);
     expect(all.filter((word) => word.page === 3).map((word) => word.text)).toContain('r59c8');
-    expectWithinMargins(file);
-
-    // Nothing, ruling included, reaches into the margins; on the first page the title's accents may rise above its
-    // line box in the substituted font, so there the top margin is left to the word boxes above.
-    expect(darkInMargins(render(file, 1), false)).toBe(0);
-    expect(darkInMargins(render(file, 2), true)).toBe(0);
+    expectWithinMargins(pdf);
   });
 });
 
 describe('content', () => {
-  it('starts with the title, the period and the number of calls; without calls only the header follows', () => {
-    const text = poppler('pdftotext', ['-layout', save(report(['Dátum', 'Név'], [])), '-']);
-    const lines = text.split('\n').map((line) => line.trim());
-    expect(lines.slice(0, 3)).toEqual(['Talvo Calls - Hívásnapló', 'Időszak: 2026.01.01 – 2026.01.31', '0 hívás']);
-    expect(lines.filter((line) => line !== '' && line !== '\f').slice(3)).toEqual([
-      expect.stringMatching(/^Dátum\s+Név$/),
+  it('starts with the title, the period and the number of calls; without calls only the header follows', async () => {
+    expect(textLines(await read(report(['Dátum', 'Név'], [])))).toEqual([
+      'Talvo Calls - Hívásnapló',
+      'Időszak: 2026.01.01 – 2026.01.31',
+      '0 hívás',
+      'Dátum Név',
     ]);
   });
 
-  it('shows every cell of hostile rows, in order', () => {
+  it('shows every cell of hostile rows, in order', async () => {
     const fragments = [
       'Kovács, Péter',
       '"idézet"',
@@ -200,21 +157,9 @@ describe('content', () => {
     };
     const pick = (): string => fragments[Math.floor(random() * fragments.length)] ?? '';
     const rows = Array.from({ length: 300 }, (_, row) => [`#${row}`, ...Array.from({ length: 5 }, pick)]);
-    const text = poppler('pdftotext', ['-layout', save(report(headerOf(6), rows)), '-']);
-    const lines = text.split('\n');
-    // pdftotext closes up the spaces around a lone dash, so the order is compared without whitespace.
-    const squeeze = (text: string): string => text.replace(/\s+/g, '');
-    rows.forEach(([id = '', ...cells]) => {
-      const line = lines.find((candidate) => new RegExp(`^\\s*${id}(\\s|$)`).test(candidate));
-      expect(line, id).toBeDefined();
-      const shown = squeeze(line ?? '');
-      let from = id.length;
-      for (const cell of cells.map(squeeze).filter((cell) => cell !== '')) {
-        const at = shown.indexOf(cell, from);
-        expect(at, `${id}: ${cell} in ${line}`).toBeGreaterThanOrEqual(from);
-        from = at + cell.length;
-      }
-    });
+    const lines = textLines(await read(report(headerOf(6), rows)));
+    const expected = rows.map((cells) => cells.filter((cell) => cell !== '').join(' '));
+    expect(lines.filter((line) => line.startsWith('#'))).toEqual(expected);
   });
 
   // What the fonts cannot show is replaced before measuring, so the file is exactly that of the replaced text.
@@ -233,49 +178,155 @@ describe('content', () => {
     const pdf = (cell: string): Uint8Array => writePdf(report(['Jegyzet', cell], [[cell, 'x']]));
     expect(pdf(text)).toEqual(pdf(shown));
   });
+});
 
-  it('lays out cells: columns in proportion to their widest text, header centred, body left and vertically centred', () => {
+describe('column widths', () => {
+  const word = (pdf: ReadPdf, text: string): PdfWord => {
+    const found = pdf.words.find((candidate) => candidate.text === text);
+    if (!found) throw new Error(`${text} not shown`);
+    return found;
+  };
+
+  it('gives columns whose widest lines fit widths in proportion to them; header centred, body left and vertically centred', async () => {
     const header = ['A', 'Hosszabb fejléc', 'B'];
     const rows = [
       ['kurta', 'x', 'egy\nközépső\nsor'],
       ['valamivel_hosszabb', 'y', 'z'],
     ];
-    const { words: all } = words(save(report(header, rows)));
-    const word = (text: string): Word => {
-      const found = all.find((candidate) => candidate.text === text);
-      if (!found) throw new Error(`${text} not shown`);
-      return found;
-    };
-    const span = (first: string, last = first): number => word(last).xMax - word(first).xMin;
-    const centre = (first: string, last = first): number => (word(first).xMin + word(last).xMax) / 2;
-    const natural = [span('valamivel_hosszabb'), span('Hosszabb', 'fejléc'), span('középső')].map(
-      (width) => width + 10,
+    const pdf = await read(report(header, rows));
+    const at = (text: string): PdfWord => word(pdf, text);
+    const span = (first: string, last = first): number => at(last).xMax - at(first).xMin;
+    const centre = (first: string, last = first): number => (at(first).xMin + at(last).xMax) / 2;
+    const widest = [span('valamivel_hosszabb'), span('Hosszabb', 'fejléc'), span('középső')].map(
+      (width) => width + 2 * PADDING,
     );
-    const scale = (A4.short - 2 * MARGIN) / natural.reduce((sum, width) => sum + width, 0);
-    const edges = [MARGIN, word('x').xMin - 5, word('egy').xMin - 5, A4.short - MARGIN];
-    natural.forEach((width, column) => {
+    const scale = (A4.short - 2 * MARGIN) / widest.reduce((sum, width) => sum + width, 0);
+    const edges = pdf.pages[0]?.columnEdges ?? [];
+    expect(edges).toHaveLength(4);
+    widest.forEach((width, column) => {
       expect((edges[column + 1] ?? 0) - (edges[column] ?? 0)).toBeCloseTo(width * scale, 1);
     });
-    expect(word('kurta').xMin).toBeCloseTo(MARGIN + 5, 1);
+    expect(at('kurta').xMin).toBeCloseTo(MARGIN + PADDING, 1);
     const middle = (column: number): number => ((edges[column] ?? 0) + (edges[column + 1] ?? 0)) / 2;
     expect(centre('A')).toBeCloseTo(middle(0), 1);
     expect(centre('Hosszabb', 'fejléc')).toBeCloseTo(middle(1), 1);
     expect(centre('B')).toBeCloseTo(middle(2), 1);
-    expect(word('x').yMin).toBeCloseTo(word('középső').yMin, 1);
-    expect(word('y').yMin).toBeCloseTo(word('z').yMin, 1);
+    expect(at('x').yMin).toBeCloseTo(at('középső').yMin, 1);
+    expect(at('y').yMin).toBeCloseTo(at('z').yMin, 1);
+  });
+
+  // When not every column can have its widest line, one whose texts are single words keeps exactly its longest
+  // word, and the long texts share the rest.
+  it('leaves a column of single words its longest word when a long note takes the rest', async () => {
+    const rows = [
+      ['2026.01.15', 'Kis Kft.', 'szó '.repeat(400)],
+      ['2026.01.16', 'Nagy és Társa Bt.', 'rövid'],
+    ];
+    const pdf = await read(report(['Dátum', 'Név', 'Jegyzet'], rows));
+    const [left = 0, second = 0, third = 0, right = 0] = pdf.pages[0]?.columnEdges ?? [];
+    const date = word(pdf, '2026.01.15');
+    expect(second - left).toBeCloseTo(date.xMax - date.xMin + 2 * PADDING, 1);
+    // The name column gets a little of the rest, in proportion to its wider line, so it stays wider than a word.
+    expect(third - second).toBeGreaterThan(word(pdf, 'Társa').xMax - word(pdf, 'Társa').xMin + 2 * PADDING);
+    expect(right - third).toBeGreaterThan((right - left) / 2);
+  });
+});
+
+describe('readable tables', () => {
+  const fiveColumns = (config: ExportConfig): ExportConfig =>
+    new ExportConfig(
+      config.columns.map((column) =>
+        column.copyWith({ enabled: ['date', 'time', 'name', 'number', 'note'].includes(column.id) }),
+      ),
+    );
+  const renamedNote = (config: ExportConfig): ExportConfig =>
+    new ExportConfig(
+      config.columns.map((column) =>
+        column.id === 'note' ? column.copyWith({ customName: 'Hívásmegjegyzések_és_ügyféltörténet_2026' }) : column,
+      ),
+    );
+  /** 59 ordinary calls, two full pages by the row quota, with one of them replaced. */
+  const among = (special: CallEntry): CallEntry[] =>
+    Array.from({ length: 59 }, (_, index) =>
+      index === 20
+        ? special
+        : aCall({ timestamp: new Date(2026, 0, 15, 8, index).getTime() }, { note: `rövid ${index}` }),
+    );
+  const longNote = aCall({}, { note: 'szó '.repeat(1250) });
+  const longName = aCall({}, { contactName: 'Kovács és Társa Kereskedelmi Kft. '.repeat(9).slice(0, 300) });
+  const longWord = aCall({}, { note: 'https://ugyfel.example/megrendelesek/2026/januar/tizenotodik' });
+
+  const same = (config: ExportConfig): ExportConfig => config;
+  // Whether every row is short enough for the row quota to fill every page.
+  const cases: [string, CallEntry[], (config: ExportConfig) => ExportConfig, fits: boolean][] = [
+    ['ordinary calls', among(aCall()), same, true],
+    ['a 5,000-character note', among(longNote), same, false],
+    ['a 300-character name', among(longName), same, false],
+    ['a 60-character word', among(longWord), same, true],
+    ['a renamed 40-character header', among(aCall()), renamedNote, true],
+    ['the hostile calls', hostileCalls(1000, 7), same, false],
+  ];
+  const table = [9, 5].flatMap((columns) =>
+    cases.map(([name, calls, configure, fits]) => {
+      const config = configure(ExportConfig.defaultConfig());
+      return [columns, name, calls, columns === 5 ? fiveColumns(config) : config, fits] as const;
+    }),
+  );
+
+  it.each(table)('%i columns, %s: every text in its cell, dates and times whole, full pages', async (...row) => {
+    const [columns, , calls, config, fits] = row;
+    const { header, rows } = buildTable(calls, config);
+    expect(header).toHaveLength(columns);
+    const pdf = await read(report(header, rows));
+    expectWithinMargins(pdf);
+
+    const columnTexts = header.map(() => '');
+    const dates: string[] = [];
+    for (const word of pdf.words) {
+      const page = pageOf(pdf, word);
+      if (word.yMax <= (page.rowEdges[0] ?? 0)) continue; // the title block
+      const column = cellIndex(page.columnEdges, word.xMin, word.xMax);
+      expect(column, `${word.text} across a column line`).toBeGreaterThanOrEqual(0);
+      expect(cellIndex(page.rowEdges, word.yMin, word.yMax), `${word.text} across a row line`).toBeGreaterThanOrEqual(
+        0,
+      );
+      if (word.yMin < (page.rowEdges[1] ?? 0)) continue; // the header row
+      columnTexts[column] += word.text;
+      if (column === 0) dates.push(word.text);
+      if (column === 1) expect(word.text).toMatch(/^\d\d:\d\d$/);
+    }
+    expect(dates).toEqual(rows.map(([date]) => date));
+    for (const date of dates) expect(date).toMatch(/^\d{4}\.\d\d\.\d\d$/);
+    // Every letter of every cell, in order: nothing lost or drawn twice where rows wrap or split.
+    const visible = (text: string): string => text.replace(/\p{Extended_Pictographic}/gu, '?').replace(/\s/g, '');
+    header.forEach((_, column) => {
+      expect(columnTexts[column]).toBe(rows.map((cells) => visible(cells[column] ?? '')).join(''));
+    });
+
+    // 29 calls on the first page and 30 on each later one, unless the next row would not fit in what is left.
+    const pages = pdf.pages;
+    pages.forEach((page, index) => {
+      const quota = index === 0 ? 29 : 30;
+      const bodyRows = page.rowEdges.length - 2;
+      expect(bodyRows).toBeLessThanOrEqual(quota);
+      const next = pages[index + 1];
+      if (next === undefined || bodyRows === quota) return;
+      const room = page.height - MARGIN - (page.rowEdges.at(-1) ?? 0);
+      expect(room, `page ${index + 1} of ${pages.length} ends early`).toBeLessThan(
+        (next.rowEdges[2] ?? 0) - (next.rowEdges[1] ?? 0),
+      );
+    });
+    if (fits) expect(pages).toHaveLength(Math.ceil((calls.length + 1) / 30));
   });
 });
 
 describe('wrapping and tall rows', () => {
-  it('wraps long notes at spaces, breaks an overlong word and starts a line at every line break', () => {
+  it('wraps long notes at spaces, breaks an overlong word and starts a line at every line break', async () => {
     const sentence = Array.from({ length: 120 }, (_, index) => `szó${index}`).join(' ');
     const overlong = 'x'.repeat(400);
     const note = `${sentence}\r\nmásodik bekezdés\rharmadik\n${overlong}`;
-    const file = save(report(['Jegyzet'], [[note]]));
-    const lines = poppler('pdftotext', [file, '-'])
-      .split('\n')
-      .filter((line) => line !== '' && line !== '\f')
-      .slice(4);
+    const pdf = await read(report(['Jegyzet'], [[note]]));
+    const lines = textLines(pdf).slice(4);
     expect(lines.length).toBeGreaterThan(6);
     expect(lines).toContain('második bekezdés');
     expect(lines).toContain('harmadik');
@@ -283,39 +334,38 @@ describe('wrapping and tall rows', () => {
     const pieces = lines.slice(lines.indexOf('harmadik') + 1);
     expect(pieces.length).toBeGreaterThan(1);
     expect(pieces.join('')).toBe(overlong);
-    expectWithinMargins(file);
+    expectWithinMargins(pdf);
   });
 
-  it('keeps every word of long notes in a many-column table', () => {
+  it('keeps every word of long notes in a many-column table', async () => {
     const notes = Array.from({ length: 20 }, (_, row) =>
       Array.from({ length: 40 }, (_, index) => `n${row}w${index}`).join(' '),
     );
     const rows = grid(notes.length, 8).map((cells, row) => [...cells, notes[row] ?? '']);
-    const file = save(report(headerOf(9), rows));
-    const shown = words(file).words.map((word) => word.text);
+    const pdf = await read(report(headerOf(9), rows));
+    const shown = pdf.words.map((word) => word.text);
     for (const note of notes) for (const token of note.split(' ')) expect(shown).toContain(token);
-    expectWithinMargins(file);
+    expectWithinMargins(pdf);
   });
 
-  it('moves a row that does not fit to the next page and splits one taller than a page, losing no line', () => {
+  it('moves a row that does not fit to the next page and splits one taller than a page, losing no line', async () => {
     const tall = (row: number, lines: number): string[] => [
       `id${row}`,
       Array.from({ length: lines }, (_, line) => `L${row}_${line}`).join('\n'),
     ];
     // 40 lines are about half a page, two to a page; 200 lines are more than two pages.
     const rows = [tall(0, 40), tall(1, 40), tall(2, 40), tall(3, 200), tall(4, 1)];
-    const file = save(report(['Azonosító', 'Jegyzet'], rows));
-    const { words: all } = words(file);
-    const pages = pageCount(file);
-    expect(pages).toBe(4);
+    const pdf = await read(report(['Azonosító', 'Jegyzet'], rows));
+    const { words: all } = pdf;
+    expect(pdf.pages).toHaveLength(4);
     const lineTokens = all.filter((word) => word.text.startsWith('L')).map((word) => word.text);
     expect(lineTokens).toEqual(rows.flatMap(([, note = '']) => note.split('\n')));
     // The third row goes to the second page whole rather than being cut.
     expect(all.filter((word) => /^L2_/.test(word.text)).every((word) => word.page === 2)).toBe(true);
-    for (let page = 1; page <= pages; page++) {
+    for (let page = 1; page <= pdf.pages.length; page++) {
       expect(all.filter((word) => word.page === page && word.text === 'Jegyzet')).toHaveLength(1);
     }
-    expectWithinMargins(file);
+    expectWithinMargins(pdf);
   });
 });
 
@@ -359,10 +409,106 @@ describe('file structure and fonts', () => {
     }
   });
 
-  it('uses Helvetica and Helvetica-Bold as standard Type 1 fonts, not embedded', () => {
-    const fonts = poppler('pdffonts', [save(report(headerOf(2), grid(1, 2)))]);
-    expect(fonts).toMatch(/^Helvetica\s+Type 1\s+Custom\s+no /m);
-    expect(fonts).toMatch(/^Helvetica-Bold\s+Type 1\s+Custom\s+no /m);
+  it('uses Helvetica and Helvetica-Bold as standard Type 1 fonts, not embedded', async () => {
+    const { fonts } = await read(report(headerOf(2), grid(1, 2)));
+    expect(fonts).toEqual(
+      expect.arrayContaining([
+        { name: 'Helvetica', embedded: false },
+        { name: 'Helvetica-Bold', embedded: false },
+      ]),
+    );
+    expect(fonts).toHaveLength(2);
+  });
+});
+
+// Poppler, where installed, renders the pages and reads them a second time.
+
+const onPath = (tool: string): boolean => spawnSync('which', [tool]).status === 0;
+
+describe.skipIf(!onPath('pdftotext') || !onPath('pdftoppm'))('read and rendered by poppler', () => {
+  let dir = '';
+  let serial = 0;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'pdf-writer-'));
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  function save(input: PdfReport): string {
+    const file = join(dir, `${++serial}.pdf`);
+    writeFileSync(file, writePdf(input));
+    return file;
+  }
+
+  /** Runs a poppler tool; any complaint on stderr (a repaired xref, a bad object) fails the test. */
+  function poppler(tool: string, args: readonly string[]): string {
+    const result = spawnSync(tool, args, { encoding: 'utf8', maxBuffer: 1 << 28 });
+    expect(result.stderr).toBe('');
+    expect(result.status).toBe(0);
+    return result.stdout;
+  }
+
+  interface Raster {
+    readonly width: number;
+    readonly height: number;
+    /** Grey level at a pixel, 0 black to 255 white. */
+    at(x: number, y: number): number;
+  }
+
+  /** One page at 100 dpi in grey: a binary PGM, header "P5 width height 255" then a byte per pixel. */
+  function render(file: string, page = 1): Raster {
+    const prefix = join(dir, `render-${++serial}`);
+    poppler('pdftoppm', ['-r', '100', '-gray', '-singlefile', '-f', String(page), '-l', String(page), file, prefix]);
+    const pgm = readFileSync(`${prefix}.pgm`);
+    const header = /^P5\s+(\d+)\s+(\d+)\s+255\s/.exec(pgm.subarray(0, 50).toString('latin1'));
+    const width = Number(header?.[1]);
+    const height = Number(header?.[2]);
+    const pixels = pgm.subarray((header?.[0] ?? '').length);
+    return { width, height, at: (x, y) => pixels[y * width + x] ?? 255 };
+  }
+
+  const DARK = 128;
+
+  /** Dark pixels in the margins, with a pixel of slack for the edge of a line on the margin. */
+  function darkInMargins(raster: Raster, withTop: boolean): number {
+    const margin = Math.round((MARGIN * 100) / 72) - 1;
+    let dark = 0;
+    for (let y = 0; y < raster.height; y++) {
+      for (let x = 0; x < raster.width; x++) {
+        const inMargin =
+          x < margin || x >= raster.width - margin || y >= raster.height - margin || (withTop && y < margin);
+        if (inMargin && raster.at(x, y) < DARK) dark++;
+      }
+    }
+    return dark;
+  }
+
+  it('draws nothing, ruling included, in the margins', () => {
+    const file = save(report(headerOf(9), grid(60, 9)));
+    // On the first page the title's accents may rise above its line box in the substituted font, so there the
+    // top margin is left to the word boxes.
+    expect(darkInMargins(render(file, 1), false)).toBe(0);
+    expect(darkInMargins(render(file, 2), true)).toBe(0);
+  });
+
+  it('reads the words of a long note within the margins, as pdf.js does', async () => {
+    const rows = [['2026.01.15', 'Kis Kft.', 'szó '.repeat(1250)]];
+    const input = report(['Dátum', 'Név', 'Jegyzet'], rows);
+    const html = poppler('pdftotext', ['-bbox', save(input), '-']);
+    const pages = [...html.matchAll(/<page width="([\d.]+)" height="([\d.]+)">([\s\S]*?)<\/page>/g)];
+    const texts: string[] = [];
+    for (const [, width, height, body = ''] of pages) {
+      for (const [, xMin, yMin, xMax, yMax, text = ''] of body.matchAll(
+        /<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g,
+      )) {
+        texts.push(text);
+        expect(Number(xMin)).toBeGreaterThanOrEqual(MARGIN);
+        expect(Number(yMin)).toBeGreaterThanOrEqual(MARGIN);
+        expect(Number(xMax)).toBeLessThanOrEqual(Number(width) - MARGIN);
+        expect(Number(yMax)).toBeLessThanOrEqual(Number(height) - MARGIN);
+      }
+    }
+    // The two readers order words differently, not which words they see.
+    expect(texts.sort()).toEqual((await read(input)).words.map((word) => word.text).sort());
   });
 
   // The double acute letters are outside WinAnsi; drawn through /Differences they must gain their accents and
