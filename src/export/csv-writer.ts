@@ -2,9 +2,25 @@ import type { ExportTable } from './export-table';
 
 const needsQuotes = /[",\n\r]/;
 
-/** One CSV field: quoted when it holds a separator, a quote or a line break (CR included). */
+/** Whether a spreadsheet reads a cell starting with this character as a formula: = + - @, tab, carriage return. */
+function startsFormula(code: number): boolean {
+  return code === 0x3d || code === 0x2b || code === 0x2d || code === 0x40 || code === 0x09 || code === 0x0d;
+}
+/** Phone numbers, durations and signed numbers are left as they are. */
+const numberLike = /^[0-9 +\-()/.]*$/;
+
+/**
+ * A cell a spreadsheet would run as a formula gets a leading apostrophe, which spreadsheets take as
+ * "text follows" and do not show.
+ */
+function neutraliseFormula(text: string): string {
+  return startsFormula(text.charCodeAt(0)) && !numberLike.test(text) ? `'${text}` : text;
+}
+
+/** One CSV field: formula-like text defused, then quoted when it holds a separator, a quote or a line break (CR included). */
 export function escapeCsv(text: string): string {
-  return needsQuotes.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
+  const cell = neutraliseFormula(text);
+  return needsQuotes.test(cell) ? `"${cell.replaceAll('"', '""')}"` : cell;
 }
 
 /** Byte order mark, header and rows, "\n" after every line. Header texts are escaped like cells. */

@@ -75,7 +75,8 @@ export interface DialogKinds {
   };
   /** The export panel of the call list, offering the stored profiles too. */
   exportPanel: {
-    input: { readonly profiles: readonly ExportProfile[] };
+    /** `profilesError` names the stored profiles when they cannot be read; `profiles` is then empty. */
+    input: { readonly profiles: readonly ExportProfile[]; readonly profilesError?: string };
     result: ExportPanelChoice;
   };
   /** The export columns: their order, headings and which are exported; closed with the edited copy. */

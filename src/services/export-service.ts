@@ -1,6 +1,6 @@
 import type { CallEntry } from '../models/call-entry';
 import type { ExportConfig } from '../models/export-config';
-import { buildHeader, buildRow, buildTable } from '../export/export-table';
+import { buildHeader, buildRow, buildTable, visibleColumns, type ExportTable } from '../export/export-table';
 // The CSV writer is a few lines and already needed for `_escapeCsv`; the others load on demand.
 import { escapeCsv, writeCsv } from '../export/csv-writer';
 import type { StructuredExport } from '../export/json-writer';
@@ -17,6 +17,15 @@ export interface ExportResult {
 export interface ExportPorts {
   readonly fileSystem: FileSystem;
   readonly clock: Clock;
+}
+
+/** A configuration without a single visible column would give a file of empty lines. */
+export class NoExportColumnsError extends Error {
+  override readonly name = 'NoExportColumnsError';
+
+  constructor() {
+    super('Nincs exportálható oszlop: kapcsolj be legalább egyet az „Oszlopok testreszabása” alatt.');
+  }
 }
 
 export const downloadFolder = '/storage/emulated/0/Download/';
@@ -62,8 +71,9 @@ export class ExportService {
     }
   }
 
-  exportCsv(calls: readonly CallEntry[], config: ExportConfig): Promise<ExportResult> {
-    return this.write('csv', 'CSV', calls, writeCsv(buildTable(calls, config)));
+  async exportCsv(calls: readonly CallEntry[], config: ExportConfig): Promise<ExportResult> {
+    const content = writeCsv(this.table(calls, config));
+    return this.write(await this._downloadPath('csv'), 'CSV', calls, content);
   }
 
   async exportJson(
@@ -74,33 +84,52 @@ export class ExportService {
     to: Date,
   ): Promise<ExportResult> {
     const { writeJson } = await import('../export/json-writer');
-    return this.write('json', 'JSON', calls, writeJson(this.structured(calls, config, from, to), categoryFilter));
+    const content = writeJson(this.structured(calls, this.table(calls, config), from, to), categoryFilter);
+    return this.write(await this._downloadPath('json'), 'JSON', calls, content);
+  }
+
+  /**
+   * The CSV file and its JSON companion under one name, free for both, however long the first write
+   * takes. Completes with the CSV file's result.
+   */
+  async exportCsvWithJson(
+    calls: readonly CallEntry[],
+    categoryFilter: readonly string[] | undefined,
+    config: ExportConfig,
+    from: Date,
+    to: Date,
+  ): Promise<ExportResult> {
+    const { writeJson } = await import('../export/json-writer');
+    const table = this.table(calls, config);
+    const stem = await this.freeStem(['csv', 'json']);
+    const result = await this.write(`${stem}.csv`, 'CSV', calls, writeCsv(table));
+    await this.write(`${stem}.json`, 'JSON', calls, writeJson(this.structured(calls, table, from, to), categoryFilter));
+    return result;
   }
 
   async exportJsonp(calls: readonly CallEntry[], config: ExportConfig, from: Date, to: Date): Promise<ExportResult> {
     const { writeJsonp } = await import('../export/json-writer');
-    return this.write('js', 'JSONP', calls, writeJsonp(this.structured(calls, config, from, to)));
+    const content = writeJsonp(this.structured(calls, this.table(calls, config), from, to));
+    return this.write(await this._downloadPath('js'), 'JSONP', calls, content);
   }
 
   async exportXml(calls: readonly CallEntry[], config: ExportConfig, from: Date, to: Date): Promise<ExportResult> {
     const { writeXml } = await import('../export/xml-writer');
-    return this.write('xml', 'XML', calls, writeXml(this.structured(calls, config, from, to)));
+    const content = writeXml(this.structured(calls, this.table(calls, config), from, to));
+    return this.write(await this._downloadPath('xml'), 'XML', calls, content);
   }
 
   async exportXlsx(calls: readonly CallEntry[], config: ExportConfig): Promise<ExportResult> {
     const { writeXlsx } = await import('../export/xlsx-writer');
-    return this.write('xlsx', 'XLSX', calls, writeXlsx(buildTable(calls, config)));
+    const content = writeXlsx(this.table(calls, config));
+    return this.write(await this._downloadPath('xlsx'), 'XLSX', calls, content);
   }
 
   async exportPdf(calls: readonly CallEntry[], config: ExportConfig, from: Date, to: Date): Promise<ExportResult> {
     const { writePdf } = await import('../export/pdf-writer');
-    const { header, rows } = buildTable(calls, config);
-    return this.write(
-      'pdf',
-      'PDF',
-      calls,
-      writePdf({ header, rows, periodFrom: formatDate(from), periodTo: formatDate(to) }),
-    );
+    const { header, rows } = this.table(calls, config);
+    const content = writePdf({ header, rows, periodFrom: formatDate(from), periodTo: formatDate(to) });
+    return this.write(await this._downloadPath('pdf'), 'PDF', calls, content);
   }
 
   _buildHeader(config: ExportConfig): string[] {
@@ -117,10 +146,19 @@ export class ExportService {
 
   /** A new file's path; a name already taken gets "_2", "_3", … so no earlier export is replaced. */
   async _downloadPath(extension: string): Promise<string> {
+    return `${await this.freeStem([extension])}.${extension}`;
+  }
+
+  /** The first of "talvo_calls_<time>", "…_2", "…_3", … under which no file of these extensions exists yet. */
+  private async freeStem(extensions: readonly string[]): Promise<string> {
     const base = `${downloadFolder}talvo_calls_${this._timestamp()}`;
-    let path = `${base}.${extension}`;
-    for (let copy = 2; await this.ports.fileSystem.exists(path); copy++) path = `${base}_${copy}.${extension}`;
-    return path;
+    const taken = async (stem: string): Promise<boolean> => {
+      for (const extension of extensions) if (await this.ports.fileSystem.exists(`${stem}.${extension}`)) return true;
+      return false;
+    };
+    let stem = base;
+    for (let copy = 2; await taken(stem); copy++) stem = `${base}_${copy}`;
+    return stem;
   }
 
   /** The local time to the second, as "2025-03-14T09-05-07". */
@@ -128,9 +166,9 @@ export class ExportService {
     return localIsoTimestamp(this.ports.clock.now()).slice(0, 19).replaceAll(':', '-');
   }
 
-  private structured(calls: readonly CallEntry[], config: ExportConfig, from: Date, to: Date): StructuredExport {
+  private structured(calls: readonly CallEntry[], table: ExportTable, from: Date, to: Date): StructuredExport {
     return {
-      table: buildTable(calls, config),
+      table,
       calls,
       exportDate: localIsoTimestamp(this.ports.clock.now()),
       periodFrom: formatDate(from),
@@ -138,14 +176,19 @@ export class ExportService {
     };
   }
 
-  /** One write of the whole file, at a path no earlier export holds. */
+  /** Refuses a configuration that shows no column rather than writing a file of empty lines. */
+  private table(calls: readonly CallEntry[], config: ExportConfig): ExportTable {
+    if (visibleColumns(config).length === 0) throw new NoExportColumnsError();
+    return buildTable(calls, config);
+  }
+
+  /** One write of the whole file. */
   private async write(
-    extension: string,
+    filePath: string,
     label: string,
     calls: readonly CallEntry[],
     content: string | Uint8Array,
   ): Promise<ExportResult> {
-    const filePath = await this._downloadPath(extension);
     const { fileSystem } = this.ports;
     await (typeof content === 'string'
       ? fileSystem.writeText(filePath, content)

@@ -1,5 +1,12 @@
 import { intentChannelName, settingsChannelName, type LocalNotifications, type MethodChannel } from '../ports';
 
+/** Digits with an optional minus only: `Number` alone would also take "0x1f", "1e3", " 7" or "". */
+function decimalInteger(text: string | null): number | undefined {
+  if (text === null || !/^-?\d+$/.test(text)) return undefined;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : undefined;
+}
+
 /**
  * The launching intent's extras, taken from the URL: ?from_notification=1&call_timestamp=1767000000000
  * opens the app as if from the call-end notification of that call.
@@ -12,8 +19,8 @@ export function webIntentChannel(search: string): MethodChannel {
       if (method !== 'getIntentExtras') return Promise.reject(new Error(`Ismeretlen metódus: ${method}`));
       const extras: Record<string, unknown> = {};
       if (params.has('from_notification')) extras.from_notification = params.get('from_notification') === '1';
-      const timestamp = Number(params.get('call_timestamp'));
-      if (params.has('call_timestamp') && Number.isSafeInteger(timestamp)) extras.call_timestamp = timestamp;
+      const timestamp = decimalInteger(params.get('call_timestamp'));
+      if (timestamp !== undefined) extras.call_timestamp = timestamp;
       return Promise.resolve(extras);
     },
   };

@@ -4,6 +4,7 @@ import type { DirectionFilter } from '../../models/direction-filter';
 import type { Clipboard, Clock, MethodChannel } from '../../platform/ports';
 import type { CallLogService } from '../../services/call-log-service';
 import type { CategoryService } from '../../services/category-service';
+import type { ExportConfig } from '../../models/export-config';
 import type { ExportResult, ExportService } from '../../services/export-service';
 import { GoogleAuthService } from '../../services/google-auth-service';
 import type { ShareService } from '../../services/share-service';
@@ -29,6 +30,9 @@ export interface CallListScreen {
   readonly settingsChannel: MethodChannel;
   readonly clipboard: Clipboard;
 }
+
+/** Told beside an export made without the default profile because a setting could not be read. */
+const withoutDefaultProfile = (error: string): string => `${error} Helyette: CSV a beállított oszlopokkal.`;
 
 /** How long the list shows before the notification's note opens. */
 const pendingNoteDelayMs = 300;
@@ -56,6 +60,8 @@ export class CallListState {
   _savedRangesRead: SettingRead<readonly SavedDateRange[]> = { ok: true, value: [] };
   /** When the calls were last exported, read at start, after each export and when the settings close. */
   _lastExport: SettingRead<Date | undefined> = { ok: true, value: undefined };
+  /** From the first tap of an export until its files are written and its time recorded. */
+  _exporting = false;
   private searchIndex = new CallSearchIndex([]);
 
   constructor(
@@ -222,12 +228,18 @@ export class CallListState {
     return saveOrReport(this.ui, write);
   }
 
-  /** The default profile when one is set and still stored, else CSV with the stored columns. */
+  /**
+   * The default profile when one is set and still stored, else CSV with the stored columns. A default
+   * that cannot be read is exported without, and the result says so.
+   */
   _onExportPressed(): void {
     const { categoryService } = this.widget;
-    const id = categoryService.defaultExportProfileId;
-    const profile = id === undefined ? undefined : categoryService.savedExportProfiles.find((p) => p.id === id);
-    void this._export({ profile });
+    const id = readSetting(() => categoryService.defaultExportProfileId);
+    if (!id.ok) return void this._export({ notices: [withoutDefaultProfile(errorText(id.error))] });
+    if (id.value === undefined) return void this._export();
+    const profiles = readSetting(() => categoryService.savedExportProfiles);
+    if (!profiles.ok) return void this._export({ notices: [withoutDefaultProfile(errorText(profiles.error))] });
+    void this._export({ profile: profiles.value.find((profile) => profile.id === id.value) });
   }
 
   _onExportLongPress(): void {
@@ -235,63 +247,106 @@ export class CallListState {
   }
 
   /**
-   * Writes the calls shown, for CSV with its JSON companion, then records the export time; only then does
-   * the target get the file. A failure of any of the three steps ends the export with its message.
+   * Writes the calls shown, for CSV with its JSON companion under the same name, then records the export
+   * time; only then does the target get the file. A failed write ends the export with its message; a failed
+   * record of the time is told beside the result, since the files are there. While one export runs, another
+   * starts nothing. `notices` are told beside the result too.
    */
   async _export({
     overrideTarget,
     profile,
-  }: { overrideTarget?: ExportTarget; profile?: ExportProfile } = {}): Promise<void> {
+    notices = [],
+  }: { overrideTarget?: ExportTarget; profile?: ExportProfile; notices?: readonly string[] } = {}): Promise<void> {
+    if (this._exporting) return;
     const { categoryService, exportService, shareService, clipboard } = this.widget;
-    const target = overrideTarget ?? categoryService.defaultExportTarget;
+    const columns = profile === undefined ? this._readExportConfig() : { ok: true as const, value: profile.columns };
+    if (!columns.ok) return this._refuseExport(errorText(columns.error));
+    const told = [...notices];
+    const target = overrideTarget ?? this._defaultExportTarget(told);
     const format = profile?.format ?? 'csv';
     const calls = this._filteredCalls;
     const categoryIds = this._selectedCategoryIds.size === 0 ? undefined : [...this._selectedCategoryIds];
     const [from, to] = [this._from, this._to];
+    this._exporting = true;
     const progress = this.ui.showProgress('Export fájl létrehozása...');
     let result: ExportResult;
     try {
-      const columns = profile?.columns ?? categoryService.exportConfig;
-      result = await exportService.exportByFormat(format, calls, categoryIds, columns, from, to);
-      if (format === 'csv') await exportService.exportJson(calls, categoryIds, columns, from, to);
+      result = await (format === 'csv'
+        ? exportService.exportCsvWithJson(calls, categoryIds, columns.value, from, to)
+        : exportService.exportByFormat(format, calls, categoryIds, columns.value, from, to));
       const exportedAt = this.clock.now();
-      await categoryService.setLastExportTime(exportedAt);
-      this._lastExportTime = exportedAt;
+      try {
+        await categoryService.setLastExportTime(exportedAt);
+        this._lastExportTime = exportedAt;
+      } catch (error) {
+        told.push(`Az export ideje nincs elmentve: ${errorText(error)}`);
+      }
     } catch (error) {
       if (this.ui.mounted) {
         progress.close();
         this.ui.showSnackBar({ text: `Export hiba: ${errorText(error)}` });
       }
       return;
+    } finally {
+      this._exporting = false;
     }
     if (!this.ui.mounted) return;
     progress.close();
+    const withNotices = (text: string): string => [text, ...told].join('\n');
     if (target === 'share') {
       await shareService.shareFile(result.filePath);
+      if (told.length > 0 && this.ui.mounted) this.ui.showSnackBar({ text: told.join('\n'), durationMs: Infinity });
     } else if (target === 'clipboard') {
       await clipboard.writeText(shareService.buildSummaryText(calls, from));
-      if (this.ui.mounted) this.ui.showSnackBar({ text: 'Vágólapra másolva!', durationMs: 4000 });
+      if (this.ui.mounted) this.ui.showSnackBar({ text: withNotices('Vágólapra másolva!'), durationMs: 4000 });
     } else {
       const { filePath } = result;
       this.ui.showSnackBar({
-        text: `${result.callCount} hívás exportálva (${result.formatLabel})!\n${filePath}`,
+        text: withNotices(`${result.callCount} hívás exportálva (${result.formatLabel})!\n${filePath}`),
         action: { label: 'Megosztás', run: () => void shareService.shareFile(filePath) },
         durationMs: Infinity,
       });
     }
   }
 
-  /** Completes once the chosen action has; the default profile is not marked. */
+  /** The stored default target; one that cannot be read gives the downloads folder, and `told` says why. */
+  private _defaultExportTarget(told: string[]): string {
+    const stored = readSetting(() => this.widget.categoryService.defaultExportTarget);
+    if (stored.ok) return stored.value;
+    told.push(`${errorText(stored.error)} Helyette: Letöltések mappa.`);
+    return 'downloads';
+  }
+
+  private _readExportConfig(): SettingRead<ExportConfig> {
+    return readSetting(() => this.widget.categoryService.exportConfig);
+  }
+
+  private _refuseExport(reason: string): void {
+    this.ui.showSnackBar({ text: `Export hiba: ${reason}` });
+  }
+
+  /**
+   * Completes once the chosen action has; the default profile is not marked. Profiles that cannot be
+   * read leave the rest of the panel usable, with a line naming the setting.
+   */
   async _showExportPanel(): Promise<void> {
-    const { categoryService } = this.widget;
-    const choice = await this.ui.showDialog('exportPanel', { profiles: categoryService.savedExportProfiles });
+    if (this._exporting) return;
+    const profiles = readSetting(() => this.widget.categoryService.savedExportProfiles);
+    const choice = await this.ui.showDialog(
+      'exportPanel',
+      profiles.ok ? { profiles: profiles.value } : { profiles: [], profilesError: errorText(profiles.error) },
+    );
     if (choice !== undefined) await this._runExportChoice(choice);
   }
 
-  private _runExportChoice(choice: ExportPanelChoice): Promise<void> {
+  private async _runExportChoice(choice: ExportPanelChoice): Promise<void> {
     switch (choice.kind) {
-      case 'format':
-        return this._export({ profile: ExportProfile.quick(choice.format, this.widget.categoryService.exportConfig) });
+      case 'format': {
+        const columns = this._readExportConfig();
+        if (columns.ok) await this._export({ profile: ExportProfile.quick(choice.format, columns.value) });
+        else this._refuseExport(errorText(columns.error));
+        return;
+      }
       case 'target':
         return this._export({ overrideTarget: choice.target });
       case 'profile':
@@ -302,9 +357,13 @@ export class CallListState {
   }
 
   async _showExportConfigDialog(): Promise<void> {
-    const { categoryService } = this.widget;
-    const config = await this.ui.showDialog('exportConfig', categoryService.exportConfig);
-    if (config !== undefined) await this._saved(() => categoryService.setExportConfig(config));
+    const stored = this._readExportConfig();
+    if (!stored.ok) {
+      this.ui.showSnackBar({ text: `Az oszlopok nem szerkeszthetők: ${errorText(stored.error)}` });
+      return;
+    }
+    const config = await this.ui.showDialog('exportConfig', stored.value);
+    if (config !== undefined) await this._saved(() => this.widget.categoryService.setExportConfig(config));
   }
 
   /** The categories ticked by default, in category order, and always "uncategorized". */

@@ -39,17 +39,61 @@ describe('CSV', () => {
     ['two\nlines', '"two\nlines"'],
     ['carriage\rreturn', '"carriage\rreturn"'],
     [' spaced; ', ' spaced; '],
+    ['=1+2', "'=1+2"],
+    ['=a,b', '"\'=a,b"'],
   ])('escapes %j as %j', (text, field) => {
     expect(escapeCsv(text)).toBe(field);
   });
 
-  it('reads back every header and cell of hostile calls with a CSV parser', () => {
-    const text = writeCsv(table);
+  const readCsv = (text: string): string[][] => {
     expect(text.startsWith('\uFEFF')).toBe(true);
     expect(text.endsWith('\n')).toBe(true);
     const parsed = Papa.parse<string[]>(text.slice(1).slice(0, -1), { delimiter: ',', newline: '\n' });
     expect(parsed.errors).toEqual([]);
-    expect(parsed.data).toEqual([table.header, ...table.rows]);
+    return parsed.data;
+  };
+
+  it('reads back every header and cell of hostile calls, a formula-like one behind an apostrophe', () => {
+    const written = [table.header, ...table.rows];
+    const read = readCsv(writeCsv(table));
+    expect(read).toHaveLength(written.length);
+    let defused = 0;
+    read.forEach((row, line) =>
+      row.forEach((cell, column) => {
+        const original = written[line]![column]!;
+        if (cell !== original) {
+          expect(cell).toBe(`'${original}`);
+          defused++;
+        }
+        expect(cell).not.toMatch(/^[=+\-@\t\r](?![0-9 +\-()/.]*$)/);
+      }),
+    );
+    expect(defused).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ["=cmd|' /C calc'!A0", "'=cmd|' /C calc'!A0"],
+    ['=HYPERLINK("http://x","y")', '\'=HYPERLINK("http://x","y")'],
+    ['+1+A1', "'+1+A1"],
+    ['-2+3,5', "'-2+3,5"],
+    ['@SUM(A1:A9)', "'@SUM(A1:A9)"],
+    ['\tfül', "'\tfül"],
+    ['\r=1', "'\r=1"],
+    ['+36 30 123 4567', '+36 30 123 4567'],
+    ['+36 (30) 123-4567', '+36 (30) 123-4567'],
+    ['-', '-'],
+    ['-90', '-90'],
+    ['+ 1 / 2.5', '+ 1 / 2.5'],
+    ['a=b', 'a=b'],
+    [' =1', ' =1'],
+    ["'=1", "'=1"],
+    ['', ''],
+  ])('a spreadsheet reads the header and the cell %j as %j', (text, shown) => {
+    const read = readCsv(writeCsv({ columnIds: ['note', 'name'], header: [text, 'Név'], rows: [[text, 'Anna']] }));
+    expect(read).toEqual([
+      [shown, 'Név'],
+      [shown, 'Anna'],
+    ]);
   });
 
   it('writes the header alone for no calls, and an empty line per call without columns', () => {

@@ -5,6 +5,7 @@ import { CategoryService } from '../../../src/services/category-service';
 import { DemoCallLogReader, demoCallLog } from '../../../src/platform/web/demo-call-log';
 import { demoContacts } from '../../../src/platform/web/demo-contacts';
 import { readScenario } from '../../../src/platform/web/scenario';
+import { webIntentChannel } from '../../../src/platform/web/web-channels';
 import { demoContactsReader } from '../../../src/platform/web/web-permissions';
 import { FakeClock, RecordingLog } from '../../fixtures/fake-ports';
 import { memoryStore } from '../../fixtures/memory-store';
@@ -107,5 +108,25 @@ describe('the URL scenario', () => {
 
   it('scales the log to 200,000 calls', () => {
     expect(demoCallLog(contacts, now, 200_000)).toHaveLength(200_000);
+  });
+});
+
+describe('the launching intent taken from the URL', () => {
+  it.each([
+    ['1767000000000', 1767000000000],
+    ['-5', -5],
+    ['0x1f', undefined],
+    ['1e3', undefined],
+    [' 7', undefined],
+    ['7.0', undefined],
+    ['', undefined],
+    ['99999999999999999999', undefined],
+  ])('reads the call timestamp %j as %j', async (text, timestamp) => {
+    const search = `?from_notification=1&call_timestamp=${encodeURIComponent(text)}`;
+    const extras = await webIntentChannel(search).invoke('getIntentExtras');
+    expect(extras).toEqual({
+      from_notification: true,
+      ...(timestamp === undefined ? {} : { call_timestamp: timestamp }),
+    });
   });
 });

@@ -99,14 +99,13 @@ describe('exporting the calls shown', () => {
 
   it('hands the writers the selected category ids in order, or none when every chip is off', async () => {
     const { state, app } = await aScreen();
-    const write = vi.spyOn(app.exportService, 'exportByFormat');
-    const companion = vi.spyOn(app.exportService, 'exportJson');
+    const write = vi.spyOn(app.exportService, 'exportCsvWithJson');
     await state._export();
-    expect(write.mock.calls[0]?.[2]).toEqual(['client', 'tech_partner', 'uncategorized']);
+    expect(write.mock.calls[0]?.[1]).toEqual(['client', 'tech_partner', 'uncategorized']);
     for (const id of state._selectedCategoryIds) state.toggleCategory(id, false);
     await state._export();
-    expect([write.mock.calls[1]?.[2], companion.mock.calls[1]?.[1]]).toEqual([undefined, undefined]);
-    expect(write.mock.calls[1]).toHaveLength(6);
+    expect(write.mock.calls[1]?.[1]).toBeUndefined();
+    expect(write.mock.calls[1]).toHaveLength(5);
   });
 
   it.each([
@@ -123,15 +122,39 @@ describe('exporting the calls shown', () => {
     expect([await app.categoryService.getLastExportTime(), shared]).toEqual([undefined, []]);
   });
 
-  it('reports a failed export time after both files were written, and takes no target action', async () => {
-    const { state, ui, backend, extensions, clipboardTexts } = await aScreen();
-    backend.failure = new Error('írásvédett');
-    await state._export({ overrideTarget: 'clipboard' });
-    expect(extensions()).toEqual(['csv', 'json']);
-    expect(ui.snackBars[0]?.text).toBe(
-      'Export hiba: A(z) "last_export_timestamp" beállítás mentése nem sikerült: írásvédett',
-    );
-    expect(clipboardTexts).toEqual([]);
+  it.each([
+    ['downloads', /^2 hívás exportálva \(CSV\)!\n\/storage\/.+\.csv\n/, 0, 0],
+    ['share', /^/, 1, 0],
+    ['clipboard', /^Vágólapra másolva!\n/, 0, 1],
+  ] as const)(
+    'to %s, tells a failed export time beside the written files and still acts',
+    async (target, opening, shares, copies) => {
+      const { state, ui, backend, extensions, shared, clipboardTexts, app } = await aScreen();
+      backend.failure = new Error('írásvédett');
+      await state._export({ overrideTarget: target });
+      expect(extensions()).toEqual(['csv', 'json']);
+      expect([shared.length, clipboardTexts.length]).toEqual([shares, copies]);
+      expect(ui.snackBars).toHaveLength(1);
+      expect(ui.snackBars[0]?.text).toMatch(opening);
+      expect(ui.snackBars[0]?.text).toMatch(
+        /Az export ideje nincs elmentve: A\(z\) "last_export_timestamp" beállítás mentése nem sikerült: írásvédett$/,
+      );
+      expect([state._lastExportTime, await app.categoryService.getLastExportTime()]).toEqual([undefined, undefined]);
+    },
+  );
+
+  it('starts nothing on a second tap or panel choice while an export runs, and exports again after it', async () => {
+    const { state, ui, extensions, shared } = await aScreen();
+    state._onExportPressed();
+    state._onExportPressed();
+    const fromPanel = state._export({ overrideTarget: 'share' });
+    ui.answers.push({ kind: 'target', target: 'downloads' });
+    await state._showExportPanel();
+    await fromPanel;
+    await vi.waitFor(() => expect(ui.snackBars).toHaveLength(1));
+    expect([extensions(), ui.progress.length, ui.dialogs, shared]).toEqual([['csv', 'json'], 1, [], []]);
+    await state._showExportPanel();
+    expect(extensions()).toEqual(['csv', 'json', 'csv', 'json']);
   });
 
   it('does nothing on screen once it is gone', async () => {
@@ -153,5 +176,79 @@ describe('the export columns from the panel', () => {
     expect(app.categoryService.exportConfig).toEqual(edited);
     await state._showExportPanel();
     expect(app.categoryService.exportConfig).toEqual(edited);
+  });
+});
+
+describe('stored export settings that cannot be read', () => {
+  const notice = (setting: string, kind: string, instead: string) =>
+    `A(z) "${setting}" beállítás értéke nem szöveg, hanem ${kind}. Helyette: ${instead}.`;
+
+  it.each([
+    [
+      'default_export_profile_id',
+      { default_export_profile_id: 5 },
+      notice('default_export_profile_id', 'egész szám', 'CSV a beállított oszlopokkal'),
+    ],
+    [
+      'default_export_target',
+      { default_export_target: 7 },
+      notice('default_export_target', 'egész szám', 'Letöltések mappa'),
+    ],
+    [
+      'saved_export_profiles, with a default profile set',
+      { default_export_profile_id: 'p1', saved_export_profiles: '{broken' },
+      'Hibás adat ("saved_export_profiles" beállítás): nem érvényes JSON szöveg Helyette: CSV a beállított oszlopokkal.',
+    ],
+  ])('a tap with an unreadable %s exports CSV to the downloads and says so', async (_, stored, told) => {
+    const { state, ui, extensions, backend } = await aScreen(stored);
+    const before = new Map(backend.stored);
+    state._onExportPressed();
+    await vi.waitFor(() => expect(ui.snackBars).toHaveLength(1));
+    expect(extensions()).toEqual(['csv', 'json']);
+    expect(ui.snackBars[0]?.text).toMatch(/^2 hívás exportálva \(CSV\)!\n/);
+    expect(ui.snackBars[0]?.text.split('\n').at(-1)).toBe(told);
+    for (const key of Object.keys(stored)) expect(backend.stored.get(key)).toBe(before.get(key));
+  });
+
+  it.each([
+    [
+      'an unreadable column configuration',
+      '{broken',
+      'Hibás adat ("export_config" beállítás): nem érvényes JSON szöveg',
+    ],
+    [
+      'a configuration without columns',
+      '{"columns":[]}',
+      'Nincs exportálható oszlop: kapcsolj be legalább egyet az „Oszlopok testreszabása” alatt.',
+    ],
+  ])('refuses %s on a tap and on a format chip, and writes nothing', async (_, exportConfig, reason) => {
+    const { state, ui, extensions } = await aScreen({ export_config: exportConfig });
+    await state._export();
+    ui.answers.push({ kind: 'format', format: 'xlsx' });
+    await state._showExportPanel();
+    expect(ui.snackBars).toEqual([{ text: `Export hiba: ${reason}` }, { text: `Export hiba: ${reason}` }]);
+    expect([extensions(), state._exporting]).toEqual([[], false]);
+  });
+
+  it('refuses to edit unreadable columns from the panel, and leaves them stored', async () => {
+    const { state, ui, backend } = await aScreen({ export_config: '{broken' });
+    ui.answers.push({ kind: 'columns' });
+    await state._showExportPanel();
+    expect(ui.dialogs.map((dialog) => dialog.kind)).toEqual(['exportPanel']);
+    expect(ui.snackBars).toEqual([
+      { text: 'Az oszlopok nem szerkeszthetők: Hibás adat ("export_config" beállítás): nem érvényes JSON szöveg' },
+    ]);
+    expect(backend.value('export_config')).toBe('{broken');
+  });
+
+  it('opens the panel without unreadable profiles, naming them, and its rows still export', async () => {
+    const { state, ui, extensions } = await aScreen({ saved_export_profiles: '{broken' });
+    ui.answers.push({ kind: 'target', target: 'downloads' });
+    await state._showExportPanel();
+    expect(ui.dialogs[0]?.input).toEqual({
+      profiles: [],
+      profilesError: 'Hibás adat ("saved_export_profiles" beállítás): nem érvényes JSON szöveg',
+    });
+    expect(extensions()).toEqual(['csv', 'json']);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ExportConfig } from '../../../src/models/export-config';
-import { ExportService } from '../../../src/services/export-service';
+import { ExportColumn, ExportConfig } from '../../../src/models/export-config';
+import { ExportService, NoExportColumnsError } from '../../../src/services/export-service';
 import { ShareService } from '../../../src/services/share-service';
 import { aCall } from '../../fixtures/builders';
 import { FakeClock } from '../../fixtures/fake-ports';
@@ -42,6 +42,55 @@ describe('exportByFormat', () => {
       `${folder}talvo_calls_2025-03-14T09-05-07_3.csv`,
     ]);
     expect(files.files.size).toBe(3);
+  });
+
+  it.each([
+    ['an empty folder', [], 'talvo_calls_2025-03-14T09-05-07'],
+    ['a JSON file of that second', ['talvo_calls_2025-03-14T09-05-07.json'], 'talvo_calls_2025-03-14T09-05-07_2'],
+    [
+      'a CSV file of that second and its copy',
+      ['talvo_calls_2025-03-14T09-05-07.csv', 'talvo_calls_2025-03-14T09-05-07_2.csv'],
+      'talvo_calls_2025-03-14T09-05-07_3',
+    ],
+  ])('names a CSV and its JSON companion alike, in %s, however long the CSV takes', async (_, taken, stem) => {
+    const files = new MemoryFiles();
+    for (const name of taken) files.files.set(folder + name, '');
+    const clock = new FakeClock(new Date(2025, 2, 14, 9, 5, 7, 123));
+    // Every text write takes three seconds.
+    const slowFiles = {
+      exists: (path: string) => files.exists(path),
+      writeBytes: (path: string, bytes: Uint8Array) => files.writeBytes(path, bytes),
+      writeText: (path: string, text: string) => (clock.advance(3000), files.writeText(path, text)),
+    };
+    const service = new ExportService({ fileSystem: slowFiles, clock });
+    const result = await service.exportCsvWithJson([aCall()], undefined, config, ...range);
+    expect(result).toEqual({ filePath: `${folder}${stem}.csv`, formatLabel: 'CSV', callCount: 1 });
+    expect([...files.files.keys()].slice(taken.length)).toEqual([`${folder}${stem}.csv`, `${folder}${stem}.json`]);
+  });
+
+  const noColumns = new ExportConfig([]);
+  const allOff = new ExportConfig(config.columns.map((column) => column.copyWith({ enabled: false })));
+  const timeOnlyCombined = new ExportConfig(
+    [
+      new ExportColumn({ id: 'time', defaultName: 'Időpont' }),
+      new ExportColumn({ id: 'date', defaultName: 'Dátum', enabled: false }),
+    ],
+    true,
+  );
+  it.each([
+    ['no columns', noColumns],
+    ['every column off', allOff],
+    ['only the time, combined into a disabled date', timeOnlyCombined],
+  ])('refuses a configuration with %s in every format, writing nothing', async (_, columns) => {
+    const { service, files } = aService();
+    for (const format of ['csv', 'xlsx', 'json', 'jsonp', 'xml', 'pdf'])
+      await expect(service.exportByFormat(format, [aCall()], undefined, columns, ...range)).rejects.toThrow(
+        NoExportColumnsError,
+      );
+    await expect(service.exportCsvWithJson([aCall()], undefined, columns, ...range)).rejects.toThrow(
+      'Nincs exportálható oszlop',
+    );
+    expect(files.files.size).toBe(0);
   });
 
   it('writes the JSON with the export moment in local time and the period by date', async () => {
