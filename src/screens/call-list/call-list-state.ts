@@ -382,6 +382,8 @@ export class CallListState {
       this._allCalls = calls;
       this.searchIndex = new CallSearchIndex(calls);
       this._applyFilters();
+      // For the benchmarks that time the running app.
+      performance.mark('calls-loaded');
     } catch (error) {
       if (!this.ui.mounted) return;
       this._loadError = errorText(error);

@@ -1,0 +1,274 @@
+// The running app in Chromium on the demo log: what a user waits for, the least of five rounds each.
+// Every time is taken inside the page (performance.now, from the tap to the frame after the change),
+// so the driver's round trips are not in it.
+import type { BrowserContext, Page } from '@playwright/test';
+import { demoContacts } from '../src/platform/web/demo-contacts';
+import { buildApp, launchChromium, phoneContext, serveFolder } from './app-in-browser';
+import { report } from './measure';
+
+const rounds = 5;
+
+/** Page-side helpers, installed before the app loads. */
+interface BenchWindow {
+  /** performance.now() once the first call tile has been painted. */
+  firstListPainted: Promise<number>;
+  /** Runs `act` and resolves with the milliseconds until the frame after `done` first holds. */
+  timeUntil(act: () => void, done: () => boolean): Promise<number>;
+  /** Watches the main thread until `stop` is called, which gives its longest busy stretch in ms. */
+  watchTasks(): { stop: () => number };
+  exportCount(): number;
+  loadsFinished(): number;
+  listShown(): boolean;
+  element(selector: string, text: string): HTMLElement;
+}
+
+declare const window: Window & { bench: BenchWindow };
+
+function installHelpers(): void {
+  const afterPaint = (): Promise<number> =>
+    new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)));
+  const listShown = (): boolean =>
+    document.querySelector('[role="listitem"]') !== null && document.querySelector('[aria-label="Betöltés"]') === null;
+  const firstListPainted = new Promise<number>((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (!listShown()) return;
+      observer.disconnect();
+      void afterPaint().then(resolve);
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+  const bench: BenchWindow = {
+    firstListPainted,
+    timeUntil(act, done) {
+      const started = performance.now();
+      act();
+      return new Promise((resolve) => {
+        let finished = false;
+        const check = (): void => {
+          if (finished || !done()) return;
+          finished = true;
+          observer.disconnect();
+          clearInterval(poll);
+          void afterPaint().then((at) => resolve(at - started));
+        };
+        const observer = new MutationObserver(check);
+        observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+        const poll = setInterval(check, 20);
+        check();
+      });
+    },
+    watchTasks() {
+      let last = performance.now();
+      let longest = 0;
+      let running = true;
+      const tick = (): void => {
+        const now = performance.now();
+        longest = Math.max(longest, now - last);
+        last = now;
+        if (running) setTimeout(tick, 0);
+      };
+      setTimeout(tick, 0);
+      return {
+        stop: () => {
+          running = false;
+          return Math.max(longest, performance.now() - last);
+        },
+      };
+    },
+    exportCount() {
+      const button = [...document.querySelectorAll('footer button')].find((b) =>
+        /^Export \(\d+\)$/.test(b.textContent.trim()),
+      );
+      return Number(button?.textContent.match(/\d+/)?.[0] ?? -1);
+    },
+    loadsFinished: () => performance.getEntriesByName('calls-loaded').length,
+    listShown,
+    element(selector, text) {
+      const found = [...document.querySelectorAll<HTMLElement>(selector)].find((element) =>
+        element.textContent.includes(text),
+      );
+      if (found === undefined) throw new Error(`no ${selector} with ${text}`);
+      return found;
+    },
+  };
+  window.bench = bench;
+}
+
+/** A few regular contacts put in each category, as a user who has sorted the phone book would. */
+function categoryMapping(): string {
+  const ids = ['client', 'client', 'tech_partner', 'family', 'other'];
+  const mapping: Record<string, string> = {};
+  demoContacts()
+    .slice(0, 60)
+    .forEach((contact, index) => {
+      for (const { areaCode, subscriber } of contact.numbers) {
+        mapping[`+36${areaCode}${subscriber}`] = ids[index % ids.length]!;
+        mapping[`06${areaCode}${subscriber}`] = ids[index % ids.length]!;
+      }
+    });
+  return JSON.stringify(JSON.stringify(mapping));
+}
+
+async function openApp(context: BrowserContext, calls: number): Promise<{ page: Page; coldMs: number }> {
+  const page = await context.newPage();
+  // tsx wraps named functions in a `__name` helper that the page lacks.
+  await page.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+  await page.addInitScript(installHelpers);
+  await page.addInitScript((mapping) => {
+    localStorage.setItem('talvo_calls.contact_category_mapping', mapping);
+  }, categoryMapping());
+  await page.goto(`/?calls=${calls}`);
+  const coldMs = await page.evaluate(() => window.bench.firstListPainted);
+  return { page, coldMs };
+}
+
+/** Taps "Összes" and waits for its list. */
+function tapAll(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const { bench } = window;
+    const loads = bench.loadsFinished();
+    const chip = bench.element('[aria-label="Időszak"] .v-chip', 'Összes');
+    return bench.timeUntil(
+      () => chip.click(),
+      () => bench.loadsFinished() > loads && bench.listShown(),
+    );
+  });
+}
+
+/** Types into the search field and waits for the count to change. */
+function typeSearch(page: Page, text: string): Promise<number> {
+  return page.evaluate((typed) => {
+    const { bench } = window;
+    const before = bench.exportCount();
+    const field = document.querySelector<HTMLInputElement>('input[aria-label="Keresés"]')!;
+    return bench.timeUntil(
+      () => {
+        field.value = typed;
+        field.dispatchEvent(new Event('input', { bubbles: true }));
+      },
+      () => bench.exportCount() !== before,
+    );
+  }, text);
+}
+
+function tapCategoryChip(page: Page, name: string): Promise<number> {
+  return page.evaluate((label) => {
+    const { bench } = window;
+    const before = bench.exportCount();
+    const chip = bench.element('[aria-label="Kategóriák"] .v-chip', label);
+    return bench.timeUntil(
+      () => chip.click(),
+      () => bench.exportCount() !== before,
+    );
+  }, name);
+}
+
+async function backFromSettings(page: Page): Promise<number> {
+  await page.getByRole('button', { name: 'Beállítások' }).click();
+  await page.getByRole('button', { name: 'Vissza' }).waitFor();
+  return page.evaluate(() => {
+    const { bench } = window;
+    const loads = bench.loadsFinished();
+    const back = document.querySelector<HTMLElement>('button[aria-label="Vissza"]')!;
+    return bench.timeUntil(
+      () => back.click(),
+      () => bench.loadsFinished() > loads && bench.listShown(),
+    );
+  });
+}
+
+/** The longest main-thread stretch from the XLSX chip's tap until the export's snack bar. */
+async function exportLongestTask(page: Page): Promise<number> {
+  const exportButton = page.getByRole('button', { name: /^Export \(\d+\)$/ });
+  await exportButton.hover();
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  await page.getByRole('dialog', { name: 'Export' }).locator('.v-chip', { hasText: 'XLSX (Excel)' }).waitFor();
+  return page.evaluate(async () => {
+    const { bench } = window;
+    const chip = bench.element('[role="dialog"] .v-chip', 'XLSX (Excel)');
+    const watch = bench.watchTasks();
+    await bench.timeUntil(
+      () => chip.click(),
+      () => document.querySelector('.v-snackbar__wrapper')?.textContent.includes('exportálva') === true,
+    );
+    return watch.stop();
+  });
+}
+
+async function heapMb(page: Page): Promise<number> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await session.send('Runtime.getHeapUsage');
+  await session.detach();
+  return usedSize / 1024 / 1024;
+}
+
+async function waitForCount(page: Page, wanted: number): Promise<void> {
+  await page.waitForFunction((count) => window.bench.exportCount() === count, wanted);
+}
+
+export async function uiBench(): Promise<void> {
+  const build = buildApp();
+  const server = await serveFolder(build.folder);
+  const browser = await launchChromium();
+  const figures = new Map<string, { value: number; unit: string }[]>();
+  const keep = (name: string, value: number, unit = 'ms'): void => {
+    figures.set(name, [...(figures.get(name) ?? []), { value, unit }]);
+  };
+  const inContext = async (run: (context: BrowserContext) => Promise<void>): Promise<void> => {
+    const context = await phoneContext(browser, server.origin);
+    try {
+      await run(context);
+    } finally {
+      await context.close();
+    }
+  };
+  try {
+    for (let round = 0; round < rounds; round++) {
+      await inContext(async (context) => {
+        const { page, coldMs } = await openApp(context, 200_000);
+        keep('ui.cold_200k.ms', coldMs);
+        keep('ui.all_200k.ms', await tapAll(page));
+        keep('ui.heap_all_200k.mb', await heapMb(page), 'MB');
+        const all = await page.evaluate(() => window.bench.exportCount());
+        keep('ui.key_200k.ms', await typeSearch(page, 'a'));
+        await typeSearch(page, '');
+        await waitForCount(page, all);
+        keep('ui.chip_200k.ms', await tapCategoryChip(page, 'Család'));
+        await tapCategoryChip(page, 'Család');
+        keep('ui.back_200k.ms', await backFromSettings(page));
+        keep('ui.export_longest_task_200k.ms', await exportLongestTask(page));
+      });
+      await inContext(async (context) => {
+        const { page } = await openApp(context, 9_000);
+        keep('ui.all_9k.ms', await tapAll(page));
+      });
+      await inContext(async (context) => {
+        const { page } = await openApp(context, 50_000);
+        await tapAll(page);
+        keep('ui.key_50k.ms', await typeSearch(page, 'a'));
+      });
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+    build.remove();
+  }
+  const order = [
+    'ui.all_200k.ms',
+    'ui.all_9k.ms',
+    'ui.back_200k.ms',
+    'ui.key_200k.ms',
+    'ui.key_50k.ms',
+    'ui.chip_200k.ms',
+    'ui.cold_200k.ms',
+    'ui.heap_all_200k.mb',
+    'ui.export_longest_task_200k.ms',
+  ];
+  for (const name of order) {
+    const values = figures.get(name) ?? [];
+    report(name, Math.min(...values.map((figure) => figure.value)), values[0]?.unit ?? 'ms', 1);
+  }
+}
