@@ -1,5 +1,6 @@
 import { openOnce } from '../cached-key-value-store';
 import type { Platform } from '../ports';
+import { RingDebugLog } from '../ring-debug-log';
 import { routeBackButtonToHistory } from './native-back-button';
 import { nativeCallLogReader } from './native-call-log';
 import { nativeIntentChannel, nativeNotifications, nativeSettingsChannel } from './native-channels';
@@ -20,8 +21,8 @@ export function createCapacitorPlatform(): Platform {
     localNotifications: nativeNotifications,
     intentChannel: nativeIntentChannel,
     settingsChannel: nativeSettingsChannel,
-    // The WebView's console reaches logcat.
-    debugLog: { log: (line) => console.log(line) },
+    // The WebView's console reaches logcat; only web assets built in development mode print there.
+    debugLog: new RingDebugLog(import.meta.env.DEV ? (line) => console.log(line) : undefined),
     clock: { now: () => new Date() },
   };
 }

@@ -1,10 +1,12 @@
 import { defaultDemoCalls, maximumDemoCalls } from './demo-call-log';
 
-/** What the URL asks of the demo: ?calls=50000&refuse=phone,contacts */
+/** What the URL asks of the demo: ?calls=50000&refuse=phone,contacts&debug */
 export interface Scenario {
   readonly calls: number;
   readonly refusePhone: boolean;
   readonly refuseContacts: boolean;
+  /** The debug log's lines printed to the console too. */
+  readonly printDebugLog: boolean;
 }
 
 export function readScenario(search: string): Scenario {
@@ -15,5 +17,6 @@ export function readScenario(search: string): Scenario {
     calls: Number.isFinite(calls) ? Math.min(maximumDemoCalls, Math.max(0, calls)) : defaultDemoCalls,
     refusePhone: refused.has('phone'),
     refuseContacts: refused.has('contacts'),
+    printDebugLog: params.has('debug'),
   };
 }

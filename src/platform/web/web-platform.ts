@@ -1,5 +1,6 @@
 import { openOnce } from '../cached-key-value-store';
 import type { Clock, Platform } from '../ports';
+import { RingDebugLog } from '../ring-debug-log';
 import { DemoCallLogReader, demoCallLog } from './demo-call-log';
 import { demoContacts, type DemoContact } from './demo-contacts';
 import { DownloadsFolder } from './downloads-folder';
@@ -27,7 +28,7 @@ export function createWebPlatform(): Platform {
     localNotifications: webNotifications,
     intentChannel: webIntentChannel(window.location.search),
     settingsChannel: webSettingsChannel,
-    debugLog: { log: (line) => console.debug(line) },
+    debugLog: new RingDebugLog(scenario.printDebugLog ? (line) => console.debug(line) : undefined),
     clock,
   };
 }

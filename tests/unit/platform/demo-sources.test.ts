@@ -98,10 +98,13 @@ describe('the demo call log', () => {
 
 describe('the URL scenario', () => {
   it.each([
-    ['', { calls: 9000, refusePhone: false, refuseContacts: false }],
-    ['?calls=50000&refuse=phone', { calls: 50000, refusePhone: true, refuseContacts: false }],
-    ['?calls=999999&refuse=contacts,phone', { calls: 200000, refusePhone: true, refuseContacts: true }],
-    ['?calls=sok', { calls: 9000, refusePhone: false, refuseContacts: false }],
+    ['', { calls: 9000, refusePhone: false, refuseContacts: false, printDebugLog: false }],
+    ['?calls=50000&refuse=phone', { calls: 50000, refusePhone: true, refuseContacts: false, printDebugLog: false }],
+    [
+      '?calls=999999&refuse=contacts,phone',
+      { calls: 200000, refusePhone: true, refuseContacts: true, printDebugLog: false },
+    ],
+    ['?calls=sok&debug', { calls: 9000, refusePhone: false, refuseContacts: false, printDebugLog: true }],
   ])('%j', (search, scenario) => {
     expect(readScenario(search)).toEqual(scenario);
   });
