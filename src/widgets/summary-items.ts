@@ -1,5 +1,3 @@
-import type { CallEntry } from '../models/call-entry';
-import { parseClient } from '../utils/client-parser';
 import { formatTotalDuration } from '../utils/formatters';
 
 export type SummaryView = 'byClient' | 'byCategory';
@@ -11,64 +9,54 @@ export interface SummaryRow {
   readonly value: string;
 }
 
-interface SummaryItem {
+/** The calls of one client or one category among those that pass. */
+export interface SummaryGroup {
   readonly label: string;
+  /** ARGB of the group's first call's category. */
   readonly color: number;
-  count: number;
-  totalSeconds: number;
+  readonly count: number;
+  readonly totalSeconds: number;
+}
+
+/** What the summary card shows of the calls that pass, groups in the order first met. */
+export interface CallSummary {
+  readonly count: number;
+  readonly totalSeconds: number;
+  readonly clients: readonly SummaryGroup[];
+  readonly categories: readonly SummaryGroup[];
 }
 
 const shownClients = 8;
 
-/** Groups in the order first met; each group keeps the colour of its first call. */
-function group(calls: readonly CallEntry[], key: (call: CallEntry) => string, label: (call: CallEntry) => string) {
-  const items = new Map<string, SummaryItem>();
-  for (const call of calls) {
-    const id = key(call);
-    let item = items.get(id);
-    if (!item) items.set(id, (item = { label: label(call), color: call.category.color, count: 0, totalSeconds: 0 }));
-    item.count++;
-    item.totalSeconds += call.entry.duration ?? 0;
-  }
-  return [...items.values()].sort((a, b) => b.totalSeconds - a.totalSeconds);
-}
-
-export function totalSeconds(calls: readonly CallEntry[]): number {
-  let total = 0;
-  for (const call of calls) total += call.entry.duration ?? 0;
-  return total;
-}
+/** Most talk time first; the order among equal totals is not significant. */
+const longestFirst = (groups: readonly SummaryGroup[]): SummaryGroup[] =>
+  [...groups].sort((a, b) => b.totalSeconds - a.totalSeconds);
 
 /** "N hívás · h:mm:ss", the first line of the card. */
-export function summaryTitle(calls: readonly CallEntry[]): string {
-  return `${calls.length} hívás · ${formatTotalDuration(totalSeconds(calls))}`;
+export function summaryTitle(summary: CallSummary): string {
+  return `${summary.count} hívás · ${formatTotalDuration(summary.totalSeconds)}`;
 }
 
 /** The eight clients with the most talk time. */
-export function clientSummary(calls: readonly CallEntry[]): SummaryRow[] {
-  const client = (call: CallEntry): string => parseClient(call.contactName ?? call.entry.name);
-  return group(calls, client, client)
+export function clientSummary(summary: CallSummary): SummaryRow[] {
+  return longestFirst(summary.clients)
     .slice(0, shownClients)
-    .map((item) => ({
-      label: item.label,
-      color: item.color,
-      value: `${formatTotalDuration(item.totalSeconds)} (${item.count} hívás)`,
+    .map((group) => ({
+      label: group.label,
+      color: group.color,
+      value: `${formatTotalDuration(group.totalSeconds)} (${group.count} hívás)`,
     }));
 }
 
 /** Every category among the calls, whatever its statistics flag. */
-export function categorySummary(calls: readonly CallEntry[]): SummaryRow[] {
-  return group(
-    calls,
-    (call) => call.category.id,
-    (call) => `${call.category.emoji} ${call.category.name}`,
-  ).map((item) => ({
-    label: item.label,
-    color: item.color,
-    value: `${item.count} hívás · ${formatTotalDuration(item.totalSeconds)}`,
+export function categorySummary(summary: CallSummary): SummaryRow[] {
+  return longestFirst(summary.categories).map((group) => ({
+    label: group.label,
+    color: group.color,
+    value: `${group.count} hívás · ${formatTotalDuration(group.totalSeconds)}`,
   }));
 }
 
-export function summaryRows(calls: readonly CallEntry[], view: SummaryView): SummaryRow[] {
-  return view === 'byCategory' ? categorySummary(calls) : clientSummary(calls);
+export function summaryRows(summary: CallSummary, view: SummaryView): SummaryRow[] {
+  return view === 'byCategory' ? categorySummary(summary) : clientSummary(summary);
 }

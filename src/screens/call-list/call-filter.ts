@@ -1,5 +1,8 @@
 import type { CallEntry, CallLogType } from '../../models/call-entry';
+import type { CallCategory } from '../../models/category';
 import { directionAdmits, type DirectionFilter } from '../../models/direction-filter';
+import { parseClient } from '../../utils/client-parser';
+import type { CallSummary, SummaryGroup } from '../../widgets/summary-items';
 
 export interface CallFilter {
   /** Empty: every category passes. */
@@ -10,37 +13,164 @@ export interface CallFilter {
 }
 
 /**
- * What the filters look at, made once per loaded list: a keystroke then costs one pass over these
- * arrays, without lower-casing every name again or visiting every call's scattered record.
+ * What the filters and the summary look at, made once per loaded list: a keystroke then costs one pass
+ * over these arrays, without lower-casing names, parsing clients or visiting every call's scattered record.
  */
 export class CallSearchIndex {
-  readonly callCategoryIds: readonly string[];
   readonly types: readonly (CallLogType | undefined)[];
   /** In lower case. */
   readonly names: readonly string[];
   /** As displayed. */
   readonly numbers: readonly string[];
+  /** Whole seconds, a missing duration as 0. */
+  readonly durations: Float64Array;
+  /** Each call's position in `clients`. */
+  readonly clientOf: Int32Array;
+  readonly clients: readonly string[];
+  /** Each call's position in `categories`, one per category id. */
+  readonly categoryOf: Int32Array;
+  readonly categories: readonly CallCategory[];
 
   constructor(readonly calls: readonly CallEntry[]) {
-    this.callCategoryIds = calls.map((call) => call.category.id);
-    this.types = calls.map((call) => call.entry.callType);
-    this.names = calls.map((call) => call.displayName.toLowerCase());
-    this.numbers = calls.map((call) => call.displayNumber);
+    const count = calls.length;
+    const types = new Array<CallLogType | undefined>(count);
+    const names = new Array<string>(count);
+    const numbers = new Array<string>(count);
+    this.durations = new Float64Array(count);
+    this.clientOf = new Int32Array(count);
+    this.categoryOf = new Int32Array(count);
+    const clients: string[] = [];
+    const categories: CallCategory[] = [];
+    // A large log has few distinct names and categories: each is lower-cased and parsed once.
+    const byName = new Map<string | undefined, { lowerName: string; client: number }>();
+    const clientPositions = new Map<string, number>();
+    const categoryPositions = new Map<string, number>();
+    for (let at = 0; at < count; at++) {
+      const call = calls[at]!;
+      const { entry } = call;
+      const name = call.contactName ?? entry.name;
+      let known = byName.get(name);
+      if (known === undefined) {
+        const client = parseClient(name);
+        let position = clientPositions.get(client);
+        if (position === undefined) clientPositions.set(client, (position = clients.push(client) - 1));
+        known = { lowerName: (name ?? 'Ismeretlen').toLowerCase(), client: position };
+        byName.set(name, known);
+      }
+      let category = categoryPositions.get(call.category.id);
+      if (category === undefined)
+        categoryPositions.set(call.category.id, (category = categories.push(call.category) - 1));
+      types[at] = entry.callType;
+      names[at] = known.lowerName;
+      numbers[at] = entry.formattedNumber ?? entry.number ?? '';
+      this.durations[at] = entry.duration ?? 0;
+      this.clientOf[at] = known.client;
+      this.categoryOf[at] = category;
+    }
+    this.types = types;
+    this.names = names;
+    this.numbers = numbers;
+    this.clients = clients;
+    this.categories = categories;
   }
 }
 
-/** The calls that pass the category, direction and search tests, in their order, in one pass. */
-export function filterCalls(index: CallSearchIndex, filter: CallFilter): CallEntry[] {
+/** The calls that pass, with their summary and where they are in the index. */
+export interface FilteredCalls {
+  readonly index: CallSearchIndex;
+  readonly filter: CallFilter;
+  readonly calls: readonly CallEntry[];
+  readonly positions: Int32Array;
+  readonly summary: CallSummary;
+}
+
+const sameIds = (a: ReadonlySet<string>, b: ReadonlySet<string>): boolean =>
+  a === b || (a.size === b.size && [...a].every((id) => b.has(id)));
+
+/**
+ * When only the search text changed and it contains the previous one, every call that passes now passed
+ * then: only those are looked at again.
+ */
+function narrowable(previous: FilteredCalls | undefined, index: CallSearchIndex, filter: CallFilter): boolean {
+  return (
+    previous !== undefined &&
+    previous.index === index &&
+    previous.filter.direction === filter.direction &&
+    sameIds(previous.filter.categoryIds, filter.categoryIds) &&
+    filter.searchText.toLowerCase().includes(previous.filter.searchText.toLowerCase())
+  );
+}
+
+/** Accumulates one kind of group over the calls that pass, by their positions in the index's table. */
+class GroupTotals {
+  private readonly counts: Int32Array;
+  private readonly seconds: Float64Array;
+  private readonly colors: Float64Array;
+  private readonly met: number[] = [];
+
+  constructor(size: number) {
+    this.counts = new Int32Array(size);
+    this.seconds = new Float64Array(size);
+    this.colors = new Float64Array(size);
+  }
+
+  add(group: number, seconds: number, color: number): void {
+    const count = this.counts[group]!;
+    this.counts[group] = count + 1;
+    if (count === 0) {
+      this.met.push(group);
+      this.colors[group] = color;
+    }
+    this.seconds[group]! += seconds;
+  }
+
+  groups(label: (group: number) => string): SummaryGroup[] {
+    return this.met.map((group) => ({
+      label: label(group),
+      color: this.colors[group]!,
+      count: this.counts[group]!,
+      totalSeconds: this.seconds[group]!,
+    }));
+  }
+}
+
+/** The calls that pass the category, direction and search tests, in their order, and their summary, in one pass. */
+export function filterCalls(index: CallSearchIndex, filter: CallFilter, previous?: FilteredCalls): FilteredCalls {
   const { categoryIds, direction } = filter;
-  const anyCategory = categoryIds.size === 0;
   const query = filter.searchText.toLowerCase();
-  const { calls, names, numbers, types } = index;
-  const result: CallEntry[] = [];
-  for (let at = 0; at < calls.length; at++) {
-    if (!anyCategory && !categoryIds.has(index.callCategoryIds[at]!)) continue;
+  const { calls, names, numbers, types, durations, clientOf, categoryOf, categories } = index;
+  const admitted = categories.map((category) => categoryIds.size === 0 || categoryIds.has(category.id));
+  const candidates = narrowable(previous, index, filter) ? previous!.positions : undefined;
+  const total = candidates === undefined ? calls.length : candidates.length;
+  const positions = new Int32Array(total);
+  const kept: CallEntry[] = [];
+  const clientTotals = new GroupTotals(index.clients.length);
+  const categoryTotals = new GroupTotals(categories.length);
+  let totalSeconds = 0;
+  for (let step = 0; step < total; step++) {
+    const at = candidates === undefined ? step : candidates[step]!;
+    const category = categoryOf[at]!;
+    if (!admitted[category]) continue;
     if (direction !== 'all' && !directionAdmits(direction, types[at])) continue;
     if (query !== '' && !names[at]!.includes(query) && !numbers[at]!.includes(query)) continue;
-    result.push(calls[at]!);
+    positions[kept.length] = at;
+    kept.push(calls[at]!);
+    const seconds = durations[at]!;
+    const { color } = categories[category]!;
+    totalSeconds += seconds;
+    clientTotals.add(clientOf[at]!, seconds, color);
+    categoryTotals.add(category, seconds, color);
   }
-  return result;
+  return {
+    index,
+    filter,
+    calls: kept,
+    positions: positions.subarray(0, kept.length),
+    summary: {
+      count: kept.length,
+      totalSeconds,
+      clients: clientTotals.groups((group) => index.clients[group]!),
+      categories: categoryTotals.groups((group) => `${categories[group]!.emoji} ${categories[group]!.name}`),
+    },
+  };
 }

@@ -8,13 +8,13 @@ import type { ExportConfig } from '../../models/export-config';
 import type { ExportResult, ExportService } from '../../services/export-service';
 import { GoogleAuthService } from '../../services/google-auth-service';
 import type { ShareService } from '../../services/share-service';
-import type { SummaryView } from '../../widgets/summary-items';
+import type { CallSummary, SummaryView } from '../../widgets/summary-items';
 import { ExportProfile } from '../../models/export-profile';
 import type { ExportTarget } from '../../models/export-target';
 import type { ExportPanelChoice, ScreenUi } from '../screen-ui';
 import { saveOrReport } from '../save-or-report';
 import { errorText } from '../../utils/error-text';
-import { CallSearchIndex, filterCalls } from './call-filter';
+import { CallSearchIndex, filterCalls, type FilteredCalls } from './call-filter';
 import { SavedDateRange } from '../../models/saved-date-range';
 import { readSetting, readSettingLater, valueOr, type SettingRead } from '../../services/setting-read';
 import { clampDay, dayEndOf, dayStartOf, quickRangeBounds, type QuickRange } from './quick-range';
@@ -62,7 +62,10 @@ export class CallListState {
   _lastExport: SettingRead<Date | undefined> = { ok: true, value: undefined };
   /** From the first tap of an export until its files are written and its time recorded. */
   _exporting = false;
+  /** Of `_filteredCalls`, made in the same pass. */
+  _summary: CallSummary = { count: 0, totalSeconds: 0, clients: [], categories: [] };
   private searchIndex = new CallSearchIndex([]);
+  private filtered: FilteredCalls | undefined;
 
   constructor(
     readonly widget: CallListScreen,
@@ -379,8 +382,9 @@ export class CallListState {
     try {
       const calls = await this.widget.callLogService.getRange(this._from, this._to);
       if (!this.ui.mounted) return;
+      // An unchanged join comes back as the same list: its index stays.
+      if (calls !== this.searchIndex.calls) this.searchIndex = new CallSearchIndex(calls);
       this._allCalls = calls;
-      this.searchIndex = new CallSearchIndex(calls);
       this._applyFilters();
       // For the benchmarks that time the running app.
       performance.mark('calls-loaded');
@@ -392,11 +396,10 @@ export class CallListState {
   }
 
   _applyFilters(): void {
-    this._filteredCalls = filterCalls(this.searchIndex, {
-      categoryIds: this._selectedCategoryIds,
-      direction: this._direction,
-      searchText: this._searchText,
-    });
+    const filter = { categoryIds: this._selectedCategoryIds, direction: this._direction, searchText: this._searchText };
+    this.filtered = filterCalls(this.searchIndex, filter, this.filtered);
+    this._filteredCalls = this.filtered.calls;
+    this._summary = this.filtered.summary;
   }
 
   get _showSheetsButton(): boolean {

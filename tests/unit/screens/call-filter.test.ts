@@ -19,8 +19,8 @@ const calls = [
 ];
 
 const pass = (categoryIds: string[], direction: DirectionFilter, searchText: string): number[] =>
-  filterCalls(new CallSearchIndex(calls), { categoryIds: new Set(categoryIds), direction, searchText }).map((kept) =>
-    calls.indexOf(kept),
+  filterCalls(new CallSearchIndex(calls), { categoryIds: new Set(categoryIds), direction, searchText }).calls.map(
+    (kept) => calls.indexOf(kept),
   );
 
 describe('filterCalls', () => {
@@ -44,6 +44,29 @@ describe('filterCalls', () => {
   it('keeps the order of the calls', () => {
     const reversed = [...calls].reverse();
     const index = new CallSearchIndex(reversed);
-    expect(filterCalls(index, { categoryIds: new Set(), direction: 'all', searchText: '' })).toEqual(reversed);
+    expect(filterCalls(index, { categoryIds: new Set(), direction: 'all', searchText: '' }).calls).toEqual(reversed);
+  });
+
+  it.each([
+    ['a longer text', ['k', 'ki', 'kiss'], []],
+    ['a text that contains the previous one', ['kft', 'Tóth Kft'], []],
+    ['a shorter text after a longer one', ['kiss', 'k'], []],
+    ['another text', ['kft', 'nagy'], []],
+    ['a changed direction', ['a'], ['missed']],
+    ['the same text in another case', ['kft', 'KFT'], []],
+  ] as [string, string[], DirectionFilter[]][])('gives after %s what a fresh pass gives', (_, texts, directions) => {
+    const index = new CallSearchIndex(calls);
+    const noCategory = new Set<string>();
+    let last = filterCalls(index, { categoryIds: noCategory, direction: 'all', searchText: '' });
+    const steps: { searchText: string; direction: DirectionFilter }[] = [
+      ...texts.map((searchText) => ({ searchText, direction: 'all' as const })),
+      ...directions.map((direction) => ({ searchText: texts.at(-1)!, direction })),
+    ];
+    for (const step of steps) {
+      const filter = { categoryIds: new Set(noCategory), ...step };
+      last = filterCalls(index, filter, last);
+      expect(last.calls).toEqual(filterCalls(index, filter).calls);
+      expect(last.summary).toEqual(filterCalls(index, filter).summary);
+    }
   });
 });

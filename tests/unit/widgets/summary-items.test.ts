@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { builtInCategories } from '../../../src/models/category';
+import type { CallEntry } from '../../../src/models/call-entry';
+import { CallSearchIndex, filterCalls } from '../../../src/screens/call-list/call-filter';
 import { categorySummary, clientSummary, summaryTitle } from '../../../src/widgets/summary-items';
 import { aCall } from '../../fixtures/builders';
+
+/** The summary the call list's filter pass makes of calls that all pass. */
+const summaryOf = (calls: CallEntry[], categoryIds: string[] = []) =>
+  filterCalls(new CallSearchIndex(calls), { categoryIds: new Set(categoryIds), direction: 'all', searchText: '' })
+    .summary;
 
 const [client, partner, family] = builtInCategories() as [
   ReturnType<typeof builtInCategories>[number],
@@ -11,7 +18,9 @@ const [client, partner, family] = builtInCategories() as [
 
 describe('the summary card', () => {
   it('counts every call in its first line', () => {
-    expect(summaryTitle([aCall({ duration: 3600 }), aCall({ duration: undefined })])).toBe('2 hívás · 1:00:00');
+    expect(summaryTitle(summaryOf([aCall({ duration: 3600 }), aCall({ duration: undefined })]))).toBe(
+      '2 hívás · 1:00:00',
+    );
   });
 
   it('sums one row per client, longest first, in the colour of its first call', () => {
@@ -22,7 +31,7 @@ describe('the summary card', () => {
       aCall({ duration: undefined, name: undefined }),
       aCall({ duration: 0, name: undefined }),
     ];
-    expect(clientSummary(calls)).toEqual([
+    expect(clientSummary(summaryOf(calls))).toEqual([
       { label: 'Béta Kft', color: client.color, value: '0:10:00 (1 hívás)' },
       { label: 'Alfa', color: partner.color, value: '0:03:00 (2 hívás)' },
       { label: 'Ismeretlen', color: 0xffffc107, value: '0:00:00 (2 hívás)' },
@@ -33,7 +42,7 @@ describe('the summary card', () => {
     const calls = Array.from({ length: 10 }, (_, index) =>
       aCall({ duration: index * 10 }, { contactName: `Ügyfél ${index}` }),
     );
-    expect(clientSummary(calls).map(({ label }) => label)).toEqual(
+    expect(clientSummary(summaryOf(calls)).map(({ label }) => label)).toEqual(
       [9, 8, 7, 6, 5, 4, 3, 2].map((index) => `Ügyfél ${index}`),
     );
   });
@@ -44,9 +53,20 @@ describe('the summary card', () => {
       aCall({ duration: 90 }, { category: client }),
       aCall({ duration: 5 }, { category: family }),
     ];
-    expect(categorySummary(calls)).toEqual([
+    expect(categorySummary(summaryOf(calls))).toEqual([
       { label: '🏢 Ügyfél', color: client.color, value: '1 hívás · 0:01:30' },
       { label: '👨‍👩‍👧 Család', color: family.color, value: '2 hívás · 0:00:35' },
     ]);
+  });
+
+  it('sums only the calls that pass the filters', () => {
+    const calls = [
+      aCall({ duration: 30 }, { category: family, contactName: 'Alfa' }),
+      aCall({ duration: 90 }, { category: client, contactName: 'Béta' }),
+    ];
+    const summary = summaryOf(calls, [client.id]);
+    expect(summaryTitle(summary)).toBe('1 hívás · 0:01:30');
+    expect(clientSummary(summary).map(({ label }) => label)).toEqual(['Béta']);
+    expect(categorySummary(summary).map(({ label }) => label)).toEqual(['🏢 Ügyfél']);
   });
 });
