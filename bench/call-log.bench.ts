@@ -1,8 +1,10 @@
 // getRange on the reference load: 50,000 calls in range, 5,000 contacts with 8,000 numbers, with
-// our ending index and with the plain in-order scan, on the same data in the same run.
+// our ending index and with the plain in-order scan, on the same data in the same run, writing to the
+// app's own debug log. A timed query gets a log with one call more than the last, so it joins anew.
 import type { CallLogRecord } from '../src/models/call-entry';
 import type { Contact } from '../src/platform/ports';
 import { CallLogService } from '../src/services/call-log-service';
+import { RingDebugLog } from '../src/platform/ring-debug-log';
 import { CategoryService } from '../src/services/category-service';
 import type { EndingLookup } from '../src/services/contact-index';
 import { seededRandom } from '../src/utils/seeded-random';
@@ -14,7 +16,12 @@ const callCount = 50_000;
 const contactCount = 5_000;
 const numberCount = 8_000;
 
-function referenceLoad(): { contacts: Contact[]; rows: CallLogRecord[] } {
+interface ReferenceLoad {
+  contacts: Contact[];
+  rows: CallLogRecord[];
+}
+
+function referenceLoad(): ReferenceLoad {
   const random = seededRandom(42);
   const subscriber = (): string => String(1_000_000 + Math.floor(random() * 8_999_999));
   const numbers = Array.from({ length: numberCount }, () => ({
@@ -47,21 +54,33 @@ function referenceLoad(): { contacts: Contact[]; rows: CallLogRecord[] } {
   return { contacts, rows };
 }
 
+/** Each answer holds the rows and a call more than the answer before. */
+function growingLog(rows: readonly CallLogRecord[]): { query: () => Promise<CallLogRecord[]> } {
+  const answered = [...rows];
+  return {
+    query: () => {
+      answered.push({ ...rows.at(-1)!, timestamp: (answered.at(-1)?.timestamp ?? 0) + 60_000 });
+      return Promise.resolve([...answered]);
+    },
+  };
+}
+
 async function serviceOver(
-  load: ReturnType<typeof referenceLoad>,
+  load: ReferenceLoad,
   indexContacts?: (cache: ReadonlyMap<string, string>) => EndingLookup,
+  callLog = growingLog(load.rows),
 ): Promise<CallLogService> {
   const categories = new CategoryService(memoryStore().open);
   await categories.init();
   return new CallLogService(
     categories,
     {
-      callLog: { query: () => Promise.resolve(load.rows) },
+      callLog,
       contacts: {
         requestPermission: () => Promise.resolve('granted'),
         getContacts: () => Promise.resolve(load.contacts),
       },
-      debugLog: { log: () => undefined },
+      debugLog: new RingDebugLog(undefined),
       clock: { now: () => new Date(2026, 0, 1) },
     },
     indexContacts,
@@ -80,6 +99,9 @@ export async function callLogBench(): Promise<void> {
 
   const oursMs = await bestOf(7, () => ours.getRange(...range));
   const scanMs = await bestOf(3, () => scanning.getRange(...range));
+  const unchanged = await serviceOver(load, undefined, { query: () => Promise.resolve([...load.rows]) });
+  await unchanged.getRange(...range);
+  const reusedMs = await bestOf(7, () => unchanged.getRange(...range));
   const syncMs = await bestOf(5, () => ours.syncContacts());
 
   report('getRange.calls', ourCalls.length, 'calls', 0);
@@ -88,5 +110,6 @@ export async function callLogBench(): Promise<void> {
   report('getRange.ms', oursMs, 'ms');
   report('getRange.scan_ms', scanMs, 'ms');
   report('getRange.vs_scan', scanMs / oursMs, 'x', 1);
+  report('getRange.unchanged_ms', reusedMs, 'ms');
   report('syncContacts.ms', syncMs, 'ms');
 }

@@ -1,5 +1,7 @@
 import { CallEntry, type CallLogRecord } from '../models/call-entry';
+import type { CallCategory } from '../models/category';
 import type { CallLogReader, Clock, ContactsReader, DebugLog } from '../platform/ports';
+import { changedNoteTimestamps, sameRows, type JoinSources } from './call-join';
 import type { CategoryService } from './category-service';
 import { ContactIndex, type EndingLookup } from './contact-index';
 
@@ -13,6 +15,22 @@ export interface CallLogPorts {
 const keptDigits = 9;
 const refreshMinutes = 5;
 
+/** A number's contact name, or the line its failed lookup logs; neither for a number without digits. */
+interface ContactAnswer {
+  readonly name?: string;
+  readonly missLine?: string;
+}
+
+/** The calls of the last query, and what they were joined with. */
+interface Join {
+  readonly rows: readonly CallLogRecord[];
+  readonly contacts: ReadonlyMap<string, string>;
+  readonly sources: JoinSources;
+  readonly entries: readonly CallEntry[];
+  /** Logged again, in order, whenever the join is reused. */
+  readonly missLines: readonly string[];
+}
+
 /** How a missing value shows in a debug line. */
 const printed = (value: string | undefined): string => value ?? 'null';
 
@@ -25,6 +43,7 @@ export class CallLogService {
   private _contactCache = new Map<string, string>();
   private contactIndex: EndingLookup;
   private _lastContactSync: Date | undefined;
+  private lastJoin: Join | undefined;
 
   /** `indexContacts` builds the ending lookup of each new cache; benchmarks swap in a plain scan. */
   constructor(
@@ -36,25 +55,77 @@ export class CallLogService {
     this.contactIndex = indexContacts(this._contactCache);
   }
 
-  getRange(from: Date, to: Date): Promise<CallEntry[]> {
+  getRange(from: Date, to: Date): Promise<readonly CallEntry[]> {
     return this._query(from, to);
   }
 
-  private async _query(from: Date, to: Date): Promise<CallEntry[]> {
+  private async _query(from: Date, to: Date): Promise<readonly CallEntry[]> {
     if (this.contactsAreStale()) await this.syncContacts();
     const rows = await this.ports.callLog.query(Math.floor(from.getTime()), Math.floor(to.getTime()));
     const log = (line: string): void => this.ports.debugLog.log(`[TALVO-QUERY] ${line}`);
     log(`CallLog eredmény: ${rows.length} hívás`);
     rows.slice(0, 3).forEach((row, index) => log(`  #${index} ${describeRow(row)}`));
-    return rows.map(
-      (row) =>
-        new CallEntry({
-          entry: row,
-          contactName: row.number === undefined ? undefined : this.lookupContactName(row.number),
-          category: this.categoryService.getCategoryForContact(row.number),
-          note: this.categoryService.getNote(row.timestamp),
-        }),
-    );
+    this.lastJoin = this.reusedJoin(rows) ?? this.join(rows);
+    return this.lastJoin.entries;
+  }
+
+  /**
+   * The last join for the same calls while the contacts, the categories and the mapping are the ones it
+   * was made with; changed notes replace only their calls' entries. Its lookup lines are logged again.
+   */
+  private reusedJoin(rows: readonly CallLogRecord[]): Join | undefined {
+    const last = this.lastJoin;
+    const sources = this.categoryService.joinSources;
+    if (
+      last === undefined ||
+      last.contacts !== this._contactCache ||
+      last.sources.categories !== sources.categories ||
+      last.sources.mapping !== sources.mapping ||
+      !sameRows(last.rows, rows)
+    ) {
+      return undefined;
+    }
+    for (const line of last.missLines) this.ports.debugLog.log(line);
+    const changed =
+      last.sources.notes === sources.notes
+        ? new Set<number>()
+        : changedNoteTimestamps(last.sources.notes, sources.notes);
+    const entries =
+      changed.size === 0
+        ? last.entries
+        : last.entries.map((call) =>
+            call.entry.timestamp !== undefined && changed.has(call.entry.timestamp)
+              ? new CallEntry({ ...call, note: this.categoryService.getNote(call.entry.timestamp) })
+              : call,
+          );
+    return { ...last, rows, sources, entries };
+  }
+
+  /** Each distinct number is looked up once; the lookup's line is logged for every call that misses. */
+  private join(rows: readonly CallLogRecord[]): Join {
+    const sources = this.categoryService.joinSources;
+    const withNotes = sources.notes.size > 0;
+    const byNumber = new Map<string | undefined, ContactAnswer & { readonly category: CallCategory }>();
+    const missLines: string[] = [];
+    const entries = rows.map((row) => {
+      let known = byNumber.get(row.number);
+      if (known === undefined) {
+        const contact = row.number === undefined ? {} : this.findContactName(row.number);
+        known = { ...contact, category: this.categoryService.getCategoryForContact(row.number) };
+        byNumber.set(row.number, known);
+      }
+      if (known.missLine !== undefined) {
+        this.ports.debugLog.log(known.missLine);
+        missLines.push(known.missLine);
+      }
+      return new CallEntry({
+        entry: row,
+        contactName: known.name,
+        category: known.category,
+        note: withNotes ? this.categoryService.getNote(row.timestamp) : undefined,
+      });
+    });
+    return { rows, contacts: this._contactCache, sources, entries, missLines };
   }
 
   private contactsAreStale(): boolean {
@@ -105,15 +176,20 @@ export class CallLogService {
   }
 
   lookupContactName(number: string | undefined): string | undefined {
-    if (number === undefined || number === '') return undefined;
+    if (number === undefined) return undefined;
+    const { name, missLine } = this.findContactName(number);
+    if (missLine !== undefined) this.ports.debugLog.log(missLine);
+    return name;
+  }
+
+  private findContactName(number: string): ContactAnswer {
     const suffix = this._numberSuffix(number);
-    if (suffix === '') return undefined;
+    if (suffix === '') return {};
     const name = this._contactCache.get(suffix) ?? this.contactIndex.findByEnding(suffix);
-    if (name !== undefined) return name;
-    this.ports.debugLog.log(
-      `[TALVO-LOOKUP] NEM TALÁLVA: "${number}" -> suffix: "${suffix}" (cache: ${this._contactCache.size})`,
-    );
-    return undefined;
+    if (name !== undefined) return { name };
+    return {
+      missLine: `[TALVO-LOOKUP] NEM TALÁLVA: "${number}" -> suffix: "${suffix}" (cache: ${this._contactCache.size})`,
+    };
   }
 }
 

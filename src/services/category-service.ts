@@ -5,6 +5,7 @@ import { DecodeError, decodeTextMap, encodeTextMap } from '../models/json-decode
 import { SavedDateRange } from '../models/saved-date-range';
 import type { KeyValueStore, KeyValueStoreOpener } from '../platform/ports';
 import { isShowableDate } from '../utils/formatters';
+import type { JoinSources } from './call-join';
 import { readSetting } from './setting-read';
 
 /** Every key of the settings store. The app's Android side reads some of them too. */
@@ -78,6 +79,11 @@ export class CategoryService {
   /** A frozen copy: later changes of the service do not reach it. */
   get categories(): readonly CallCategory[] {
     return Object.freeze([...this._categories]);
+  }
+
+  /** The categories, the mapping and the notes as they stand; a change replaces the one it changes. */
+  get joinSources(): JoinSources {
+    return { categories: this._categories, mapping: this._contactMapping, notes: this._notes };
   }
 
   getCategoryForContact(number: string | undefined): CallCategory {

@@ -88,6 +88,77 @@ describe('getRange', () => {
   });
 });
 
+describe('a query of the same calls', () => {
+  const rows: CallLogRecord[] = [
+    { number: '+36301234567', timestamp: 10 },
+    { number: '+36309999999', timestamp: 20 },
+    { number: '+36309999999', timestamp: 30 },
+  ];
+  const reader = async () => {
+    const setup = await aService(new FakeContacts([aContact('Kiss Béla', '06301234567')]), rows);
+    const first = await setup.service.getRange(day.from, day.to);
+    return { ...setup, first, again: () => setup.service.getRange(day.from, day.to) };
+  };
+  const lookupLines = (log: RecordingLog) => log.lines.filter((line) => line.startsWith('[TALVO-LOOKUP]'));
+
+  it('gives the same list while nothing it was joined with changed, and logs its lookup lines again', async () => {
+    const { first, again, debugLog, callLog } = await reader();
+    const missesOnce = lookupLines(debugLog);
+    expect(missesOnce).toHaveLength(2);
+    callLog.rows = rows.map((row) => ({ ...row }));
+    expect(await again()).toBe(first);
+    expect(lookupLines(debugLog)).toEqual([...missesOnce, ...missesOnce]);
+  });
+
+  it.each([
+    ['a category of a number', (c: CategoryService) => c.setContactCategory('+36309999999', 'client')],
+    ['a category itself', (c: CategoryService) => c.updateCategory(c.categories[0]!.copyWith({ name: 'Vevő' }))],
+  ])('joins every call again after a change of %s', async (_, change) => {
+    const { first, again, categoryService } = await reader();
+    await change(categoryService);
+    const calls = await again();
+    expect(calls).not.toBe(first);
+    expect(calls.map((call) => [call.category.id, call.category.name])).toEqual(
+      rows.map((row) => {
+        const category = categoryService.getCategoryForContact(row.number);
+        return [category.id, category.name];
+      }),
+    );
+  });
+
+  it('replaces only the entry of a call whose note changed', async () => {
+    const { first, again, categoryService } = await reader();
+    await categoryService.setNote(20, 'Visszahívni');
+    const calls = await again();
+    expect(calls.map((call) => call.note)).toEqual([undefined, 'Visszahívni', undefined]);
+    expect(calls[0]).toBe(first[0]);
+    expect(calls[2]).toBe(first[2]);
+  });
+
+  it.each([
+    ['a new call', [...rows, { number: '+36301234567', timestamp: 40 }]],
+    ['a changed call', [rows[0]!, { ...rows[1]!, duration: 5 }, rows[2]!]],
+  ])('joins again when the reader gives %s', async (_, changed) => {
+    const { first, again, callLog } = await reader();
+    callLog.rows = changed;
+    const calls = await again();
+    expect(calls).not.toBe(first);
+    expect(calls.map((call) => call.entry)).toEqual(changed);
+    expect(calls.map((call) => call.contactName)).toEqual(
+      changed.map((row) => (row.number === '+36301234567' ? 'Kiss Béla' : undefined)),
+    );
+  });
+
+  it('joins again after the contacts were read again', async () => {
+    const { first, again, clock, contacts } = await reader();
+    contacts.contacts = [aContact('Nagy Éva', '+36309999999')];
+    clock.advance(minutes(5));
+    const calls = await again();
+    expect(calls.map((call) => call.contactName)).toEqual([undefined, 'Nagy Éva', 'Nagy Éva']);
+    expect(calls).not.toBe(first);
+  });
+});
+
 describe('syncContacts', () => {
   it('logs a refused permission, reads nothing, keeps the old cache and asks again next time', async () => {
     const contacts = new FakeContacts([aContact('Kiss Béla', '+36301234567')]);
