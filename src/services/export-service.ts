@@ -4,6 +4,7 @@ import { buildHeader, buildRow, buildTable, visibleColumns, type ExportTable } f
 // The CSV writer is a few lines and already needed for `_escapeCsv`; the others load on demand.
 import { escapeCsv, writeCsv } from '../export/csv-writer';
 import type { StructuredExport } from '../export/json-writer';
+import type { BinaryJob } from '../export/binary-writers';
 import type { Clock, FileSystem } from '../platform/ports';
 import { formatDate } from '../utils/formatters';
 
@@ -120,16 +121,31 @@ export class ExportService {
   }
 
   async exportXlsx(calls: readonly CallEntry[], config: ExportConfig): Promise<ExportResult> {
-    const { writeXlsx } = await import('../export/xlsx-writer');
-    const content = writeXlsx(this.table(calls, config));
+    const content = await this.writeBinary({ ...this.binaryJob(config), format: 'xlsx' }, calls, config);
     return this.write(await this._downloadPath('xlsx'), 'XLSX', calls, content);
   }
 
   async exportPdf(calls: readonly CallEntry[], config: ExportConfig, from: Date, to: Date): Promise<ExportResult> {
-    const { writePdf } = await import('../export/pdf-writer');
-    const { header, rows } = this.table(calls, config);
-    const content = writePdf({ header, rows, periodFrom: formatDate(from), periodTo: formatDate(to) });
+    const job = {
+      ...this.binaryJob(config),
+      format: 'pdf' as const,
+      periodFrom: formatDate(from),
+      periodTo: formatDate(to),
+    };
+    const content = await this.writeBinary(job, calls, config);
     return this.write(await this._downloadPath('pdf'), 'PDF', calls, content);
+  }
+
+  private async writeBinary(job: BinaryJob, calls: readonly CallEntry[], config: ExportConfig): Promise<Uint8Array> {
+    const { writeBinaryInBackground } = await import('../export/background-writer');
+    return writeBinaryInBackground(job, calls, config);
+  }
+
+  /** The header of a binary file; refuses a configuration that shows no column. */
+  private binaryJob(config: ExportConfig): Omit<BinaryJob, 'format'> {
+    const columns = visibleColumns(config);
+    if (columns.length === 0) throw new NoExportColumnsError();
+    return { columnIds: columns.map((column) => column.id), header: buildHeader(config), periodFrom: '', periodTo: '' };
   }
 
   _buildHeader(config: ExportConfig): string[] {
