@@ -74,7 +74,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect.poll(() => list.shownCount(), { timeout: 30_000 }).toBeGreaterThan(50_000);
       await list.exportButton.click();
       await expect(page.getByRole('progressbar', { name: 'Export fájl létrehozása...' })).toBeVisible();
-      await page.screenshot({ path: name('progress') });
+      await shoot(page, 'progress');
       await expect(list.snackBar).toContainText('hívás exportálva', { timeout: 60_000 });
     });
   }

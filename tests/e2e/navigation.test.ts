@@ -136,7 +136,7 @@ test('a demo call keeps its timestamp, its note and its call-end link after a re
   await page.getByRole('dialog').getByRole('button', { name: 'Mentés' }).click();
   await expect(list.tiles.first().locator('.note')).toHaveText('Visszahívni');
 
-  await page.clock.setFixedTime(new Date('2026-03-04T17:30:00+01:00'));
+  await page.clock.setSystemTime(new Date('2026-03-04T17:30:00+01:00'));
   await page.reload();
   const same = page.locator(`[data-testid="call-tile"][data-timestamp="${timestamp}"]`);
   await expect(same.locator('.note')).toHaveText('Visszahívni');
