@@ -29,7 +29,7 @@ export function tintedSurfaceColors(dark: boolean): Record<string, string> {
       'uncategorized-tile': amber50,
       'on-uncategorized-tile': '#212121',
       'uncategorized-title': orange800,
-      // Grey 500 reads at 2.6:1 on the amber tint; grey 700 passes 4.5:1.
+      // Grey 500 reads at 2.5:1 on the amber tint; grey 700 at 5.8:1.
       'uncategorized-muted': grey700,
       'uncategorized-note': grey700,
       'uncategorized-warning': orange700,
