@@ -40,6 +40,20 @@ export interface DialogKinds {
     };
     result: string;
   };
+  /** A text field under an optional explanation, masked or of up to three lines; closed with the text as typed. */
+  field: {
+    input: {
+      readonly title: string;
+      readonly explanation?: string;
+      readonly text: string;
+      readonly hint: string;
+      readonly label: string;
+      readonly masked?: boolean;
+      readonly multiline?: boolean;
+      readonly confirmLabel: string;
+    };
+    result: string;
+  };
   /** A yes-or-cancel question; `destructive` draws the confirming button red. */
   confirm: {
     input: {
@@ -118,7 +132,10 @@ export interface SnackBar {
   readonly action?: { readonly label: string; readonly run: () => void };
   /** 4 seconds unless given; `Infinity` keeps it until dismissed. */
   readonly durationMs?: number;
-  readonly color?: 'error' | 'success';
+  /** The theme's colours, or Material green (#4CAF50) and red (#F44336) for a sync's result. */
+  readonly color?: 'error' | 'success' | 'green' | 'red';
+  /** A small spinning indicator before the text. */
+  readonly progress?: boolean;
 }
 
 /** A modal progress dialog that neither the back action nor a tap outside closes. */

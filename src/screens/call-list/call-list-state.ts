@@ -5,7 +5,7 @@ import type { Clipboard, Clock, MethodChannel } from '../../platform/ports';
 import type { CallLogService } from '../../services/call-log-service';
 import type { CategoryService } from '../../services/category-service';
 import type { ExportResult, ExportService } from '../../services/export-service';
-import { GoogleAuthService } from '../../services/google-auth-service';
+import { SheetsService, type SheetsResult, type SheetsServicePorts } from '../../services/sheets-service';
 import type { ShareService } from '../../services/share-service';
 import type { SummaryView } from '../../widgets/summary-items';
 import { ExportProfile } from '../../models/export-profile';
@@ -27,6 +27,10 @@ export interface CallListScreen {
   /** Handed on to the settings page. */
   readonly settingsChannel: MethodChannel;
   readonly clipboard: Clipboard;
+  /** What each sync's new `SheetsService` works with; handed on to the settings page too. */
+  readonly sheets: SheetsServicePorts;
+  /** Handed on to the settings page. */
+  readonly alphaPassPhrase: string;
 }
 
 /** How long the list shows before the notification's note opens. */
@@ -295,8 +299,33 @@ export class CallListState {
   get _showSheetsButton(): boolean {
     const { categoryService } = this.widget;
     if (!categoryService.isAlphaMode) return false;
-    if (categoryService.sheetsMode === 'google_api') return GoogleAuthService.instance.signedIn;
+    if (categoryService.sheetsMode === 'google_api') return this.widget.sheets.auth.signedIn;
     return categoryService.sheetsScriptUrl !== '';
+  }
+
+  /**
+   * Appends the calls shown in the stored mode. The refusals are reached only when the settings or the
+   * sign-in changed after the button was drawn.
+   */
+  async _syncToSheets(): Promise<void> {
+    const { categoryService, sheets } = this.widget;
+    const mode = categoryService.sheetsMode;
+    const calls = this._filteredCalls;
+    const refuse = (text: string): void => {
+      if (this.ui.mounted) this.ui.showSnackBar({ text, durationMs: 4000 });
+    };
+    if (this.ui.mounted) this.ui.showSnackBar({ text: 'Szinkronizálás...', progress: true, durationMs: 30_000 });
+    let result: SheetsResult;
+    if (mode === 'google_api') {
+      if (!sheets.auth.signedIn) return refuse('Jelentkezz be a Google fiókodba a Beállításokban!');
+      const { sheetsSpreadsheetName, sheetsBackupEnabled } = categoryService;
+      result = await new SheetsService(sheets).syncViaApi(sheetsBackupEnabled, calls, sheetsSpreadsheetName);
+    } else {
+      const url = categoryService.sheetsScriptUrl;
+      if (url === '') return refuse('Állítsd be a Google Sheets URL-t a Beállításokban!');
+      result = await new SheetsService(sheets).syncToSheets(calls, this._from, this._to, url);
+    }
+    if (this.ui.mounted) this.ui.showSnackBar({ text: result.message, color: result.success ? 'green' : 'red' });
   }
 
   /** The text is stored exactly as typed, an unchanged or empty one too. */

@@ -7,9 +7,10 @@ import { errorText } from '../../utils/error-text';
 import { formatDate, formatTime } from '../../utils/formatters';
 import { saveOrReport } from '../save-or-report';
 import type { ExportProfileRow, ScreenUi } from '../screen-ui';
+import { SheetsSettings, type SheetsSection, type SheetsSettingsScreen } from './sheets-settings';
 
 /** What the call list hands the settings page. */
-export interface SettingsScreen {
+export interface SettingsScreen extends SheetsSettingsScreen {
   readonly categoryService: CategoryService;
   readonly settingsChannel: MethodChannel;
 }
@@ -80,6 +81,9 @@ export class SettingsState {
   _useLastExportAsStart = true;
   _callEndNotificationEnabled = true;
   _isAlphaMode = false;
+  /** Shown only while the alpha mode is on. */
+  _sheetsSection: SheetsSection | undefined = undefined;
+  private readonly sheets: SheetsSettings;
   _exportTargetTile: ExportTargetTile = { subtitle: '', onTap: () => this._chooseExportTarget() };
   _exportProfilesSubtitle = '';
   /** The last-export row's subtitle; it keeps its text while a new read is pending. */
@@ -89,11 +93,19 @@ export class SettingsState {
     readonly widget: SettingsScreen,
     private readonly ui: ScreenUi,
     private readonly clock: Clock,
-  ) {}
+  ) {
+    this.sheets = new SheetsSettings(
+      widget,
+      ui,
+      () => this.build(),
+      (write) => this._write(write),
+    );
+  }
 
   build(): void {
     const { categoryService } = this.widget;
     this._isAlphaMode = categoryService.isAlphaMode;
+    this._sheetsSection = this._isAlphaMode ? this.sheets.build() : undefined;
     this._categoryTiles = categoryService.categories.map((category) => this._buildCategoryTile(category));
     this._exportTargetTile = this._buildExportTargetTile();
     this._exportProfilesSubtitle = readOrName(() => {
@@ -290,6 +302,11 @@ export class SettingsState {
     const columns = await this.ui.showDialog('exportConfig', profile.columns);
     if (columns !== undefined)
       await this._write(() => categoryService.updateExportProfile(profile.copyWith({ ...changes, columns })));
+  }
+
+  /** The long press of the "Névjegy" row. */
+  _toggleAlphaMode(): Promise<void> {
+    return this.sheets._toggleAlphaMode();
   }
 
   /** Falls back to the app's system settings page; no failure is ever shown. */
