@@ -83,7 +83,7 @@ export class SettingsState {
   _isAlphaMode = false;
   /** Shown only while the alpha mode is on. */
   _sheetsSection: SheetsSection | undefined = undefined;
-  private readonly sheets: SheetsSettings;
+  private sheetsSettings: SheetsSettings | undefined;
   _exportTargetTile: ExportTargetTile = { subtitle: '', onTap: () => this._chooseExportTarget() };
   _exportProfilesSubtitle = '';
   /** The last-export row's subtitle; it keeps its text while a new read is pending. */
@@ -93,13 +93,16 @@ export class SettingsState {
     readonly widget: SettingsScreen,
     private readonly ui: ScreenUi,
     private readonly clock: Clock,
-  ) {
-    this.sheets = new SheetsSettings(
-      widget,
-      ui,
+  ) {}
+
+  /** Made on first use, through the reactive wrapper, so that its rebuilds reach the page. */
+  private get sheets(): SheetsSettings {
+    return (this.sheetsSettings ??= new SheetsSettings(
+      this.widget,
+      this.ui,
       () => this.build(),
       (write) => this._write(write),
-    );
+    ));
   }
 
   build(): void {
