@@ -4,6 +4,7 @@ import { callLogBench } from './call-log.bench';
 import { exportBench } from './export.bench';
 import { filterBench } from './filter.bench';
 import { settingsStoreBench } from './settings-store.bench';
+import { sheetsBench } from './sheets.bench';
 import { uiBench } from './ui.bench';
 
 const groups: Record<string, () => Promise<void>> = {
@@ -12,6 +13,7 @@ const groups: Record<string, () => Promise<void>> = {
   export: exportBench,
   filter: filterBench,
   'settings-store': settingsStoreBench,
+  sheets: sheetsBench,
   ui: uiBench,
 };
 

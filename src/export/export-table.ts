@@ -29,6 +29,11 @@ const directionTexts: Readonly<Record<string, string>> = {
   rejected: 'Elutasított',
 };
 
+/** The Hungarian word for a call's direction; every other type is "Egyéb". */
+export function directionText(callType: string | undefined): string {
+  return (callType && directionTexts[callType]) ?? 'Egyéb';
+}
+
 function cellText(columnId: string, call: CallEntry, combineDateAndTime: boolean): string {
   const { entry } = call;
   switch (columnId) {
@@ -47,7 +52,7 @@ function cellText(columnId: string, call: CallEntry, combineDateAndTime: boolean
     case 'number':
       return call.displayNumber;
     case 'direction':
-      return (entry.callType && directionTexts[entry.callType]) ?? 'Egyéb';
+      return directionText(entry.callType);
     case 'category':
       return call.category.name;
     case 'note':

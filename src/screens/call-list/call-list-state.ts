@@ -6,7 +6,7 @@ import type { CallLogService } from '../../services/call-log-service';
 import type { CategoryService } from '../../services/category-service';
 import type { ExportConfig } from '../../models/export-config';
 import type { ExportResult, ExportService } from '../../services/export-service';
-import { GoogleAuthService } from '../../services/google-auth-service';
+import { SheetsService, type SheetsResult, type SheetsServicePorts } from '../../services/sheets-service';
 import type { ShareService } from '../../services/share-service';
 import type { CallSummary, SummaryView } from '../../widgets/summary-items';
 import { ExportProfile } from '../../models/export-profile';
@@ -29,6 +29,10 @@ export interface CallListScreen {
   /** Handed on to the settings page. */
   readonly settingsChannel: MethodChannel;
   readonly clipboard: Clipboard;
+  /** What each sync's new `SheetsService` works with; handed on to the settings page too. */
+  readonly sheets: SheetsServicePorts;
+  /** Handed on to the settings page. */
+  readonly alphaPassPhrase: string;
 }
 
 /** Told beside an export made without the default profile because a setting could not be read. */
@@ -60,7 +64,7 @@ export class CallListState {
   _savedRangesRead: SettingRead<readonly SavedDateRange[]> = { ok: true, value: [] };
   /** When the calls were last exported, read at start, after each export and when the settings close. */
   _lastExport: SettingRead<Date | undefined> = { ok: true, value: undefined };
-  /** From the first tap of an export until its files are written and its time recorded. */
+  /** From the first tap of an export until its files are written and its time recorded, and while a sync runs. */
   _exporting = false;
   /** Of `_filteredCalls`, made in the same pass. */
   _summary: CallSummary = { count: 0, totalSeconds: 0, clients: [], categories: [] };
@@ -411,9 +415,45 @@ export class CallListState {
     const { categoryService } = this.widget;
     return readSetting(() => {
       if (!categoryService.isAlphaMode) return false;
-      if (categoryService.sheetsMode === 'google_api') return GoogleAuthService.instance.signedIn;
+      if (categoryService.sheetsMode === 'google_api') return this.widget.sheets.auth.signedIn;
       return categoryService.sheetsScriptUrl !== '';
     });
+  }
+
+  /**
+   * Appends the calls shown in the stored mode. The refusals are reached only when the settings or the
+   * sign-in changed after the button was drawn.
+   */
+  async _syncToSheets(): Promise<void> {
+    // A second tap while a sync or an export runs would append the same calls twice.
+    if (this._exporting) return;
+    this._exporting = true;
+    try {
+      await this._runSheetsSync();
+    } finally {
+      this._exporting = false;
+    }
+  }
+
+  private async _runSheetsSync(): Promise<void> {
+    const { categoryService, sheets } = this.widget;
+    const mode = categoryService.sheetsMode;
+    const calls = this._filteredCalls;
+    const refuse = (text: string): void => {
+      if (this.ui.mounted) this.ui.showSnackBar({ text, durationMs: 4000 });
+    };
+    if (this.ui.mounted) this.ui.showSnackBar({ text: 'Szinkronizálás...', progress: true, durationMs: 30_000 });
+    let result: SheetsResult;
+    if (mode === 'google_api') {
+      if (!sheets.auth.signedIn) return refuse('Jelentkezz be a Google fiókodba a Beállításokban!');
+      const { sheetsSpreadsheetName, sheetsBackupEnabled } = categoryService;
+      result = await new SheetsService(sheets).syncViaApi(sheetsBackupEnabled, calls, sheetsSpreadsheetName);
+    } else {
+      const url = categoryService.sheetsScriptUrl;
+      if (url === '') return refuse('Állítsd be a Google Sheets URL-t a Beállításokban!');
+      result = await new SheetsService(sheets).syncToSheets(calls, this._from, this._to, url);
+    }
+    if (this.ui.mounted) this.ui.showSnackBar({ text: result.message, color: result.success ? 'green' : 'red' });
   }
 
   /** The text is stored exactly as typed, an unchanged or empty one too. */
