@@ -143,30 +143,88 @@ function dayCalls(day: Date, callsPerWeight: number, caller: (random: () => numb
   return calls.sort((a, b) => b.timestamp! - a.timestamp!);
 }
 
+/** Days made per task once the first query is answered. */
+const daysPerTask = 30;
+
 /**
- * About `count` calls of the three years up to `now`, newest first: every day's calls as its seed gives
- * them, today's only up to `now`.
+ * The demo log made a day at a time, newest first, only as far back as asked: the first screen needs
+ * today's calls, not three years of them.
  */
-export function demoCallLog(contacts: readonly DemoContact[], now: Date, count: number): CallLogRecord[] {
-  const caller = demoCallers(contacts);
-  const callsPerWeight = count / weightOfThreeYears;
-  const first = new Date(now.getFullYear() - 3, now.getMonth(), now.getDate());
-  const log: CallLogRecord[] = [];
-  for (let day = new Date(now.getFullYear(), now.getMonth(), now.getDate()); day >= first;) {
-    for (const call of dayCalls(day, callsPerWeight, caller)) if (call.timestamp! <= now.getTime()) log.push(call);
-    day = new Date(day.getFullYear(), day.getMonth(), day.getDate() - 1);
+export class DemoCallLog {
+  /** Newest first. */
+  readonly rows: CallLogRecord[] = [];
+  private readonly caller: (random: () => number) => Caller;
+  private readonly callsPerWeight: number;
+  private readonly first: Date;
+  private next: Date;
+
+  constructor(
+    contacts: readonly DemoContact[],
+    private readonly now: Date,
+    count: number,
+  ) {
+    this.caller = demoCallers(contacts);
+    this.callsPerWeight = count / weightOfThreeYears;
+    this.first = new Date(now.getFullYear() - 3, now.getMonth(), now.getDate());
+    this.next = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   }
-  return log;
+
+  get complete(): boolean {
+    return this.next < this.first;
+  }
+
+  /** Makes every day that ends after `fromMs`. */
+  reachBack(fromMs: number): void {
+    while (!this.complete && dayAfter(this.next).getTime() > fromMs) this.makeDay();
+  }
+
+  /** Makes up to `days` more days; whether any is left. */
+  makeDays(days: number): boolean {
+    for (let made = 0; made < days && !this.complete; made++) this.makeDay();
+    return !this.complete;
+  }
+
+  private makeDay(): void {
+    const nowMs = this.now.getTime();
+    for (const call of dayCalls(this.next, this.callsPerWeight, this.caller))
+      if (call.timestamp! <= nowMs) this.rows.push(call);
+    this.next = new Date(this.next.getFullYear(), this.next.getMonth(), this.next.getDate() - 1);
+  }
 }
 
-/** Serves the rows whose start lies in [fromMs, toMs], newest first, from a log built once. */
-export class DemoCallLogReader implements CallLogReader {
-  private rows: CallLogRecord[] | undefined;
+const dayAfter = (day: Date): Date => new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
 
-  constructor(private readonly build: () => CallLogRecord[]) {}
+/** The whole demo log of the three years up to `now`, newest first. */
+export function demoCallLog(contacts: readonly DemoContact[], now: Date, count: number): CallLogRecord[] {
+  const log = new DemoCallLog(contacts, now, count);
+  log.reachBack(Number.NEGATIVE_INFINITY);
+  return log.rows;
+}
+
+/**
+ * Serves the rows whose start lies in [fromMs, toMs], newest first. A query makes the days it reaches;
+ * the rest are made a few at a time in later tasks, after the first list has been shown.
+ */
+export class DemoCallLogReader implements CallLogReader {
+  private log: DemoCallLog | undefined;
+
+  constructor(
+    private readonly open: () => DemoCallLog,
+    private readonly later: (task: () => void) => void = (task) => void setTimeout(task, 0),
+  ) {}
 
   query(fromMs: number, toMs: number): Promise<CallLogRecord[]> {
-    const rows = (this.rows ??= this.build());
+    let log = this.log;
+    if (log === undefined) {
+      log = this.log = this.open();
+      const made = log;
+      const makeMore = (): void => {
+        if (made.makeDays(daysPerTask)) this.later(makeMore);
+      };
+      this.later(makeMore);
+    }
+    log.reachBack(fromMs);
+    const { rows } = log;
     // Newest first: the first row not after `toMs`, up to the first row before `fromMs`.
     const begin = firstIndex(rows, (row) => (row.timestamp ?? 0) <= toMs);
     const end = firstIndex(rows, (row) => (row.timestamp ?? 0) < fromMs);

@@ -3,7 +3,7 @@ import type { Clock, Platform } from '../ports';
 import { RingDebugLog } from '../ring-debug-log';
 import { googleApiEndpoints } from '../../services/google-auth-service';
 import { fetchHttpClient } from '../fetch-http-client';
-import { DemoCallLogReader, demoCallLog } from './demo-call-log';
+import { DemoCallLog, DemoCallLogReader } from './demo-call-log';
 import { demoContacts, type DemoContact } from './demo-contacts';
 import { demoGoogleHttp, demoGoogleSignIn } from './demo-google';
 import { DownloadsFolder } from './downloads-folder';
@@ -22,7 +22,7 @@ export function createWebPlatform(): Platform {
   const downloads = new DownloadsFolder(window.indexedDB);
   return {
     openKeyValueStore: openOnce(() => openLocalStorageStore(window.localStorage, window)),
-    callLogReader: new DemoCallLogReader(() => demoCallLog(phoneBook(), clock.now(), scenario.calls)),
+    callLogReader: new DemoCallLogReader(() => new DemoCallLog(phoneBook(), clock.now(), scenario.calls)),
     contactsReader: demoContactsReader(current, phoneBook),
     permissions: webPermissions(current),
     fileSystem: downloads,

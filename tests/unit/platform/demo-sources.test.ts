@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { callLogTypes } from '../../../src/models/call-entry';
 import { CallLogService } from '../../../src/services/call-log-service';
 import { CategoryService } from '../../../src/services/category-service';
-import { DemoCallLogReader, demoCallLog } from '../../../src/platform/web/demo-call-log';
+import { DemoCallLog, DemoCallLogReader, demoCallLog } from '../../../src/platform/web/demo-call-log';
 import { demoContacts } from '../../../src/platform/web/demo-contacts';
 import { readScenario } from '../../../src/platform/web/scenario';
 import { webIntentChannel } from '../../../src/platform/web/web-channels';
@@ -92,7 +92,7 @@ describe('the demo call log', () => {
     await categories.init();
     const scenario = readScenario('');
     const service = new CallLogService(categories, {
-      callLog: new DemoCallLogReader(() => log),
+      callLog: new DemoCallLogReader(() => new DemoCallLog(contacts, now, 9000)),
       contacts: demoContactsReader(
         () => scenario,
         () => contacts,
@@ -111,13 +111,30 @@ describe('the demo call log', () => {
   });
 
   it('serves exactly the rows of [from, to], bounds included, newest first', async () => {
-    const reader = new DemoCallLogReader(() => log);
+    const reader = new DemoCallLogReader(() => new DemoCallLog(contacts, now, 9000));
     const from = log[2000]!.timestamp!;
     const to = log[1000]!.timestamp!;
     const rows = await reader.query(from, to);
     expect(rows).toEqual(log.filter((row) => row.timestamp! >= from && row.timestamp! <= to));
-    expect(rows[0]).toBe(log[1000]);
+    expect(rows[0]).toEqual(log[1000]);
     expect(await reader.query(to, from)).toEqual([]);
+  });
+
+  it('makes only the days a query reaches, and the rest in later tasks, to the same log', async () => {
+    const later: (() => void)[] = [];
+    const demo = new DemoCallLog(contacts, now, 9000);
+    const reader = new DemoCallLogReader(
+      () => demo,
+      (task) => later.push(task),
+    );
+    const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+    const todays = await reader.query(today, now.getTime());
+    expect(todays).toEqual(log.filter((row) => row.timestamp! >= today));
+    expect(demo.rows.length).toBeLessThan(100);
+    while (later.length > 0) later.shift()!();
+    expect(demo.complete).toBe(true);
+    expect(demo.rows).toEqual(log);
+    expect(await reader.query(Number.NEGATIVE_INFINITY, now.getTime())).toEqual(log);
   });
 });
 
