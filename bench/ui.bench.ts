@@ -191,7 +191,8 @@ async function exportLongestTask(page: Page): Promise<number> {
     const watch = bench.watchTasks();
     await bench.timeUntil(
       () => chip.click(),
-      () => document.querySelector('.v-snackbar__wrapper')?.textContent.includes('exportálva') === true,
+      () =>
+        [...document.querySelectorAll('.v-snackbar__wrapper')].some((bar) => bar.textContent.includes('exportálva')),
     );
     return watch.stop();
   });
