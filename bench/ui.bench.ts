@@ -10,7 +10,7 @@ const rounds = 5;
 
 /** Page-side helpers, installed before the app loads. */
 interface BenchWindow {
-  /** performance.now() once the first call tile has been painted. */
+  /** performance.now() once the first load's list (or its empty text, on a day without calls) has been painted. */
   firstListPainted: Promise<number>;
   /** Runs `act` and resolves with the milliseconds until the frame after `done` first holds. */
   timeUntil(act: () => void, done: () => boolean): Promise<number>;
@@ -29,9 +29,12 @@ function installHelpers(): void {
     new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)));
   const listShown = (): boolean =>
     document.querySelector('[role="listitem"]') !== null && document.querySelector('[aria-label="Betöltés"]') === null;
+  const loaded = (): boolean =>
+    document.querySelector('[aria-label="Betöltés"]') === null &&
+    (document.querySelector('[role="listitem"]') !== null || document.body.textContent.includes('Nincs hívás'));
   const firstListPainted = new Promise<number>((resolve) => {
     const observer = new MutationObserver(() => {
-      if (!listShown()) return;
+      if (performance.getEntriesByName('calls-loaded').length === 0 || !loaded()) return;
       observer.disconnect();
       void afterPaint().then(resolve);
     });
