@@ -23,6 +23,8 @@ interface BenchWindow {
 }
 
 declare const window: Window & { bench: BenchWindow };
+/** The watch of a running export, in the page. */
+declare let watching: { stop: () => number } | undefined;
 
 function installHelpers(): void {
   const afterPaint = (): Promise<number> =>
@@ -180,24 +182,26 @@ async function backFromSettings(page: Page): Promise<number> {
   });
 }
 
-/** The longest main-thread stretch from the XLSX chip's tap until the export's snack bar. */
+/** The longest main-thread stretch from just before the XLSX chip's tap until the export's snack bar. */
 async function exportLongestTask(page: Page): Promise<number> {
   const exportButton = page.getByRole('button', { name: /^Export \(\d+\)$/ });
   await exportButton.hover();
   await page.mouse.down();
   await page.waitForTimeout(700);
   await page.mouse.up();
-  await page.getByRole('dialog', { name: 'Export' }).locator('.v-chip', { hasText: 'XLSX (Excel)' }).waitFor();
+  const chip = page.getByRole('dialog', { name: 'Export' }).locator('.v-chip', { hasText: 'XLSX (Excel)' });
+  await chip.waitFor();
+  await page.evaluate(() => {
+    watching = window.bench.watchTasks();
+  });
+  await chip.click();
   return page.evaluate(async () => {
-    const { bench } = window;
-    const chip = bench.element('[role="dialog"] .v-chip', 'XLSX (Excel)');
-    const watch = bench.watchTasks();
-    await bench.timeUntil(
-      () => chip.click(),
+    await window.bench.timeUntil(
+      () => undefined,
       () =>
         [...document.querySelectorAll('.v-snackbar__wrapper')].some((bar) => bar.textContent.includes('exportálva')),
     );
-    return watch.stop();
+    return watching!.stop();
   });
 }
 
@@ -242,8 +246,8 @@ export async function uiBench(): Promise<void> {
         await waitForCount(page, all);
         keep('ui.chip_200k.ms', await tapCategoryChip(page, 'Család'));
         await tapCategoryChip(page, 'Család');
-        keep('ui.back_200k.ms', await backFromSettings(page));
         keep('ui.export_longest_task_200k.ms', await exportLongestTask(page));
+        keep('ui.back_200k.ms', await backFromSettings(page));
       });
       await inContext(async (context) => {
         const { page } = await openApp(context, 9_000);
