@@ -143,12 +143,12 @@ export function callStatistics(calls: readonly CallEntry[], range: StatsRange): 
     const time = call.entry.timestamp ?? 0;
     const duration = call.entry.duration ?? 0;
     const direction = directionIndex.get(call.entry.callType) ?? otherDirection;
-    directionCounts[direction]++;
-    directionSeconds[direction] += duration;
+    directionCounts[direction]!++;
+    directionSeconds[direction]! += duration;
     const day = finder.find(time);
     if (day >= 0) {
-      counts[periodOfDay[day]!]++;
-      seconds[periodOfDay[day]!] += duration;
+      counts[periodOfDay[day]!]!++;
+      seconds[periodOfDay[day]!]! += duration;
     }
     // A day of 24 hours has no clock change; on the others, and outside the range, the clock decides.
     if (day >= 0 && evenDay[day]) heatMap[weekdayOfDay[day]!]![Math.floor((time - days[day]!) / hourMs)]!++;

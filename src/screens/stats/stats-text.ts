@@ -10,6 +10,7 @@ const amountFormat = new Intl.NumberFormat('hu', { style: 'currency', currency: 
 export const formatCount = (count: number): string => numberFormat.format(count);
 
 export const weekdayNames = ['hétfő', 'kedd', 'szerda', 'csütörtök', 'péntek', 'szombat', 'vasárnap'] as const;
+export const weekdayShortNames = ['H', 'K', 'Sze', 'Cs', 'P', 'Szo', 'V'] as const;
 
 export const directionLabels: Readonly<Record<DirectionGroup, string>> = {
   incoming: 'Bejövő',
