@@ -5,6 +5,7 @@ import { exportBench } from './export.bench';
 import { filterBench } from './filter.bench';
 import { settingsStoreBench } from './settings-store.bench';
 import { sheetsBench } from './sheets.bench';
+import { uiStatsBench } from './ui-stats.bench';
 
 const groups: Record<string, () => Promise<void>> = {
   bundle: bundleBench,
@@ -13,6 +14,7 @@ const groups: Record<string, () => Promise<void>> = {
   filter: filterBench,
   'settings-store': settingsStoreBench,
   sheets: sheetsBench,
+  'ui-stats': uiStatsBench,
 };
 
 const wanted = process.argv.slice(2);

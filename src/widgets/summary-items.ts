@@ -18,6 +18,9 @@ interface SummaryItem {
   totalSeconds: number;
 }
 
+/** A group's figures: a client's or a category's. */
+export type GroupTotals = Readonly<SummaryItem>;
+
 const shownClients = 8;
 
 /** Groups in the order first met; each group keeps the colour of its first call. */
@@ -44,16 +47,18 @@ export function summaryTitle(calls: readonly CallEntry[]): string {
   return `${calls.length} hívás · ${formatTotalDuration(totalSeconds(calls))}`;
 }
 
-/** The eight clients with the most talk time. */
-export function clientSummary(calls: readonly CallEntry[]): SummaryRow[] {
+/** The eight clients with the most talk time, each in the colour of its first call's category. */
+export function clientTotals(calls: readonly CallEntry[]): GroupTotals[] {
   const client = (call: CallEntry): string => parseClient(call.contactName ?? call.entry.name);
-  return group(calls, client, client)
-    .slice(0, shownClients)
-    .map((item) => ({
-      label: item.label,
-      color: item.color,
-      value: `${formatTotalDuration(item.totalSeconds)} (${item.count} hívás)`,
-    }));
+  return group(calls, client, client).slice(0, shownClients);
+}
+
+export function clientSummary(calls: readonly CallEntry[]): SummaryRow[] {
+  return clientTotals(calls).map((item) => ({
+    label: item.label,
+    color: item.color,
+    value: `${formatTotalDuration(item.totalSeconds)} (${item.count} hívás)`,
+  }));
 }
 
 /** Every category among the calls, whatever its statistics flag. */

@@ -18,6 +18,8 @@ import { CallSearchIndex, filterCalls } from './call-filter';
 import { SavedDateRange } from '../../models/saved-date-range';
 import { readSetting, readSettingLater, valueOr, type SettingRead } from '../../services/setting-read';
 import { clampDay, dayEndOf, dayStartOf, quickRangeBounds, type QuickRange } from './quick-range';
+import type { StatsRange } from '../../widgets/charts/stats-model';
+import { markStatsRequested } from '../stats/stats-timing';
 
 /** What the start-up screen hands the call list. */
 export interface CallListScreen {
@@ -514,5 +516,16 @@ export class CallListState {
     this._initCategoryFilter();
     await this._readLastExportTime();
     void this._loadCalls();
+  }
+
+  /** The statistics page's range: "Összes" starts with the first call rather than in 2000. */
+  get _statsRange(): StatsRange {
+    return { from: this._quickRange === 'all' ? undefined : this._from, to: this._to };
+  }
+
+  /** Over the calls the list shows; nothing on the list changes meanwhile. */
+  async openStatistics(): Promise<void> {
+    markStatsRequested();
+    await this.ui.openPage('stats');
   }
 }
