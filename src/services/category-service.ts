@@ -25,6 +25,7 @@ export const storeKeys = {
   sheetsBackupEnabled: 'sheets_backup_enabled',
   alphaMode: 'alpha_mode',
   callEndNotificationEnabled: 'call_end_notification_enabled',
+  callArchiveEnabled: 'call_archive_enabled',
 } as const;
 
 /** Decodes a stored text, naming the setting in the error. */
@@ -115,6 +116,31 @@ export class CategoryService {
   async setNote(timestamp: number, note: string): Promise<void> {
     this._notes.set(String(timestamp), note);
     await this._saveNotes();
+  }
+
+  /** Notes for the calls that have none yet, in one write; an existing note is never changed. */
+  async restoreNotes(notes: ReadonlyMap<number, string>): Promise<number> {
+    let restored = 0;
+    for (const [timestamp, note] of notes) {
+      if (this._notes.has(String(timestamp))) continue;
+      this._notes.set(String(timestamp), note);
+      restored++;
+    }
+    if (restored > 0) await this._saveNotes();
+    return restored;
+  }
+
+  /** A known category for each number that has none yet, in one write. */
+  async restoreContactCategories(categoryIds: ReadonlyMap<string, string>): Promise<number> {
+    let restored = 0;
+    for (const [number, id] of categoryIds) {
+      const key = this._normalizeNumber(number);
+      if (this._contactMapping.has(key) || !this._categories.some((category) => category.id === id)) continue;
+      this._contactMapping.set(key, id);
+      restored++;
+    }
+    if (restored > 0) await this._saveContactMapping();
+    return restored;
   }
 
   /** Whitespace, "-", "(" and ")" go; the "+" and every other character stay. */
@@ -316,6 +342,14 @@ export class CategoryService {
 
   setCallEndNotificationEnabled(value: boolean): Promise<void> {
     return this.prefs.setBool(storeKeys.callEndNotificationEnabled, value);
+  }
+
+  get callArchiveEnabled(): boolean {
+    return this.prefs.getBool(storeKeys.callArchiveEnabled) ?? true;
+  }
+
+  setCallArchiveEnabled(value: boolean): Promise<void> {
+    return this.prefs.setBool(storeKeys.callArchiveEnabled, value);
   }
 
   // ---- shared readers ------------------------------------------------------------------------

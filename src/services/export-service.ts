@@ -77,6 +77,14 @@ export class ExportService {
     return this.write('json', 'JSON', calls, writeJson(this.structured(calls, config, from, to), categoryFilter));
   }
 
+  /** Every archived call in our JSON form, which the archive's import reads back. */
+  async exportArchiveJson(calls: readonly CallEntry[], from: Date, to: Date): Promise<ExportResult> {
+    const { writeArchiveJson } = await import('../export/json-writer');
+    const exportDate = localIsoTimestamp(this.ports.clock.now());
+    const text = writeArchiveJson({ calls, exportDate, periodFrom: formatDate(from), periodTo: formatDate(to) });
+    return this.write('json', 'JSON', calls, text);
+  }
+
   async exportJsonp(calls: readonly CallEntry[], config: ExportConfig, from: Date, to: Date): Promise<ExportResult> {
     const { writeJsonp } = await import('../export/json-writer');
     return this.write('js', 'JSONP', calls, writeJsonp(this.structured(calls, config, from, to)));

@@ -6,11 +6,15 @@ import { nativeIntentChannel, nativeNotifications, nativeSettingsChannel } from 
 import { nativeClipboard, nativeFileSystem, nativeShareSheet } from './native-files';
 import { nativeContactsReader, nativePermissions } from './native-permissions';
 import { openPreferencesStore } from './preferences-store';
+import { openNativeCallArchive } from './native-call-archive';
+import { nativeFilePicker } from './native-file-picker';
 
 export function createCapacitorPlatform(): Platform {
   routeBackButtonToHistory();
   return {
     openKeyValueStore: openOnce(openPreferencesStore),
+    openCallArchive: openOnce(openNativeCallArchive),
+    filePicker: nativeFilePicker,
     callLogReader: nativeCallLogReader,
     contactsReader: nativeContactsReader,
     permissions: nativePermissions,

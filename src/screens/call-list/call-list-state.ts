@@ -2,6 +2,7 @@ import type { CallEntry } from '../../models/call-entry';
 import { UNCATEGORIZED_ID } from '../../models/category';
 import type { DirectionFilter } from '../../models/direction-filter';
 import type { Clipboard, Clock, MethodChannel } from '../../platform/ports';
+import type { CallArchiveService } from '../../services/call-archive/call-archive-service';
 import type { CallLogService } from '../../services/call-log-service';
 import type { CategoryService } from '../../services/category-service';
 import type { ExportResult, ExportService } from '../../services/export-service';
@@ -23,6 +24,8 @@ export interface CallListScreen {
   readonly categoryService: CategoryService;
   readonly exportService: ExportService;
   readonly shareService: ShareService;
+  /** Handed on to the settings page. */
+  readonly callArchiveService: CallArchiveService;
   readonly notificationCallTimestamp: number | undefined;
   /** Handed on to the settings page. */
   readonly settingsChannel: MethodChannel;
