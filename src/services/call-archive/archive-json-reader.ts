@@ -75,7 +75,7 @@ export class ArchiveJsonReader implements IncrementalReader {
   push(text: string): ImportedCall[] {
     const calls: ImportedCall[] = [];
     const buffer = this.buffer + text;
-    let index = 0;
+    let index = this.buffer.length;
     for (; index < buffer.length; index++) {
       const char = buffer[index]!;
       if (this.inString) {

@@ -134,10 +134,11 @@ export class BackupXmlReader implements IncrementalReader {
   }
 
   end(): void {
-    if (this.buffer.trim() !== '' || this.state !== 'done') {
-      if (this.state === 'prolog') throw new ImportError(notBackupText);
-      throw truncatedFile(this.rows);
-    }
+    if (this.state === 'prolog') throw new ImportError(notBackupText);
+    // What is left is markup that never closed: a cut file, or a quote that is never ended.
+    if (this.buffer.trim() !== '' && this.state !== 'done')
+      throw badRow(this.rows + 1, 'a sor nem zárul le (csonka fájl vagy hibás XML)');
+    if (this.state !== 'done') throw truncatedFile(this.rows);
   }
 
   /** The index just after the markup that starts at `open`, or -1 while it is incomplete. */
