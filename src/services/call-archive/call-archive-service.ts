@@ -6,16 +6,24 @@ import type {
   FilePicker,
   ImportCount,
 } from '../../platform/ports';
+import type { CallEntry } from '../../models/call-entry';
 import type { CallLogService } from '../call-log-service';
 import type { CategoryService } from '../category-service';
 import type { ExportResult, ExportService } from '../export-service';
-import { importFile } from './archive-import';
+import type { ImportOutcome } from './archive-import';
 
 export interface CallArchivePorts {
   readonly openCallArchive: CallArchiveOpener;
   readonly callLog: CallLogReader;
   readonly filePicker: FilePicker;
   readonly clock: Clock;
+}
+
+/** A written archive export, with what the clipboard target summarises. */
+export interface ArchiveExport {
+  readonly result: ExportResult;
+  readonly calls: readonly CallEntry[];
+  readonly from: Date;
 }
 
 /** The widest span of dates JavaScript has: every archived call lies in it. */
@@ -53,17 +61,19 @@ export class CallArchiveService {
   async importPicked(onProgress: (fraction: number) => void): Promise<ImportCount | undefined> {
     const file = await this.ports.filePicker.pickFile();
     if (file === undefined) return undefined;
-    const outcome = await importFile(await this.ports.openCallArchive(), file, onProgress);
+    // The readers load with the first import, not with the app.
+    const { importFile } = await import('./archive-import');
+    const outcome: ImportOutcome = await importFile(await this.ports.openCallArchive(), file, onProgress);
     await this.categoryService.restoreNotes(outcome.notes);
     await this.categoryService.restoreContactCategories(outcome.categoryIds);
     return { added: outcome.added, existing: outcome.existing };
   }
 
   /** Every archived call, with today's names, categories and notes, as one JSON file. */
-  async exportArchive(): Promise<ExportResult> {
+  async exportArchive(): Promise<ArchiveExport> {
     const calls = await this.callLogService.getArchived(allTime.from, allTime.to);
-    const oldest = calls.at(-1)?.dateTime ?? this.ports.clock.now();
-    const newest = calls[0]?.dateTime ?? this.ports.clock.now();
-    return this.exportService.exportArchiveJson(calls, oldest, newest);
+    const from = calls.at(-1)?.dateTime ?? this.ports.clock.now();
+    const to = calls[0]?.dateTime ?? this.ports.clock.now();
+    return { result: await this.exportService.exportArchiveJson(calls, from, to), calls, from };
   }
 }

@@ -184,7 +184,7 @@ describe('restoring our own archive export', () => {
     await old.categoryService.setContactCategory('+36701112222', 'family');
     await old.categoryService.setNote(may2(0), 'Árajánlat "A" &\nmásodik sor');
     await old.categoryService.setNote(may2(1), 'Visszahívni');
-    const { filePath } = await old.service.exportArchive();
+    const { filePath } = (await old.service.exportArchive()).result;
 
     const fresh = await aPhone();
     await fresh.categoryService.setNote(may2(1), 'Új telefonon írt');
