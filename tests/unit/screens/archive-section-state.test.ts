@@ -51,7 +51,8 @@ describe('the archive section', () => {
     await state._exportArchive();
     const [path] = [...files.files.keys()];
     expect(ui.snackBars.at(-1)).toMatchObject({ text: `1 hívás exportálva (JSON)!\n${path}` });
-    expect(JSON.parse(files.text(path!)).calls[0].record).toEqual({
+    const exported = JSON.parse(files.text(path!)) as { calls: { record: unknown }[] };
+    expect(exported.calls[0]?.record).toEqual({
       timestamp: may2(0),
       number: '+36301234567',
       name: 'Kiss Anna',
