@@ -54,6 +54,53 @@ function valuesOf(row: CallLogRecord & { timestamp: number }): SqlValue[] {
 
 const keyed = (row: CallLogRecord): row is CallLogRecord & { timestamp: number } => row.timestamp !== undefined;
 
+/** The archive's order: newest first, calls of one moment by number. */
+function newestFirst(a: CallLogRecord, b: CallLogRecord): number {
+  return (
+    (b.timestamp ?? 0) - (a.timestamp ?? 0) ||
+    ((a.number ?? '') < (b.number ?? '') ? -1 : a.number === b.number ? 0 : 1)
+  );
+}
+
+/** What the upsert changes: a call not there yet, or a newer non-empty cached name. */
+function upserted(
+  row: CallLogRecord & { timestamp: number },
+  archived: CallLogRecord | undefined,
+): CallLogRecord | undefined {
+  if (archived === undefined) return stored(row);
+  if (row.name === undefined || row.name === '' || row.name === archived.name) return undefined;
+  return { ...archived, name: row.name };
+}
+
+/** The first index in `rows` (newest first) whose call started at or before `ms`. */
+function firstAtOrBefore(rows: readonly CallLogRecord[], ms: number): number {
+  let low = 0;
+  let high = rows.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if ((rows[middle]!.timestamp ?? 0) > ms) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/**
+ * Where the archived record of the row's call stands in `rows` (newest first), or -1. `hint` is where
+ * the search may start: the call log gives its rows newest first too, so the next call is usually a
+ * step or two after the last one, and only a jump costs the binary search.
+ */
+function indexOfCall(rows: readonly CallLogRecord[], row: CallLogRecord & { timestamp: number }, hint: number): number {
+  let at = hint;
+  const near = (rows[at - 1]?.timestamp ?? Infinity) > row.timestamp;
+  for (let steps = 0; near && steps < 8 && at < rows.length && rows[at]!.timestamp! > row.timestamp; steps++) at++;
+  if (!near || (rows[at]?.timestamp ?? -Infinity) > row.timestamp) at = firstAtOrBefore(rows, row.timestamp);
+  const number = row.number ?? '';
+  for (; at < rows.length && rows[at]!.timestamp === row.timestamp; at++) {
+    if ((rows[at]!.number ?? '') === number) return at;
+  }
+  return -1;
+}
+
 function text(value: SqlValue | undefined): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
@@ -62,24 +109,54 @@ function integer(value: SqlValue | undefined): number | undefined {
   return typeof value === 'number' ? value : undefined;
 }
 
+/** The record as the table gives it back, so the mirror holds what the database holds. */
+function stored(row: CallLogRecord & { timestamp: number }): CallLogRecord {
+  const [timestamp, , number, formatted_number, name, call_type, duration] = valuesOf(row);
+  return recordOf({
+    timestamp: timestamp!,
+    number: number!,
+    formatted_number: formatted_number!,
+    name: name!,
+    call_type: call_type!,
+    duration: duration!,
+  });
+}
+
+/** Every record has the same fields in the same order (a missing one undefined), so code that reads them stays fast. */
 function recordOf(row: SqlRow): CallLogRecord {
   const callType = text(row.call_type);
-  const record: { -readonly [K in keyof CallLogRecord]: CallLogRecord[K] } = { timestamp: integer(row.timestamp) };
-  const fields = {
+  return {
     name: text(row.name),
     number: text(row.number),
     formattedNumber: text(row.formatted_number),
     callType: callType !== undefined && callTypes.has(callType) ? (callType as CallLogType) : undefined,
     duration: integer(row.duration),
+    timestamp: integer(row.timestamp),
   };
-  // Missing fields stay absent, as the call-log reader leaves them.
-  for (const [key, value] of Object.entries(fields)) if (value !== undefined) Object.assign(record, { [key]: value });
-  return record;
+}
+
+/** One pass over both: new calls arrive in any order and any number. */
+function mergedNewestFirst(rows: CallLogRecord[], added: CallLogRecord[]): CallLogRecord[] {
+  if (added.length === 0) return rows;
+  added.sort(newestFirst);
+  const merged: CallLogRecord[] = [];
+  let next = 0;
+  for (const row of rows) {
+    while (next < added.length && newestFirst(added[next]!, row) < 0) merged.push(added[next++]!);
+    merged.push(row);
+  }
+  while (next < added.length) merged.push(added[next++]!);
+  return merged;
 }
 
 export class SqlCallArchive implements CallArchive {
   /** One operation at a time: SQLite has one transaction per connection, and loads may overlap. */
   private queue: Promise<unknown> = Promise.resolve();
+  /**
+   * Every archived call in memory, newest first, so a range is a slice and an upsert knows without a
+   * read what it changes. Read whole on first use and after an import or fill; every upsert goes to both.
+   */
+  private loaded: CallLogRecord[] | undefined;
 
   private constructor(private readonly db: SqlDatabase) {}
 
@@ -97,17 +174,41 @@ export class SqlCallArchive implements CallArchive {
     return new SqlCallArchive(db);
   }
 
+  /** Only what changes is written: a query that shows nothing new writes nothing. */
   upsert(rows: readonly CallLogRecord[]): Promise<number> {
-    return this.serially(() => inTransaction(this.db, () => this.write(upsertStatement, rows)));
+    return this.serially(async () => {
+      const mirror = await this.mirror();
+      const changes: CallLogRecord[] = [];
+      // New calls, by key, so a later row of the same call in this batch finds the first.
+      const added = new Map<string, CallLogRecord>();
+      let hint = 0;
+      for (const row of rows) {
+        if (!keyed(row)) continue;
+        const at = indexOfCall(mirror, row, hint);
+        if (at >= 0) hint = at;
+        const key = at >= 0 ? '' : `${row.timestamp} ${row.number ?? ''}`;
+        const changed = upserted(row, at >= 0 ? mirror[at] : added.get(key));
+        if (changed === undefined) continue;
+        changes.push(changed);
+        // Records are replaced, never changed in place: call entries hold them.
+        if (at >= 0) mirror[at] = changed;
+        else added.set(key, changed);
+      }
+      this.loaded = mergedNewestFirst(mirror, [...added.values()]);
+      if (changes.length === 0) return 0;
+      try {
+        return await inTransaction(this.db, () => this.write(upsertStatement, changes));
+      } catch (error) {
+        this.loaded = undefined;
+        throw error;
+      }
+    });
   }
 
   range(fromMs: number, toMs: number): Promise<CallLogRecord[]> {
     return this.serially(async () => {
-      const rows = await this.db.query(
-        `SELECT ${columns} FROM calls WHERE timestamp BETWEEN ? AND ? ORDER BY timestamp DESC, number_key`,
-        [fromMs, toMs],
-      );
-      return rows.map(recordOf);
+      const rows = await this.mirror();
+      return rows.slice(firstAtOrBefore(rows, toMs), Math.max(0, firstAtOrBefore(rows, fromMs - 1)));
     });
   }
 
@@ -121,6 +222,7 @@ export class SqlCallArchive implements CallArchive {
           seen += rows.length;
           added += await this.write(importStatement, rows);
         }
+        this.loaded = undefined;
         return { added, existing: seen - added };
       }),
     );
@@ -145,9 +247,17 @@ export class SqlCallArchive implements CallArchive {
       inTransaction(this.db, async () => {
         const written = await this.write(upsertStatement, rows);
         await this.db.run('INSERT OR REPLACE INTO archive_state (key, value) VALUES (?, ?)', [[filledKey, '1']]);
+        this.loaded = undefined;
         return written;
       }),
     );
+  }
+
+  private async mirror(): Promise<CallLogRecord[]> {
+    this.loaded ??= (await this.db.query(`SELECT ${columns} FROM calls ORDER BY timestamp DESC, number_key`)).map(
+      recordOf,
+    );
+    return this.loaded;
   }
 
   private write(statement: string, rows: readonly CallLogRecord[]): Promise<number> {

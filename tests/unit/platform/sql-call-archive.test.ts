@@ -64,6 +64,26 @@ describe('upsert', () => {
     expect(range.map((row) => row.timestamp)).toEqual([at(2), at(1)]);
   });
 
+  it('answers as the database does after new calls in any order, renames and an import', async () => {
+    const { db, sql } = await nodeDatabase();
+    const archive = await SqlCallArchive.open(sql);
+    const minutes = [5, 1, 9, 3, 3, 7, 0, 8];
+    await archive.upsert(minutes.slice(0, 3).map((minute) => aRow({ timestamp: at(minute) })));
+    await archive.range(at(0), at(9));
+    await archive.upsert([
+      ...minutes.slice(3).map((minute, index) => aRow({ timestamp: at(minute), number: `+3620${index % 2}` })),
+      aRow({ timestamp: at(5), name: 'Új Név' }),
+    ]);
+    async function* once() {
+      yield await Promise.resolve([aRow({ timestamp: at(4) })]);
+    }
+    await archive.importRows(once());
+    await archive.upsert([aRow({ timestamp: at(4), name: 'Utólag' })]);
+    const fromDisk = await SqlCallArchive.open((await nodeDatabase(db.export())).sql);
+    expect(await archive.range(at(0), at(9))).toEqual(await fromDisk.range(at(0), at(9)));
+    expect((await archive.range(at(4), at(5))).map((row) => row.name)).toEqual(['Új Név', 'Utólag']);
+  });
+
   it('runs overlapping operations one after another, so their transactions never nest', async () => {
     const { sql } = await nodeDatabase();
     const archive = await SqlCallArchive.open(sql);
