@@ -135,6 +135,33 @@ function recordOf(row: SqlRow): CallLogRecord {
   };
 }
 
+/**
+ * What an upsert of `rows` changes. Changed records replace the old ones in `mirror` at once (records
+ * are never changed in place: call entries hold them); new ones come back apart, to be merged in.
+ */
+function changesOf(
+  mirror: CallLogRecord[],
+  rows: readonly CallLogRecord[],
+): { changes: CallLogRecord[]; added: CallLogRecord[] } {
+  const changes: CallLogRecord[] = [];
+  // New calls by key, so that a later row of the same call in this batch finds the first.
+  const added = new Map<string, CallLogRecord>();
+  let hint = 0;
+  for (let index = 0; index < rows.length; index++) {
+    const row = rows[index]!;
+    if (!keyed(row)) continue;
+    const at = indexOfCall(mirror, row, hint);
+    if (at >= 0) hint = at;
+    const key = at >= 0 ? '' : `${row.timestamp} ${row.number ?? ''}`;
+    const changed = upserted(row, at >= 0 ? mirror[at] : added.get(key));
+    if (changed === undefined) continue;
+    changes.push(changed);
+    if (at >= 0) mirror[at] = changed;
+    else added.set(key, changed);
+  }
+  return { changes, added: [...added.values()] };
+}
+
 /** One pass over both: new calls arrive in any order and any number. */
 function mergedNewestFirst(rows: CallLogRecord[], added: CallLogRecord[]): CallLogRecord[] {
   if (added.length === 0) return rows;
@@ -178,23 +205,8 @@ export class SqlCallArchive implements CallArchive {
   upsert(rows: readonly CallLogRecord[]): Promise<number> {
     return this.serially(async () => {
       const mirror = await this.mirror();
-      const changes: CallLogRecord[] = [];
-      // New calls, by key, so a later row of the same call in this batch finds the first.
-      const added = new Map<string, CallLogRecord>();
-      let hint = 0;
-      for (const row of rows) {
-        if (!keyed(row)) continue;
-        const at = indexOfCall(mirror, row, hint);
-        if (at >= 0) hint = at;
-        const key = at >= 0 ? '' : `${row.timestamp} ${row.number ?? ''}`;
-        const changed = upserted(row, at >= 0 ? mirror[at] : added.get(key));
-        if (changed === undefined) continue;
-        changes.push(changed);
-        // Records are replaced, never changed in place: call entries hold them.
-        if (at >= 0) mirror[at] = changed;
-        else added.set(key, changed);
-      }
-      this.loaded = mergedNewestFirst(mirror, [...added.values()]);
+      const { changes, added } = changesOf(mirror, rows);
+      this.loaded = mergedNewestFirst(mirror, added);
       if (changes.length === 0) return 0;
       try {
         return await inTransaction(this.db, () => this.write(upsertStatement, changes));
