@@ -1,4 +1,5 @@
 // Runs the benchmark groups: `npm run bench` for all, `npm run bench -- NAME` for one.
+import { archiveBench } from './archive.bench';
 import { bundleBench } from './bundle.bench';
 import { callLogBench } from './call-log.bench';
 import { exportBench } from './export.bench';
@@ -8,6 +9,7 @@ import { sheetsBench } from './sheets.bench';
 import { uiStatsBench } from './ui-stats.bench';
 
 const groups: Record<string, () => Promise<void>> = {
+  archive: archiveBench,
   bundle: bundleBench,
   'call-log': callLogBench,
   export: exportBench,

@@ -53,7 +53,7 @@ function addTo(totals: Map<string, Totals>, key: string, duration: number): void
   totals.set(key, entry);
 }
 
-function period(input: StructuredExport): string {
+function period(input: Pick<StructuredExport, 'periodFrom' | 'periodTo'>): string {
   return `{\n    "from": ${quote(input.periodFrom)},\n    "to": ${quote(input.periodTo)}\n  }`;
 }
 
@@ -63,6 +63,29 @@ function document(members: readonly [string, string][]): string {
 
 /** The JSON document: totals, summaries by category and by client, and the call records. */
 export function writeJson(input: StructuredExport, categoryFilter: readonly string[] | undefined): string {
+  return jsonDocument(input, categoryFilter, callRecords(input.table, '  '));
+}
+
+/**
+ * The archive's export: the same document, with each call as its JSON object plus what a restore
+ * needs back exactly: the call-log record itself and the category's id.
+ */
+export function writeArchiveJson(input: Omit<StructuredExport, 'table'>): string {
+  const records = input.calls.map((call) =>
+    JSON.stringify({ ...call.toJson(), category_id: call.category.id, record: call.entry }, null, 2).replaceAll(
+      '\n',
+      '\n    ',
+    ),
+  );
+  const calls = records.length === 0 ? '[]' : `[\n    ${records.join(',\n    ')}\n  ]`;
+  return jsonDocument(input, undefined, calls);
+}
+
+function jsonDocument(
+  input: Omit<StructuredExport, 'table'>,
+  categoryFilter: readonly string[] | undefined,
+  calls: string,
+): string {
   let total = 0;
   const byCategory = new Map<string, Totals>();
   const byContact = new Map<string, Totals>();
@@ -87,7 +110,7 @@ export function writeJson(input: StructuredExport, categoryFilter: readonly stri
     ['total_duration_formatted', quote(formatTotalDuration(total))],
     ['summary_by_category', summary(byCategory, '  ')],
     ['summary_by_contact', summary(byContact, '  ')],
-    ['calls', callRecords(input.table, '  ')],
+    ['calls', calls],
   ]);
 }
 

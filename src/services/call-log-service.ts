@@ -1,5 +1,7 @@
 import { CallEntry, type CallLogRecord } from '../models/call-entry';
-import type { CallLogReader, Clock, ContactsReader, DebugLog } from '../platform/ports';
+import type { CallArchiveOpener, CallLogReader, Clock, ContactsReader, DebugLog } from '../platform/ports';
+import { archiveEnabled } from './call-archive/archive-enabled';
+import { keepAndReadRange } from './call-archive/archived-range';
 import type { CategoryService } from './category-service';
 import { ContactIndex, type EndingLookup } from './contact-index';
 
@@ -8,6 +10,8 @@ export interface CallLogPorts {
   readonly contacts: ContactsReader;
   readonly debugLog: DebugLog;
   readonly clock: Clock;
+  /** While the archive is on, every query keeps what it saw there and answers from it. */
+  readonly openCallArchive?: CallArchiveOpener;
 }
 
 const keptDigits = 9;
@@ -40,12 +44,30 @@ export class CallLogService {
     return this._query(from, to);
   }
 
+  /** The archived calls only, joined like a query's; the live log is not read. */
+  async getArchived(from: Date, to: Date): Promise<CallEntry[]> {
+    const archive = await this.archive();
+    if (archive === undefined) return [];
+    if (this.contactsAreStale()) await this.syncContacts();
+    return this._join(await archive.range(Math.floor(from.getTime()), Math.floor(to.getTime())));
+  }
+
   private async _query(from: Date, to: Date): Promise<CallEntry[]> {
     if (this.contactsAreStale()) await this.syncContacts();
-    const rows = await this.ports.callLog.query(Math.floor(from.getTime()), Math.floor(to.getTime()));
+    const [fromMs, toMs] = [Math.floor(from.getTime()), Math.floor(to.getTime())];
+    const rows = await this.ports.callLog.query(fromMs, toMs);
     const log = (line: string): void => this.ports.debugLog.log(`[TALVO-QUERY] ${line}`);
     log(`CallLog eredmény: ${rows.length} hívás`);
     rows.slice(0, 3).forEach((row, index) => log(`  #${index} ${describeRow(row)}`));
+    const archive = archiveEnabled(this.categoryService) ? await this.archive() : undefined;
+    return this._join(archive === undefined ? rows : await keepAndReadRange(archive, rows, fromMs, toMs));
+  }
+
+  private archive() {
+    return this.ports.openCallArchive?.() ?? Promise.resolve(undefined);
+  }
+
+  private _join(rows: readonly CallLogRecord[]): CallEntry[] {
     return rows.map(
       (row) =>
         new CallEntry({

@@ -27,6 +27,7 @@ export const storeKeys = {
   sheetsBackupEnabled: 'sheets_backup_enabled',
   alphaMode: 'alpha_mode',
   callEndNotificationEnabled: 'call_end_notification_enabled',
+  callArchiveEnabled: 'call_archive_enabled',
 } as const;
 
 /** Decodes a stored text, naming the setting in the error. */
@@ -153,6 +154,40 @@ export class CategoryService {
       this._loadNotes();
       await this._saveNotes(new Map(this._notes).set(String(timestamp), note));
     });
+  }
+
+  /** Notes for the calls that have none yet, in one write; an existing note is never changed. */
+  async restoreNotes(notes: ReadonlyMap<number, string>): Promise<number> {
+    let restored = 0;
+    await this._change(async () => {
+      this._loadNotes();
+      const next = new Map(this._notes);
+      for (const [timestamp, note] of notes) {
+        if (next.has(String(timestamp))) continue;
+        next.set(String(timestamp), note);
+        restored++;
+      }
+      if (restored > 0) await this._saveNotes(next);
+    });
+    return restored;
+  }
+
+  /** A known category for each number that has none yet, in one write. */
+  async restoreContactCategories(categoryIds: ReadonlyMap<string, string>): Promise<number> {
+    let restored = 0;
+    await this._change(async () => {
+      this._loadCategories();
+      this._loadContactMapping();
+      const next = new Map(this._contactMapping);
+      for (const [number, id] of categoryIds) {
+        const key = this._normalizeNumber(number);
+        if (next.has(key) || !this._categories.some((category) => category.id === id)) continue;
+        next.set(key, id);
+        restored++;
+      }
+      if (restored > 0) await this._saveContactMapping(next);
+    });
+    return restored;
   }
 
   /** Whitespace, "-", "(" and ")" go; the "+" and every other character stay. */
@@ -386,6 +421,14 @@ export class CategoryService {
 
   setCallEndNotificationEnabled(value: boolean): Promise<void> {
     return this.prefs.setBool(storeKeys.callEndNotificationEnabled, value);
+  }
+
+  get callArchiveEnabled(): boolean {
+    return this.prefs.getBool(storeKeys.callArchiveEnabled) ?? true;
+  }
+
+  setCallArchiveEnabled(value: boolean): Promise<void> {
+    return this.prefs.setBool(storeKeys.callArchiveEnabled, value);
   }
 
   // ---- shared readers ------------------------------------------------------------------------

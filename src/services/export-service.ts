@@ -107,6 +107,14 @@ export class ExportService {
     return result;
   }
 
+  /** Every archived call in our JSON form, which the archive's import reads back. */
+  async exportArchiveJson(calls: readonly CallEntry[], from: Date, to: Date): Promise<ExportResult> {
+    const { writeArchiveJson } = await import('../export/json-writer');
+    const exportDate = localIsoTimestamp(this.ports.clock.now());
+    const text = writeArchiveJson({ calls, exportDate, periodFrom: formatDate(from), periodTo: formatDate(to) });
+    return this.write('json', 'JSON', calls, text);
+  }
+
   async exportJsonp(calls: readonly CallEntry[], config: ExportConfig, from: Date, to: Date): Promise<ExportResult> {
     const { writeJsonp } = await import('../export/json-writer');
     const content = writeJsonp(this.structured(calls, this.table(calls, config), from, to));

@@ -2,6 +2,7 @@ import type { CallEntry } from '../../models/call-entry';
 import { UNCATEGORIZED_ID } from '../../models/category';
 import type { DirectionFilter } from '../../models/direction-filter';
 import type { Clipboard, Clock, MethodChannel } from '../../platform/ports';
+import type { CallArchiveService } from '../../services/call-archive/call-archive-service';
 import type { CallLogService } from '../../services/call-log-service';
 import type { CategoryService } from '../../services/category-service';
 import type { ExportConfig } from '../../models/export-config';
@@ -12,6 +13,7 @@ import type { SummaryView } from '../../widgets/summary-items';
 import { ExportProfile } from '../../models/export-profile';
 import type { ExportTarget } from '../../models/export-target';
 import type { ExportPanelChoice, ScreenUi } from '../screen-ui';
+import { applyExportTarget } from '../export-target-action';
 import { saveOrReport } from '../save-or-report';
 import { errorText } from '../../utils/error-text';
 import { CallSearchIndex, filterCalls } from './call-filter';
@@ -27,6 +29,8 @@ export interface CallListScreen {
   readonly categoryService: CategoryService;
   readonly exportService: ExportService;
   readonly shareService: ShareService;
+  /** Handed on to the settings page. */
+  readonly callArchiveService: CallArchiveService;
   readonly notificationCallTimestamp: number | undefined;
   /** Handed on to the settings page. */
   readonly settingsChannel: MethodChannel;
@@ -264,7 +268,7 @@ export class CallListState {
     notices = [],
   }: { overrideTarget?: ExportTarget; profile?: ExportProfile; notices?: readonly string[] } = {}): Promise<void> {
     if (this._exporting) return;
-    const { categoryService, exportService, shareService, clipboard } = this.widget;
+    const { categoryService, exportService, shareService } = this.widget;
     const columns = profile === undefined ? this._readExportConfig() : { ok: true as const, value: profile.columns };
     if (!columns.ok) return this._refuseExport(errorText(columns.error));
     const told = [...notices];
@@ -298,21 +302,14 @@ export class CallListState {
     }
     if (!this.ui.mounted) return;
     progress.close();
-    const withNotices = (text: string): string => [text, ...told].join('\n');
-    if (target === 'share') {
-      await shareService.shareFile(result.filePath);
-      if (told.length > 0 && this.ui.mounted) this.ui.showSnackBar({ text: told.join('\n'), durationMs: Infinity });
-    } else if (target === 'clipboard') {
-      await clipboard.writeText(shareService.buildSummaryText(calls, from));
-      if (this.ui.mounted) this.ui.showSnackBar({ text: withNotices('Vágólapra másolva!'), durationMs: 4000 });
-    } else {
-      const { filePath } = result;
-      this.ui.showSnackBar({
-        text: withNotices(`${result.callCount} hívás exportálva (${result.formatLabel})!\n${filePath}`),
-        action: { label: 'Megosztás', run: () => void shareService.shareFile(filePath) },
-        durationMs: Infinity,
-      });
-    }
+    await applyExportTarget(
+      this.ui,
+      target,
+      result,
+      this.widget,
+      () => shareService.buildSummaryText(calls, from),
+      told,
+    );
   }
 
   /** The stored default target; one that cannot be read gives the downloads folder, and `told` says why. */
