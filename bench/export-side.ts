@@ -1,5 +1,6 @@
 // One side of an export comparison, run in a process of its own so its peak memory is its own:
 // tsx bench/export-side.ts SIDE CALLS  ->  {"ms": …, "maxRssKb": …}
+import { noBillingRates, type BillingRates } from '../src/models/category-billing';
 import { ExportConfig } from '../src/models/export-config';
 import { writeCsv } from '../src/export/csv-writer';
 import { buildTable } from '../src/export/export-table';
@@ -17,12 +18,13 @@ const calls = referenceCalls(Number(countText));
 const config = ExportConfig.defaultConfig();
 const table = buildTable(calls, config);
 const range = [new Date(2023, 11, 19), new Date(2026, 11, 19)] as const;
-const structured = (input = table): StructuredExport => ({
+const structured = (input = table, rates: BillingRates = noBillingRates): StructuredExport => ({
   table: input,
   calls,
   exportDate: '2026-12-19T16:00:00.000',
   periodFrom: '2023.12.19',
   periodTo: '2026.12.19',
+  rates,
 });
 
 const sides: Record<string, (input: typeof table) => unknown> = {

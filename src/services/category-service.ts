@@ -1,4 +1,6 @@
 import { builtInCategories, CallCategory, UNCATEGORIZED_ID, uncategorizedCategory } from '../models/category';
+import type { CategoryBilling } from '../models/category-billing';
+import { decodeBillingRates, encodeBillingRates } from '../models/category-billing';
 import { ExportConfig } from '../models/export-config';
 import { ExportProfile } from '../models/export-profile';
 import { DecodeError, decodeTextMap, encodeTextMap } from '../models/json-decode';
@@ -27,6 +29,7 @@ export const storeKeys = {
   sheetsBackupEnabled: 'sheets_backup_enabled',
   alphaMode: 'alpha_mode',
   callEndNotificationEnabled: 'call_end_notification_enabled',
+  categoryBilling: 'category_billing',
 } as const;
 
 /** Decodes a stored text, naming the setting in the error. */
@@ -121,7 +124,8 @@ export class CategoryService {
   /**
    * Contacts of a removed category fall back to "uncategorized" instead of losing their entry. The
    * list is written first and put back when the mapping is refused; should that fail too, the
-   * mapping left pointing at the removed id still reads as "uncategorized".
+   * mapping left pointing at the removed id still reads as "uncategorized". The category's billing goes
+   * last, so a refusal there loses nothing of the rest; billing that cannot be read is left as stored.
    */
   removeCategory(id: string): Promise<void> {
     if (id === UNCATEGORIZED_ID) return Promise.resolve();
@@ -140,6 +144,8 @@ export class CategoryService {
         await this._saveCategories(before).catch(() => undefined);
         throw error;
       }
+      const billing = readSetting(() => this.categoryBilling);
+      if (billing.ok && billing.value.has(id)) await this.setCategoryBilling(id, undefined);
     });
   }
 
@@ -296,6 +302,24 @@ export class CategoryService {
 
   private _saveExportProfiles(profiles: readonly ExportProfile[]): Promise<void> {
     return this.prefs.setString(storeKeys.savedExportProfiles, ExportProfile.encodeList(profiles));
+  }
+
+  // ---- billing -----------------------------------------------------------------------------
+
+  /** Decoded anew on every read; a category without an entry is not billed. */
+  get categoryBilling(): Map<string, CategoryBilling> {
+    const text = this.prefs.getString(storeKeys.categoryBilling);
+    return text === undefined ? new Map() : decodeSetting(storeKeys.categoryBilling, text, decodeBillingRates);
+  }
+
+  /** None, or one with nothing set, removes the entry; the key goes with the last entry. */
+  async setCategoryBilling(id: string, billing: CategoryBilling | undefined): Promise<void> {
+    const rates = this.categoryBilling;
+    if (billing === undefined || billing.isEmpty) rates.delete(id);
+    else rates.set(id, billing);
+    await (rates.size === 0
+      ? this.prefs.remove(storeKeys.categoryBilling)
+      : this.prefs.setString(storeKeys.categoryBilling, encodeBillingRates(rates)));
   }
 
   // ---- date ranges -----------------------------------------------------------------------------

@@ -105,7 +105,7 @@ describe('exporting the calls shown', () => {
     for (const id of state._selectedCategoryIds) state.toggleCategory(id, false);
     await state._export();
     expect(write.mock.calls[1]?.[1]).toBeUndefined();
-    expect(write.mock.calls[1]).toHaveLength(5);
+    expect(write.mock.calls[1]).toHaveLength(6);
   });
 
   it.each([
@@ -173,9 +173,9 @@ describe('the export columns from the panel', () => {
     ui.answers.push({ kind: 'columns' }, edited, { kind: 'columns' }, undefined);
     await state._showExportPanel();
     expect(ui.dialogs[1]).toEqual({ kind: 'exportConfig', input: ExportConfig.defaultConfig() });
-    expect(app.categoryService.exportConfig).toEqual(edited);
+    expect(app.categoryService.exportConfig.enabledColumns).toEqual(edited.columns);
     await state._showExportPanel();
-    expect(app.categoryService.exportConfig).toEqual(edited);
+    expect(app.categoryService.exportConfig.enabledColumns).toEqual(edited.columns);
   });
 });
 
