@@ -13,6 +13,12 @@ const platformFree = {
   ],
 };
 
+// Widgets are what screens are built of: they see the dialog contract, never a screen.
+const screensAbove = {
+  group: ['**/screens', '**/screens/**'],
+  message: 'A widgetek nem függhetnek a képernyőktől: a párbeszédek szerződése a widgets/dialog-contract.ts-ben van.',
+};
+
 export default tseslint.config(
   { ignores: ['dist*/', 'android/', 'node_modules/', 'test-results/', 'playwright-report/'] },
   js.configs.recommended,
@@ -41,6 +47,14 @@ export default tseslint.config(
   {
     files: ['src/models/**', 'src/utils/**', 'src/services/**', 'src/export/**', 'src/**/*-state.ts'],
     rules: { 'no-restricted-imports': ['error', platformFree] },
+  },
+  {
+    files: ['src/widgets/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [screensAbove] }] },
+  },
+  {
+    files: ['src/widgets/**/*-state.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...platformFree.patterns, screensAbove] }] },
   },
   { files: ['eslint.config.js'], ...tseslint.configs.disableTypeChecked },
   prettier,

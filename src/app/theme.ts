@@ -6,6 +6,7 @@ import {
   type DynamicColor,
 } from '@material/material-color-utilities';
 import type { ThemeDefinition } from 'vuetify';
+import { tintedSurfaceColors } from './tinted-surfaces';
 
 /** Deep orange, the seed both colour schemes are generated from. */
 export const seedColor = 0xffff5722;
@@ -28,6 +29,8 @@ const roles: Record<string, DynamicColor> = {
   'surface-container-highest': MaterialDynamicColors.surfaceContainerHighest,
   'inverse-surface': MaterialDynamicColors.inverseSurface,
   'inverse-on-surface': MaterialDynamicColors.inverseOnSurface,
+  // Vuetify draws the text on a colour in "on-" + its name: snack bars on the inverse surface.
+  'on-inverse-surface': MaterialDynamicColors.inverseOnSurface,
   primary: MaterialDynamicColors.primary,
   'on-primary': MaterialDynamicColors.onPrimary,
   'primary-container': MaterialDynamicColors.primaryContainer,
@@ -59,7 +62,7 @@ export function schemeColors(seed: number, dark: boolean): Record<string, string
 
 export function appThemes(seed: number): Record<'light' | 'dark', ThemeDefinition> {
   return {
-    light: { dark: false, colors: schemeColors(seed, false) },
-    dark: { dark: true, colors: schemeColors(seed, true) },
+    light: { dark: false, colors: { ...schemeColors(seed, false), ...tintedSurfaceColors(false) } },
+    dark: { dark: true, colors: { ...schemeColors(seed, true), ...tintedSurfaceColors(true) } },
   };
 }

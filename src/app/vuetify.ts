@@ -10,5 +10,7 @@ export function createAppVuetify(): ReturnType<typeof createVuetify> {
     locale: { locale: 'hu', fallback: 'en', messages: { hu, en } },
     theme: { defaultTheme: 'system', themes: appThemes(seedColor) },
     icons: { defaultSet: 'mdi', aliases, sets: { mdi } },
+    // Material 3 draws a focused field's outline and label in the primary colour.
+    defaults: { VTextField: { color: 'primary' }, VSelect: { color: 'primary' } },
   });
 }

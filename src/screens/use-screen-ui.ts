@@ -1,7 +1,8 @@
 import { onUnmounted, shallowRef, type ShallowRef } from 'vue';
+import { openBackLayer } from './back-history';
 import type { DialogInput, DialogKind, DialogResult, Page, Progress, ScreenUi, SnackBar } from './screen-ui';
 
-/** The dialog open now: its kind, its input and how it closes; `id` tells one opening from the next. */
+/** An open dialog: its kind, its input and how it closes; `id` tells one opening from the next. */
 export type OpenDialog = {
   [K in DialogKind]: {
     id: number;
@@ -19,22 +20,9 @@ export interface ScreenUiHost {
   readonly progress: ShallowRef<string | undefined>;
   /** The page open over the screen, if any. */
   readonly page: ShallowRef<Page | undefined>;
-  readonly dialog: ShallowRef<OpenDialog | undefined>;
+  /** The open dialogs, the topmost last: a dialog may open another over itself. */
+  readonly dialogs: ShallowRef<readonly OpenDialog[]>;
   closePage(): void;
-}
-
-/**
- * Makes the back action do nothing until released: an extra history entry takes the back step and is
- * put back each time (the Android back button steps through the same history).
- */
-function holdBackAction(): () => void {
-  const holdEntry = (): void => history.pushState({ holdBack: true }, '');
-  holdEntry();
-  window.addEventListener('popstate', holdEntry);
-  return () => {
-    window.removeEventListener('popstate', holdEntry);
-    if ((history.state as { holdBack?: boolean } | null)?.holdBack) history.back();
-  };
 }
 
 /** The screen's side of the port, rendered by ScreenUiLayer.vue and the screen's own page switch. */
@@ -42,11 +30,18 @@ export function useScreenUi(): ScreenUiHost {
   const snackBar = shallowRef<SnackBar>();
   const progress = shallowRef<string>();
   const page = shallowRef<Page>();
-  const dialog = shallowRef<OpenDialog>();
+  const dialogs = shallowRef<readonly OpenDialog[]>([]);
   let pageClosed: (() => void) | undefined;
   let dialogsOpened = 0;
   let mounted = true;
   onUnmounted(() => (mounted = false));
+
+  const closePage = (): void => {
+    page.value = undefined;
+    const closed = pageClosed;
+    pageClosed = undefined;
+    closed?.();
+  };
 
   const ui: ScreenUi = {
     get mounted() {
@@ -54,16 +49,25 @@ export function useScreenUi(): ScreenUiHost {
     },
     showDialog: <K extends DialogKind>(kind: K, input: DialogInput<K>) =>
       new Promise<DialogResult<K> | undefined>((resolve) => {
+        const id = ++dialogsOpened;
         const close = (result: DialogResult<K> | undefined): void => {
-          dialog.value = undefined;
+          if (!dialogs.value.some((open) => open.id === id)) return;
+          dialogs.value = dialogs.value.filter((open) => open.id !== id);
+          releaseBack();
           resolve(result);
         };
-        dialog.value = { id: ++dialogsOpened, kind, input, close } as OpenDialog;
+        // Back closes the dialog without a result, as its "Mégse" does.
+        const releaseBack = openBackLayer(() => {
+          close(undefined);
+          return true;
+        });
+        dialogs.value = [...dialogs.value, { id, kind, input, close } as OpenDialog];
       }),
     showSnackBar: (next) => (snackBar.value = next),
     showProgress: (text): Progress => {
       progress.value = text;
-      const releaseBack = holdBackAction();
+      // The back action does nothing while the progress dialog is open.
+      const releaseBack = openBackLayer(() => false);
       return {
         close: () => {
           progress.value = undefined;
@@ -73,19 +77,18 @@ export function useScreenUi(): ScreenUiHost {
     },
     openPage: (next) =>
       new Promise<void>((resolve) => {
+        // Leaving the screen takes its messages with it.
+        snackBar.value = undefined;
         page.value = next;
-        pageClosed = resolve;
+        const releaseBack = openBackLayer(() => {
+          closePage();
+          return true;
+        });
+        pageClosed = () => {
+          releaseBack();
+          resolve();
+        };
       }),
   };
-  return {
-    ui,
-    snackBar,
-    progress,
-    page,
-    dialog,
-    closePage: () => {
-      page.value = undefined;
-      pageClosed?.();
-    },
-  };
+  return { ui, snackBar, progress, page, dialogs, closePage };
 }

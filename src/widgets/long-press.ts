@@ -3,6 +3,41 @@ const longPressMs = 500;
 /** Moving further than this (in CSS pixels) makes the touch a scroll, not a press. */
 const slopPx = 10;
 
+/** The events a lifting finger sends, and the click the browser makes of them. */
+const liftEvents = ['pointerup', 'touchend', 'mouseup', 'click'] as const;
+/** Room after the lift for the mouse events and the click the browser derives from it. */
+const afterLiftMs = 400;
+
+/**
+ * Keeps the lift of the finger that made a long press from reaching what the long press opened under
+ * it (the export panel's bottom row lies over the button): every lift event is stopped until a little
+ * after the finger is up, or until the next touch begins.
+ */
+function swallowLift(released: () => void): void {
+  const stop = (event: Event): void => {
+    event.stopImmediatePropagation();
+    event.preventDefault();
+  };
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const release = (): void => {
+    clearTimeout(timer);
+    for (const type of liftEvents) window.removeEventListener(type, stop, true);
+    window.removeEventListener('pointerup', lifted, true);
+    window.removeEventListener('pointercancel', lifted, true);
+    window.removeEventListener('pointerdown', release, true);
+    released();
+  };
+  const lifted = (): void => {
+    window.removeEventListener('pointerup', lifted, true);
+    window.removeEventListener('pointercancel', lifted, true);
+    window.addEventListener('pointerdown', release, true);
+    timer = setTimeout(release, afterLiftMs);
+  };
+  window.addEventListener('pointerup', lifted, true);
+  window.addEventListener('pointercancel', lifted, true);
+  for (const type of liftEvents) window.addEventListener(type, stop, true);
+}
+
 export interface PressHandlers {
   onPointerdown(event: PointerEvent): void;
   onPointermove(event: PointerEvent): void;
@@ -14,7 +49,7 @@ export interface PressHandlers {
 }
 
 /**
- * Listeners that tell a tap from a long press. The click that ends a long press is swallowed; a context
+ * Listeners that tell a tap from a long press. The lift that ends a long press reaches nothing; a context
  * menu request (a right click, or the browser's own long press) counts as a long press too.
  */
 export function pressHandlers(onTap: () => void, onLongPress: () => void): PressHandlers {
@@ -26,10 +61,11 @@ export function pressHandlers(onTap: () => void, onLongPress: () => void): Press
     timer = undefined;
     start = undefined;
   };
-  const fire = (): void => {
+  const fire = (fingerDown: boolean): void => {
     cancel();
     if (longPressed) return;
     longPressed = true;
+    if (fingerDown) swallowLift(() => (longPressed = false));
     onLongPress();
   };
   return {
@@ -37,7 +73,7 @@ export function pressHandlers(onTap: () => void, onLongPress: () => void): Press
       cancel();
       longPressed = false;
       start = { x: event.clientX, y: event.clientY };
-      timer = setTimeout(fire, longPressMs);
+      timer = setTimeout(() => fire(true), longPressMs);
     },
     onPointermove(event) {
       if (start && Math.hypot(event.clientX - start.x, event.clientY - start.y) > slopPx) cancel();
@@ -51,7 +87,7 @@ export function pressHandlers(onTap: () => void, onLongPress: () => void): Press
     },
     onContextmenu(event) {
       event.preventDefault();
-      fire();
+      fire(false);
     },
   };
 }

@@ -1,14 +1,11 @@
 import { expect, test } from '@playwright/test';
 import { CallListPage } from './pages/call-list-page';
+import { pinDemoClock } from './pages/demo-clock';
 
 test("opens on today's demo calls, filters by search, chip and summary view", async ({ page }) => {
   const list = new CallListPage(page);
   await list.open();
-  const today = new Date()
-    .toLocaleDateString('hu-HU', { year: 'numeric', month: '2-digit', day: '2-digit' })
-    .replace(/\.\s?/g, '.')
-    .replace(/\.$/, '');
-  await expect(list.dateLine).toHaveText(`${today} – ${today}`);
+  await expect(list.dateLine).toHaveText('2026.03.04 – 2026.03.04');
   await expect(list.tiles.first()).toBeVisible();
   const all = await list.shownCount();
   expect(all).toBeGreaterThan(0);
@@ -58,7 +55,7 @@ for (const scheme of ['light', 'dark'] as const) {
 }
 
 test('each quick range chip sets the date line', async ({ page }) => {
-  await page.clock.setFixedTime(new Date('2026-03-04T10:00:00+01:00'));
+  await pinDemoClock(page, new Date('2026-03-04T10:00:00+01:00'));
   const list = new CallListPage(page);
   await list.open();
   for (const [label, line] of [
@@ -81,7 +78,7 @@ test('each quick range chip sets the date line', async ({ page }) => {
 test('a picked range is saved under a name, applied again after a restart and deleted by a long press', async ({
   page,
 }) => {
-  await page.clock.setFixedTime(new Date('2026-03-04T10:00:00+01:00'));
+  await pinDemoClock(page, new Date('2026-03-04T10:00:00+01:00'));
   const list = new CallListPage(page);
   await list.open();
   await list.rangeChip('Egyedi').click();
@@ -169,8 +166,6 @@ test('a category chosen from the badge moves every call of that number', async (
 });
 
 test('opened from the call-end notification, the note of that call opens', async ({ page }) => {
-  // The demo log is built from the clock's now; a fixed clock gives both loads the same calls.
-  await page.clock.setFixedTime(new Date('2026-03-04T15:00:00+01:00'));
   const list = new CallListPage(page);
   await list.open();
   const second = list.tiles.nth(1);

@@ -1,5 +1,6 @@
-// The demo's call log: three years of a small business's calls up to a given moment, the same
-// for the same moment and size. Most calls come from a few regular contacts in working hours.
+// The demo's call log: three years of a small business's calls up to a given moment. Each day's calls
+// come from a seed of that date alone, so a call keeps its timestamp (and its note) across reloads and
+// days. Most calls come from a few regular contacts in working hours.
 import type { CallLogRecord, CallLogType } from '../../models/call-entry';
 import type { CallLogReader } from '../ports';
 import { seededRandom } from '../../utils/seeded-random';
@@ -7,8 +8,10 @@ import { serviceNumbers, type DemoContact, type DemoNumber } from './demo-contac
 
 export const defaultDemoCalls = 9_000;
 export const maximumDemoCalls = 200_000;
-/** A few calls today, more in a larger log. */
-const callsToday = (count: number): number => Math.min(count, Math.max(8, Math.round(count / 1000)));
+/** How busy each weekday is, Sunday first. */
+const weekdayWeight = [0.05, 1, 1, 1, 1, 0.9, 0.15];
+/** The weekdays' weights summed over the three years of the log. */
+const weightOfThreeYears = ((3 * 365.25) / 7) * weekdayWeight.reduce((sum, weight) => sum + weight, 0);
 
 const typeShares: readonly [CallLogType, number][] = [
   ['incoming', 0.44],
@@ -29,11 +32,11 @@ interface Caller {
 }
 
 /** Picks from cumulative weights by binary search. */
-function weightedPicker(weights: readonly number[], random: () => number): () => number {
+function weightedPicker(weights: readonly number[]): (random: () => number) => number {
   const cumulative: number[] = [];
   let total = 0;
   for (const weight of weights) cumulative.push((total += weight));
-  return () => {
+  return (random) => {
     const target = random() * total;
     let low = 0;
     let high = cumulative.length - 1;
@@ -84,8 +87,16 @@ function dialled(number: DemoNumber | string, international: boolean): { number:
     : { number: `06${areaCode}${subscriber}`, formattedNumber: `06 ${areaCode} ${grouped}` };
 }
 
-/** `count` calls of the three years up to `now`, newest first; a few of them today. */
-export function demoCallLog(contacts: readonly DemoContact[], now: Date, count: number): CallLogRecord[] {
+const pickType = weightedPicker(typeShares.map(([, share]) => share));
+
+/** A seed of the calendar date alone. */
+function daySeed(day: Date): number {
+  const date = day.getFullYear() * 10_000 + (day.getMonth() + 1) * 100 + day.getDate();
+  return Math.imul(date, 0x9e3779b1) ^ 7_301_994;
+}
+
+/** Who can call: the phone book's numbers, strangers and service numbers, the same for every day. */
+function demoCallers(contacts: readonly DemoContact[]): (random: () => number) => Caller {
   const random = seededRandom(7_301_994);
   const known: Caller[] = contacts.flatMap((contact) =>
     [...contact.numbers, ...contact.phoneNumbers.filter((written) => /^\d{6}$/.test(written))].map((number) => ({
@@ -100,57 +111,52 @@ export function demoCallLog(contacts: readonly DemoContact[], now: Date, count: 
   }));
   const services: Caller[] = serviceNumbers.map((number) => ({ number, cachedName: undefined }));
   // Regular clients call far more often than the rest of the phone book.
-  const pickKnown = weightedPicker(
-    known.map((_, rank) => 1 / (rank + 1) ** 0.8),
-    random,
-  );
-  const pickType = weightedPicker(
-    typeShares.map(([, share]) => share),
-    random,
-  );
-  const caller = (): Caller => {
-    const roll = random();
-    if (roll < 0.72) return known[pickKnown()]!;
-    if (roll < 0.96) return strangers[Math.floor(random() * strangers.length)]!;
-    return services[Math.floor(random() * services.length)]!;
+  const pickKnown = weightedPicker(known.map((_, rank) => 1 / (rank + 1) ** 0.8));
+  return (dayRandom) => {
+    const roll = dayRandom();
+    if (roll < 0.72) return known[pickKnown(dayRandom)]!;
+    if (roll < 0.96) return strangers[Math.floor(dayRandom() * strangers.length)]!;
+    return services[Math.floor(dayRandom() * services.length)]!;
   };
+}
 
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  const first = new Date(now.getFullYear() - 3, now.getMonth(), now.getDate());
-  const days: Date[] = [];
-  for (let day = new Date(first); day < today; day.setDate(day.getDate() + 1)) days.push(new Date(day));
-  const weekdayWeight = [0.05, 1, 1, 1, 1, 0.9, 0.15];
-  const pickDay = weightedPicker(
-    days.map((day) => weekdayWeight[day.getDay()]!),
-    random,
-  );
-
-  const timestamps: number[] = [];
-  const todays = callsToday(count);
-  const sinceMidnight = now.getTime() - today.getTime();
-  for (let index = 0; index < todays; index++) {
-    timestamps.push(now.getTime() - Math.floor(((index + random()) / todays) * sinceMidnight));
-  }
-  while (timestamps.length < count && days.length > 0) {
-    const day = days[pickDay()]!;
+/** One day's calls, newest first, drawn from that date's seed; `callsPerWeight` sets how busy the log is. */
+function dayCalls(day: Date, callsPerWeight: number, caller: (random: () => number) => Caller): CallLogRecord[] {
+  const random = seededRandom(daySeed(day));
+  const expected = callsPerWeight * weekdayWeight[day.getDay()]!;
+  const count = Math.floor(expected + random());
+  const calls: CallLogRecord[] = [];
+  for (let index = 0; index < count; index++) {
     const minute = minuteOfDay(random);
     const start = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 0, Math.floor(minute));
-    timestamps.push(start.getTime() + Math.floor(random() * 60_000));
-  }
-  timestamps.sort((a, b) => b - a);
-
-  return timestamps.map((timestamp) => {
-    const { number, cachedName } = caller();
-    const callType = typeShares[pickType()]![0];
+    const { number, cachedName } = caller(random);
+    const callType = typeShares[pickType(random)]![0];
     const outgoing = callType === 'outgoing' || callType === 'wifiOutgoing';
-    return {
+    calls.push({
       ...dialled(number, !outgoing || random() < 0.3),
       name: cachedName,
       callType,
       duration: duration(callType, random),
-      timestamp,
-    };
-  });
+      timestamp: start.getTime() + Math.floor(random() * 60_000),
+    });
+  }
+  return calls.sort((a, b) => b.timestamp! - a.timestamp!);
+}
+
+/**
+ * About `count` calls of the three years up to `now`, newest first: every day's calls as its seed gives
+ * them, today's only up to `now`.
+ */
+export function demoCallLog(contacts: readonly DemoContact[], now: Date, count: number): CallLogRecord[] {
+  const caller = demoCallers(contacts);
+  const callsPerWeight = count / weightOfThreeYears;
+  const first = new Date(now.getFullYear() - 3, now.getMonth(), now.getDate());
+  const log: CallLogRecord[] = [];
+  for (let day = new Date(now.getFullYear(), now.getMonth(), now.getDate()); day >= first;) {
+    for (const call of dayCalls(day, callsPerWeight, caller)) if (call.timestamp! <= now.getTime()) log.push(call);
+    day = new Date(day.getFullYear(), day.getMonth(), day.getDate() - 1);
+  }
+  return log;
 }
 
 /** Serves the rows whose start lies in [fromMs, toMs], newest first, from a log built once. */

@@ -1,5 +1,5 @@
 import { ExportConfig, type ExportColumn } from '../../models/export-config';
-import type { ScreenUi } from '../../screens/screen-ui';
+import type { DialogOpener } from '../dialog-contract';
 
 /** The line under a renamed column and under the rename field. */
 export function originalNameText(column: ExportColumn): string {
@@ -16,7 +16,7 @@ export class ExportConfigDialogState {
 
   constructor(
     private readonly config: ExportConfig,
-    private readonly ui: ScreenUi,
+    private readonly dialogs: DialogOpener,
     private readonly close: (result: ExportConfig | undefined) => void,
   ) {}
 
@@ -55,7 +55,7 @@ export class ExportConfigDialogState {
   async _editColumnName(index: number): Promise<void> {
     const column = this._columns[index];
     if (column === undefined) return;
-    const typed = await this.ui.showDialog('text', {
+    const typed = await this.dialogs.showDialog('text', {
       title: 'Oszlopnév',
       text: column.displayName,
       hint: column.defaultName,

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { pinDemoClock } from './demo-clock';
 
 /** The app's first page, opened on a given stored state of localStorage. */
 export class AppPage {
@@ -16,6 +17,7 @@ export class AppPage {
       },
       [stored, rawStored] as const,
     );
+    await pinDemoClock(this.page);
     await this.page.goto(`/${query}`);
   }
 

@@ -1,9 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
+import { pinDemoClock } from './demo-clock';
 
 export class CallListPage {
   constructor(readonly page: Page) {}
 
   async open(query = ''): Promise<void> {
+    await pinDemoClock(this.page);
     await this.page.goto(`/${query}`);
     await this.page.getByRole('button', { name: 'Frissítés' }).waitFor();
   }
@@ -39,6 +41,31 @@ export class CallListPage {
     await this.page.mouse.down();
     await this.page.waitForTimeout(700);
     await this.page.mouse.up();
+  }
+
+  /** Rests a finger on the control for a long press and lifts it where it went down. */
+  async touchLongPress(target: Locator): Promise<void> {
+    const box = await this.settledBox(target);
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const touch = await this.page.context().newCDPSession(this.page);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await this.page.waitForTimeout(900);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await touch.detach();
+  }
+
+  /** Swipes the element sideways with a finger, `distance` CSS pixels to the right. */
+  async swipe(target: Locator, distance: number): Promise<void> {
+    const box = await this.settledBox(target);
+    const [x, y] = [box.x + box.width / 3, box.y + box.height / 2];
+    const touch = await this.page.context().newCDPSession(this.page);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let step = 1; step <= 8; step++) {
+      const touchPoints = [{ x: x + (distance * step) / 8, y }];
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints });
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await touch.detach();
   }
 
   /** Where the element is once it has stopped moving (sheets slide in). */

@@ -21,6 +21,18 @@ describe('the layer rule', () => {
     expect(await restrictedImports(filePath, source)).toHaveLength(1);
   });
 
+  it.each([
+    ['src/widgets/probe.ts', "import type { DialogInput } from '../screens/screen-ui';"],
+    ['src/widgets/export-config/probe.ts', "import { useScreenUi } from '../../screens/use-screen-ui';"],
+    ['src/widgets/export-config/probe-state.ts', "import type { ScreenUi } from '../../screens/screen-ui';"],
+  ])('keeps the screens out of %s', async (filePath, source) => {
+    expect(await restrictedImports(filePath, source)).toHaveLength(1);
+  });
+
+  it('still keeps the platform out of a widget state', async () => {
+    expect(await restrictedImports('src/widgets/probe-state.ts', "import { ref } from 'vue';")).toHaveLength(1);
+  });
+
   it('lets the platform and app layers use them', async () => {
     expect(await restrictedImports('src/platform/probe.ts', "import { Capacitor } from '@capacitor/core';")).toEqual(
       [],

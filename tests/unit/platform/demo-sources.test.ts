@@ -10,7 +10,8 @@ import { demoContactsReader } from '../../../src/platform/web/web-permissions';
 import { FakeClock, RecordingLog } from '../../fixtures/fake-ports';
 import { memoryStore } from '../../fixtures/memory-store';
 
-const now = new Date(2026, 11, 19, 14, 20);
+// A Thursday afternoon.
+const now = new Date(2026, 11, 17, 14, 20);
 const contacts = demoContacts();
 const log = demoCallLog(contacts, now, 9000);
 
@@ -39,13 +40,37 @@ describe('the demo phone book', () => {
 });
 
 describe('the demo call log', () => {
-  it('is the same for the same moment, newest first, within the last three years and partly today', () => {
-    expect(demoCallLog(contacts, now, 9000)).toEqual(log);
+  it('holds about the asked number of calls, newest first, within the last three years and partly today', () => {
+    expect(log.length).toBeGreaterThan(8800);
+    expect(log.length).toBeLessThan(9200);
     const times = log.map((row) => row.timestamp ?? 0);
     expect(times).toEqual([...times].sort((a, b) => b - a));
     expect(times[0]).toBeLessThanOrEqual(now.getTime());
-    expect(times.at(-1)).toBeGreaterThanOrEqual(new Date(2023, 11, 19).getTime());
-    expect(times.filter((time) => time >= new Date(2026, 11, 19).getTime()).length).toBeGreaterThanOrEqual(5);
+    expect(times.at(-1)).toBeGreaterThanOrEqual(new Date(2023, 11, 17).getTime());
+    expect(times.filter((time) => time >= new Date(2026, 11, 17).getTime()).length).toBeGreaterThanOrEqual(3);
+  });
+
+  it.each([
+    ['a reload a minute later', new Date(2026, 11, 17, 14, 21)],
+    ['the next morning', new Date(2026, 11, 18, 9, 0)],
+    ['a month later', new Date(2027, 0, 17, 12, 0)],
+  ])("keeps every call's timestamp and caller after %s; today shows only what has happened", (_, later) => {
+    const before = log.filter((row) => row.timestamp! >= new Date(2024, 2, 1).getTime());
+    const after = demoCallLog(contacts, later, 9000);
+    const since = before.at(-1)!.timestamp!;
+    expect(after.filter((row) => row.timestamp! >= since && row.timestamp! <= now.getTime())).toEqual(before);
+    expect(after[0]!.timestamp).toBeLessThanOrEqual(later.getTime());
+  });
+
+  it("adds today's later calls as the day goes on", () => {
+    const evening = demoCallLog(contacts, new Date(2026, 11, 18, 23, 59), 9000);
+    const noon = demoCallLog(contacts, new Date(2026, 11, 18, 12, 0), 9000);
+    const dayStart = new Date(2026, 11, 18).getTime();
+    const eveningToday = evening.filter((row) => row.timestamp! >= dayStart);
+    const noonToday = noon.filter((row) => row.timestamp! >= dayStart);
+    expect(noonToday.length).toBeGreaterThan(0);
+    expect(eveningToday.length).toBeGreaterThan(noonToday.length);
+    expect(eveningToday.slice(-noonToday.length)).toEqual(noonToday);
   });
 
   it('has every call type, silent missed calls and mostly working-hours weekday calls', () => {
@@ -76,7 +101,7 @@ describe('the demo call log', () => {
       clock: new FakeClock(now),
     });
     const calls = await service.getRange(new Date(2020, 0, 1), now);
-    expect(calls).toHaveLength(9000);
+    expect(calls).toHaveLength(log.length);
     const named = calls.filter((call) => call.contactName !== undefined).length / calls.length;
     expect(named).toBeGreaterThan(0.6);
     expect(named).toBeLessThan(0.85);
@@ -106,8 +131,9 @@ describe('the URL scenario', () => {
     expect(readScenario(search)).toEqual(scenario);
   });
 
-  it('scales the log to 200,000 calls', () => {
-    expect(demoCallLog(contacts, now, 200_000)).toHaveLength(200_000);
+  it('scales the log to about 200,000 calls', () => {
+    const length = demoCallLog(contacts, now, 200_000).length;
+    expect(Math.abs(length - 200_000)).toBeLessThan(2000);
   });
 });
 

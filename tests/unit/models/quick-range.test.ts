@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { quickRangeBounds, type ComputedRange } from '../../../src/screens/call-list/quick-range';
+import { quickRangeBounds, type ComputedRange } from '../../../src/models/quick-range';
 import { formatDate, formatTime } from '../../../src/utils/formatters';
 
 const at = (year: number, month: number, day: number, hour = 10): Date => new Date(year, month - 1, day, hour, 30);
