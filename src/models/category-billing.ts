@@ -68,7 +68,7 @@ export function hasBillingRates(rates: BillingRates): boolean {
   return false;
 }
 
-/** The stored object from category id to billing, in its stored order. */
+/** The stored object from category id to billing. */
 export function decodeBillingRates(text: string): Map<string, CategoryBilling> {
   const rates = new Map<string, CategoryBilling>();
   for (const [id, value] of Object.entries(asObject(parseJsonText(text)))) {
@@ -81,8 +81,6 @@ export function decodeBillingRates(text: string): Map<string, CategoryBilling> {
   return rates;
 }
 
-/** Written member by member: an object would put index-like ids first. */
 export function encodeBillingRates(rates: BillingRates): string {
-  const members = [...rates].map(([id, billing]) => `${JSON.stringify(id)}:${JSON.stringify(billing.toJson())}`);
-  return `{${members.join(',')}}`;
+  return JSON.stringify(Object.fromEntries([...rates].map(([id, billing]) => [id, billing.toJson()])));
 }
