@@ -4,6 +4,8 @@ import { callLogBench } from './call-log.bench';
 import { exportBench } from './export.bench';
 import { filterBench } from './filter.bench';
 import { settingsStoreBench } from './settings-store.bench';
+import { sheetsBench } from './sheets.bench';
+import { uiStatsBench } from './ui-stats.bench';
 
 const groups: Record<string, () => Promise<void>> = {
   bundle: bundleBench,
@@ -11,6 +13,8 @@ const groups: Record<string, () => Promise<void>> = {
   export: exportBench,
   filter: filterBench,
   'settings-store': settingsStoreBench,
+  sheets: sheetsBench,
+  'ui-stats': uiStatsBench,
 };
 
 const wanted = process.argv.slice(2);

@@ -5,3 +5,8 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+
+interface ImportMetaEnv {
+  readonly VITE_ALPHA_PASS_PHRASE?: string;
+  readonly VITE_GOOGLE_SERVER_CLIENT_ID?: string;
+}

@@ -6,6 +6,7 @@ import { ExportService } from '../services/export-service';
 import { GoogleAuthService } from '../services/google-auth-service';
 import { NotificationService } from '../services/notification-service';
 import { ShareService } from '../services/share-service';
+import { buildSettings as defaultBuildSettings, type BuildSettings } from './build-settings';
 import { errorText } from '../utils/error-text';
 
 export const phoneRefusedText = 'A híváslista olvasásához engedély szükséges.\nKérlek engedélyezd a Beállításokban.';
@@ -26,6 +27,7 @@ export class InitScreenState {
     private readonly platform: Platform,
     private readonly screen: Mounted,
     private readonly openCallList: (app: StartedApp) => void,
+    private readonly buildSettings: BuildSettings = defaultBuildSettings,
   ) {}
 
   async _init(): Promise<void> {
@@ -38,7 +40,13 @@ export class InitScreenState {
       // Contacts and notifications are optional: the answers are not looked at.
       await platform.permissions.requestContacts();
       await platform.permissions.requestNotification();
-      GoogleAuthService.instance.initialize();
+      const googleAuth = GoogleAuthService.instance;
+      googleAuth.initialize({
+        signIn: platform.googleSignIn,
+        http: platform.httpClient,
+        debugLog: platform.debugLog,
+        serverClientId: this.buildSettings.googleServerClientId,
+      });
       const categoryService = new CategoryService(platform.openKeyValueStore);
       await categoryService.init();
       const callLogService = new CallLogService(categoryService, {
@@ -61,6 +69,8 @@ export class InitScreenState {
         notificationCallTimestamp,
         settingsChannel: platform.settingsChannel,
         clipboard: platform.clipboard,
+        sheets: { http: platform.httpClient, clock: platform.clock, auth: googleAuth },
+        alphaPassPhrase: this.buildSettings.alphaPassPhrase,
       });
     } catch (error) {
       if (this.screen.mounted) this._error = `Inicializálási hiba: ${errorText(error)}`;

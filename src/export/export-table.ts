@@ -38,6 +38,11 @@ const directionTexts: Readonly<Record<string, string>> = {
   rejected: 'Elutasított',
 };
 
+/** The Hungarian word for a call's direction; every other type is "Egyéb". */
+export function directionText(callType: string | undefined): string {
+  return (callType && directionTexts[callType]) ?? 'Egyéb';
+}
+
 function cellText(columnId: string, call: CallEntry, combineDateAndTime: boolean, rates: BillingRates): string {
   const { entry } = call;
   switch (columnId) {
@@ -56,7 +61,7 @@ function cellText(columnId: string, call: CallEntry, combineDateAndTime: boolean
     case 'number':
       return call.displayNumber;
     case 'direction':
-      return (entry.callType && directionTexts[entry.callType]) ?? 'Egyéb';
+      return directionText(entry.callType);
     case 'category':
       return call.category.name;
     case 'note':

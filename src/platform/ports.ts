@@ -118,10 +118,15 @@ export interface HttpRequest {
   readonly url: string;
   readonly headers?: Readonly<Record<string, string>>;
   readonly body?: Uint8Array;
-  /** Off for the manual first step of a redirect chain. */
+  /**
+   * Off for a redirect chain the caller follows itself. An adapter whose platform cannot stop
+   * redirects (a browser's fetch) follows them as the browser does.
+   */
   readonly followRedirects: boolean;
   readonly maxRedirects?: number;
   readonly connectTimeoutMs: number;
+  /** How long the whole answer may take; the adapter drops the connection after it. */
+  readonly answerTimeoutMs: number;
 }
 
 export interface HttpResponse {
@@ -131,7 +136,18 @@ export interface HttpResponse {
   readonly body: Uint8Array;
 }
 
+/** The request failed below HTTP: no connection, a reset one, or no answer in time. */
+export class NetworkError extends Error {
+  override readonly name = 'NetworkError';
+
+  /** The answer did not come within `ms`. */
+  static noAnswer(ms: number): NetworkError {
+    return new NetworkError(`nem érkezett válasz ${Math.ceil(ms / 1000)} másodpercen belül`);
+  }
+}
+
 export interface HttpClient {
+  /** Answers every HTTP status; fails with `NetworkError` when no answer could be had. */
   send(request: HttpRequest): Promise<HttpResponse>;
 }
 
@@ -157,6 +173,8 @@ export interface Platform {
   readonly localNotifications: LocalNotifications;
   readonly intentChannel: MethodChannel;
   readonly settingsChannel: MethodChannel;
+  readonly googleSignIn: GoogleSignIn;
+  readonly httpClient: HttpClient;
   readonly debugLog: DebugLog;
   readonly clock: Clock;
 }

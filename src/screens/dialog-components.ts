@@ -6,6 +6,7 @@ import ConfirmDialog from '../widgets/ConfirmDialog.vue';
 import ExportPanel from '../widgets/ExportPanel.vue';
 import ExportProfileEditorDialog from '../widgets/ExportProfileEditorDialog.vue';
 import ExportProfilesSheet from '../widgets/ExportProfilesSheet.vue';
+import FieldDialog from '../widgets/FieldDialog.vue';
 import TextDialog from '../widgets/TextDialog.vue';
 import type { DialogKind } from './screen-ui';
 
@@ -15,6 +16,7 @@ import type { DialogKind } from './screen-ui';
  */
 export const dialogComponents: Record<DialogKind, Component> = {
   text: TextDialog,
+  field: FieldDialog,
   confirm: ConfirmDialog,
   categoryPicker: CategoryPickerDialog,
   categoryEditor: CategoryEditorDialog,

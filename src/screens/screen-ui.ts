@@ -19,7 +19,10 @@ export interface SnackBar {
   readonly action?: { readonly label: string; readonly run: () => void };
   /** 4 seconds unless given; `Infinity` keeps it until dismissed. */
   readonly durationMs?: number;
-  readonly color?: 'error' | 'success';
+  /** The theme's colours, or Material green (#4CAF50) and red (#F44336) for a sync's result. */
+  readonly color?: 'error' | 'success' | 'green' | 'red';
+  /** A small spinning indicator before the text. */
+  readonly progress?: boolean;
 }
 
 /** A modal progress dialog that neither the back action nor a tap outside closes. */
@@ -27,7 +30,7 @@ export interface Progress {
   close(): void;
 }
 
-export type Page = 'settings';
+export type Page = 'settings' | 'stats';
 
 export interface ScreenUi extends DialogOpener {
   /** Whether the screen is still shown; work that completes later touches nothing once it is not. */

@@ -42,6 +42,20 @@ export interface DialogKinds {
     };
     result: string;
   };
+  /** A text field under an optional explanation, masked or of up to three lines; closed with the text as typed. */
+  field: {
+    input: {
+      readonly title: string;
+      readonly explanation?: string;
+      readonly text: string;
+      readonly hint: string;
+      readonly label: string;
+      readonly masked?: boolean;
+      readonly multiline?: boolean;
+      readonly confirmLabel: string;
+    };
+    result: string;
+  };
   /** A yes-or-cancel question; `destructive` draws the confirming button red. */
   confirm: {
     input: {

@@ -21,6 +21,9 @@ interface SummaryItem {
   amount: number;
 }
 
+/** A group's figures: a client's or a category's. */
+export type GroupTotals = Readonly<SummaryItem>;
+
 const shownClients = 8;
 
 /** Groups in the order first met; each group keeps the colour of its first call. */
@@ -69,16 +72,18 @@ export function summaryTitle(calls: readonly CallEntry[], rates: BillingRates = 
   return `${calls.length} hívás · ${formatTotalDuration(totalSeconds(calls))}${amount}`;
 }
 
-/** The eight clients with the most talk time. */
-export function clientSummary(calls: readonly CallEntry[], rates: BillingRates = noBillingRates): SummaryRow[] {
+/** The eight clients with the most talk time, each in the colour of its first call's category. */
+export function clientTotals(calls: readonly CallEntry[], rates: BillingRates = noBillingRates): GroupTotals[] {
   const client = (call: CallEntry): string => parseClient(call.contactName ?? call.entry.name);
-  return group(calls, client, client, rates)
-    .slice(0, shownClients)
-    .map((item) => ({
-      label: item.label,
-      color: item.color,
-      value: `${formatTotalDuration(item.totalSeconds)} (${item.count} hívás)${amountSuffix(item.amount, rates)}`,
-    }));
+  return group(calls, client, client, rates).slice(0, shownClients);
+}
+
+export function clientSummary(calls: readonly CallEntry[], rates: BillingRates = noBillingRates): SummaryRow[] {
+  return clientTotals(calls, rates).map((item) => ({
+    label: item.label,
+    color: item.color,
+    value: `${formatTotalDuration(item.totalSeconds)} (${item.count} hívás)${amountSuffix(item.amount, rates)}`,
+  }));
 }
 
 /** Every category among the calls, whatever its statistics flag. */

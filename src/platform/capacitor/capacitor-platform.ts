@@ -4,6 +4,8 @@ import { routeBackButtonToHistory } from './native-back-button';
 import { nativeCallLogReader } from './native-call-log';
 import { nativeIntentChannel, nativeNotifications, nativeSettingsChannel } from './native-channels';
 import { nativeClipboard, nativeFileSystem, nativeShareSheet } from './native-files';
+import { nativeGoogleSignIn } from './native-google-sign-in';
+import { nativeHttpClient } from './native-http';
 import { nativeContactsReader, nativePermissions } from './native-permissions';
 import { openPreferencesStore } from './preferences-store';
 
@@ -20,6 +22,8 @@ export function createCapacitorPlatform(): Platform {
     localNotifications: nativeNotifications,
     intentChannel: nativeIntentChannel,
     settingsChannel: nativeSettingsChannel,
+    googleSignIn: nativeGoogleSignIn(),
+    httpClient: nativeHttpClient,
     // The WebView's console reaches logcat.
     debugLog: { log: (line) => console.log(line) },
     clock: { now: () => new Date() },

@@ -1,7 +1,10 @@
 import { openOnce } from '../cached-key-value-store';
 import type { Clock, Platform } from '../ports';
+import { googleApiEndpoints } from '../../services/google-auth-service';
+import { fetchHttpClient } from '../fetch-http-client';
 import { DemoCallLogReader, demoCallLog } from './demo-call-log';
 import { demoContacts, type DemoContact } from './demo-contacts';
+import { demoGoogleHttp, demoGoogleSignIn } from './demo-google';
 import { DownloadsFolder } from './downloads-folder';
 import { webIntentChannel, webNotifications, webSettingsChannel } from './web-channels';
 import { openLocalStorageStore } from './local-storage-store';
@@ -27,6 +30,13 @@ export function createWebPlatform(): Platform {
     localNotifications: webNotifications,
     intentChannel: webIntentChannel(window.location.search),
     settingsChannel: webSettingsChannel,
+    googleSignIn: demoGoogleSignIn(window.localStorage),
+    // Browsers follow redirects themselves and hide the Location of one they do not follow.
+    httpClient: demoGoogleHttp(
+      window.indexedDB,
+      googleApiEndpoints,
+      fetchHttpClient({ fetch: window.fetch.bind(window), exposesRedirects: false }),
+    ),
     debugLog: { log: (line) => console.debug(line) },
     clock,
   };

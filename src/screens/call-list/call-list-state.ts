@@ -8,7 +8,7 @@ import type { CategoryService } from '../../services/category-service';
 import type { ExportConfig } from '../../models/export-config';
 import { showsBilling } from '../../export/export-table';
 import type { ExportResult, ExportService } from '../../services/export-service';
-import { GoogleAuthService } from '../../services/google-auth-service';
+import { SheetsService, type SheetsResult, type SheetsServicePorts } from '../../services/sheets-service';
 import type { ShareService } from '../../services/share-service';
 import type { SummaryView } from '../../widgets/summary-items';
 import { ExportProfile } from '../../models/export-profile';
@@ -20,6 +20,8 @@ import { CallSearchIndex, filterCalls } from './call-filter';
 import { SavedDateRange } from '../../models/saved-date-range';
 import { readSetting, readSettingLater, valueOr, type SettingRead } from '../../services/setting-read';
 import { clampDay, dayEndOf, dayStartOf, quickRangeBounds, type QuickRange } from './quick-range';
+import type { StatsRange } from '../../widgets/charts/stats-model';
+import { markStatsRequested } from '../stats/stats-timing';
 
 /** What the start-up screen hands the call list. */
 export interface CallListScreen {
@@ -31,6 +33,10 @@ export interface CallListScreen {
   /** Handed on to the settings page. */
   readonly settingsChannel: MethodChannel;
   readonly clipboard: Clipboard;
+  /** What each sync's new `SheetsService` works with; handed on to the settings page too. */
+  readonly sheets: SheetsServicePorts;
+  /** Handed on to the settings page. */
+  readonly alphaPassPhrase: string;
 }
 
 /** Told beside an export made without the default profile because a setting could not be read. */
@@ -64,7 +70,7 @@ export class CallListState {
   _lastExport: SettingRead<Date | undefined> = { ok: true, value: undefined };
   /** The categories' billing, read at start and when the settings close. */
   _billingRead: SettingRead<BillingRates> = { ok: true, value: noBillingRates };
-  /** From the first tap of an export until its files are written and its time recorded. */
+  /** From the first tap of an export until its files are written and its time recorded, and while a sync runs. */
   _exporting = false;
   private searchIndex = new CallSearchIndex([]);
 
@@ -426,9 +432,45 @@ export class CallListState {
     const { categoryService } = this.widget;
     return readSetting(() => {
       if (!categoryService.isAlphaMode) return false;
-      if (categoryService.sheetsMode === 'google_api') return GoogleAuthService.instance.signedIn;
+      if (categoryService.sheetsMode === 'google_api') return this.widget.sheets.auth.signedIn;
       return categoryService.sheetsScriptUrl !== '';
     });
+  }
+
+  /**
+   * Appends the calls shown in the stored mode. The refusals are reached only when the settings or the
+   * sign-in changed after the button was drawn.
+   */
+  async _syncToSheets(): Promise<void> {
+    // A second tap while a sync or an export runs would append the same calls twice.
+    if (this._exporting) return;
+    this._exporting = true;
+    try {
+      await this._runSheetsSync();
+    } finally {
+      this._exporting = false;
+    }
+  }
+
+  private async _runSheetsSync(): Promise<void> {
+    const { categoryService, sheets } = this.widget;
+    const mode = categoryService.sheetsMode;
+    const calls = this._filteredCalls;
+    const refuse = (text: string): void => {
+      if (this.ui.mounted) this.ui.showSnackBar({ text, durationMs: 4000 });
+    };
+    if (this.ui.mounted) this.ui.showSnackBar({ text: 'Szinkronizálás...', progress: true, durationMs: 30_000 });
+    let result: SheetsResult;
+    if (mode === 'google_api') {
+      if (!sheets.auth.signedIn) return refuse('Jelentkezz be a Google fiókodba a Beállításokban!');
+      const { sheetsSpreadsheetName, sheetsBackupEnabled } = categoryService;
+      result = await new SheetsService(sheets).syncViaApi(sheetsBackupEnabled, calls, sheetsSpreadsheetName);
+    } else {
+      const url = categoryService.sheetsScriptUrl;
+      if (url === '') return refuse('Állítsd be a Google Sheets URL-t a Beállításokban!');
+      result = await new SheetsService(sheets).syncToSheets(calls, this._from, this._to, url);
+    }
+    if (this.ui.mounted) this.ui.showSnackBar({ text: result.message, color: result.success ? 'green' : 'red' });
   }
 
   /** The text is stored exactly as typed, an unchanged or empty one too. */
@@ -495,5 +537,16 @@ export class CallListState {
     this._readBilling();
     await this._readLastExportTime();
     void this._loadCalls();
+  }
+
+  /** The statistics page's range: "Összes" starts with the first call rather than in 2000. */
+  get _statsRange(): StatsRange {
+    return { from: this._quickRange === 'all' ? undefined : this._from, to: this._to };
+  }
+
+  /** Over the calls the list shows; nothing on the list changes meanwhile. */
+  async openStatistics(): Promise<void> {
+    markStatsRequested();
+    await this.ui.openPage('stats');
   }
 }

@@ -4,13 +4,14 @@ import { ExportProfile, exportFormatLabel } from '../../models/export-profile';
 import { exportTargetLabel, exportTargets } from '../../models/export-target';
 import type { Clock, MethodChannel } from '../../platform/ports';
 import type { CategoryService } from '../../services/category-service';
-import { readSetting, readSettingLater, type SettingRead } from '../../services/setting-read';
+import { readSetting, readSettingLater, valueOr, type SettingRead } from '../../services/setting-read';
 import { formatDate, formatTime } from '../../utils/formatters';
 import { saveOrReport } from '../save-or-report';
 import type { ExportProfileRow, ScreenUi } from '../screen-ui';
+import { SheetsSettings, type SheetsSection, type SheetsSettingsScreen } from './sheets-settings';
 
 /** What the call list hands the settings page. */
-export interface SettingsScreen {
+export interface SettingsScreen extends SheetsSettingsScreen {
   readonly categoryService: CategoryService;
   readonly settingsChannel: MethodChannel;
 }
@@ -87,6 +88,11 @@ export class SettingsState {
   _useLastExportAsStart: SettingRead<boolean> = { ok: true, value: true };
   _callEndNotificationEnabled: SettingRead<boolean> = { ok: true, value: true };
   _isAlphaMode: SettingRead<boolean> = { ok: true, value: false };
+  /** Shown only while the alpha mode is on. */
+  _sheetsSection: SheetsSection | undefined = undefined;
+  /** Why the section cannot be shown while the alpha mode is on: one of its settings cannot be read. */
+  _sheetsSectionError: string | undefined = undefined;
+  private sheetsSettings: SheetsSettings | undefined;
   _exportTargetTile: ExportTargetTile = { subtitle: '', onTap: () => this._chooseExportTarget() };
   _columnsSubtitle = columnsSubtitle;
   _exportProfilesSubtitle = '';
@@ -99,9 +105,22 @@ export class SettingsState {
     private readonly clock: Clock,
   ) {}
 
+  /** Made on first use, through the reactive wrapper, so that its rebuilds reach the page. */
+  private get sheets(): SheetsSettings {
+    return (this.sheetsSettings ??= new SheetsSettings(
+      this.widget,
+      this.ui,
+      () => this.build(),
+      (write) => this._write(write),
+    ));
+  }
+
   build(): void {
     const { categoryService } = this.widget;
     this._isAlphaMode = readSetting(() => categoryService.isAlphaMode);
+    const section = valueOr(this._isAlphaMode, false) ? readSetting(() => this.sheets.build()) : undefined;
+    this._sheetsSection = section?.ok ? section.value : undefined;
+    this._sheetsSectionError = section?.ok === false ? section.message : undefined;
     this._categoryTiles = categoryService.categories.map((category) => this._buildCategoryTile(category));
     this._exportTargetTile = this._buildExportTargetTile();
     const columns = readSetting(() => categoryService.exportConfig);
@@ -331,6 +350,11 @@ export class SettingsState {
     const columns = await this.ui.showDialog('exportConfig', profile.columns);
     if (columns !== undefined)
       await this._write(() => categoryService.updateExportProfile(profile.copyWith({ ...changes, columns })));
+  }
+
+  /** The long press of the "Névjegy" row. */
+  _toggleAlphaMode(): Promise<void> {
+    return this.sheets._toggleAlphaMode();
   }
 
   /** Falls back to the app's system settings page; no failure is ever shown. */

@@ -7,7 +7,9 @@ import { settingsChannelName, type MethodChannel } from '../../../src/platform/p
 import { CategoryService } from '../../../src/services/category-service';
 import type { DialogInput, DialogResult, ExportProfileRow } from '../../../src/screens/screen-ui';
 import { SettingsState } from '../../../src/screens/settings/settings-state';
+import { GoogleAuthService } from '../../../src/services/google-auth-service';
 import { FakeClock } from '../../fixtures/fake-ports';
+import { nodeHttpClient } from '../../fixtures/memory-platform';
 import { FakeScreenUi } from '../../fixtures/fake-screen-ui';
 import { memoryStore } from '../../fixtures/memory-store';
 
@@ -33,7 +35,8 @@ async function aSettingsPage(
   };
   const ui = new FakeScreenUi();
   const clock = new FakeClock();
-  const state = new SettingsState({ categoryService, settingsChannel }, ui, clock);
+  const sheets = { http: nodeHttpClient, clock, auth: new GoogleAuthService() };
+  const state = new SettingsState({ categoryService, settingsChannel, sheets, alphaPassPhrase: 'titok' }, ui, clock);
   state.build();
   const tile = (id: string) => {
     const found = state._categoryTiles.find((candidate) => candidate.category.id === id);

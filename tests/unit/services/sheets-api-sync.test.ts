@@ -1,0 +1,272 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { CallEntry } from '../../../src/models/call-entry';
+import { SheetsService } from '../../../src/services/sheets-service';
+import { aCall, aCategory } from '../../fixtures/builders';
+import { FakeGoogleApis } from '../../fixtures/fake-google-apis';
+import { sheetsPorts } from '../../fixtures/sheets-ports';
+
+let google: FakeGoogleApis;
+beforeAll(async () => (google = await new FakeGoogleApis().start()));
+afterAll(() => google.stop());
+afterEach(() => {
+  google.server.clearFaults();
+  google.server.requests.length = 0;
+  google.apis.state.spreadsheets.length = 0;
+});
+
+const at = (hour: number, minute: number) => new Date(2025, 2, 14, hour, minute, 20).getTime();
+const calls = [
+  aCall(
+    { timestamp: at(8, 30), number: '+36301111111', formattedNumber: '+36 30 111 1111', duration: 65 },
+    { contactName: 'Nagy Éva - Kovács Kft.', note: 'árajánlat', category: aCategory({ name: 'Ügyfél' }) },
+  ),
+  aCall({ timestamp: at(9, 0), number: '+36302222222', callType: 'outgoing', duration: undefined }),
+];
+
+async function service(options: { signedIn?: boolean; answerDeadlineMs?: number } = {}) {
+  const ports = await sheetsPorts(google.endpoints, options);
+  return { sync: new SheetsService(ports), ports };
+}
+
+const tab = (title: string) => google.spreadsheets[0]?.sheets.find((sheet) => sheet.title === title);
+const tabTitles = () => google.spreadsheets[0]?.sheets.map((sheet) => sheet.title) ?? [];
+
+describe('syncViaApi', () => {
+  it('creates the spreadsheet and the tab with its header, appends the calls and formats the tab', async () => {
+    const { sync } = await service();
+    expect(await sync.syncViaApi(false, calls, 'Talvo Hívások')).toEqual({
+      success: true,
+      message: '2 új hívás szinkronizálva!',
+    });
+    expect(google.spreadsheets.map((s) => s.title)).toEqual(['Talvo Hívások']);
+    expect(tabTitles()).toEqual(['Munkalap1', 'Hívások']);
+    const hivasok = tab('Hívások')!;
+    expect(hivasok.rows).toEqual([
+      ['Dátum', 'Idő', 'Időtartam (mp)', 'Időtartam', 'Név', 'Szám', 'Irány', 'Kategória', 'Jegyzet'],
+      [
+        '2025.03.14',
+        '08:30',
+        65,
+        '01:05',
+        'Nagy Éva - Kovács Kft.',
+        '+36 30 111 1111',
+        'Bejövő',
+        'Ügyfél',
+        'árajánlat',
+      ],
+      ['2025.03.14', '09:00', 0, '00:00', 'Ismeretlen', '+36302222222', 'Kimenő', 'Besorolatlan', ''],
+    ]);
+    expect([hivasok.boldHeader, hivasok.frozenRowCount, Object.values(hivasok.columnWidths)]).toEqual([
+      true,
+      1,
+      [100, 60, 80, 80, 200, 120, 80, 100, 200],
+    ]);
+  });
+
+  it('appends nothing the second time, and does not format the tab then', async () => {
+    await (await service()).sync.syncViaApi(false, calls, 'Talvo Hívások');
+    google.server.requests.length = 0;
+    const again = await (await service()).sync.syncViaApi(false, calls, 'Talvo Hívások');
+    expect(again).toEqual({ success: true, message: 'Nincs új hívás (0 sor hozzáadva).' });
+    expect(google.calls.filter((call) => call.includes(':append') || call.includes(':batchUpdate'))).toEqual([]);
+  });
+
+  it('sends the operations with the bearer token, RAW values and percent-encoded paths', async () => {
+    await (await service()).sync.syncViaApi(false, calls, 'Talvo Hívások');
+    const id = google.spreadsheets[0]!.spreadsheetId;
+    expect(google.calls).toEqual([
+      'GET /drive/v3/files',
+      'POST /sheets/v4/spreadsheets',
+      `GET /sheets/v4/spreadsheets/${id}`,
+      `POST /sheets/v4/spreadsheets/${id}:batchUpdate`,
+      `PUT /sheets/v4/spreadsheets/${id}/values/Hívások!A1:I1`,
+      `GET /sheets/v4/spreadsheets/${id}/values/Hívások!A:I`,
+      `POST /sheets/v4/spreadsheets/${id}/values/Hívások!A:I:append`,
+      `POST /sheets/v4/spreadsheets/${id}:batchUpdate`,
+    ]);
+    const append = google.server.requests[6]!;
+    expect(append.url).toBe(`/sheets/v4/spreadsheets/${id}/values/H%C3%ADv%C3%A1sok!A%3AI:append?valueInputOption=RAW`);
+    const list = new URL(google.server.requests[0]!.url, google.server.url).searchParams;
+    expect(Object.fromEntries(list)).toEqual({
+      q: "name = 'Talvo Hívások' and mimeType = 'application/vnd.google-apps.spreadsheet' and trashed = false",
+      spaces: 'drive',
+    });
+  });
+
+  it('asks for a fresh token for every request', async () => {
+    const { sync, ports } = await service();
+    ports.signIn.tokenRequests = 0;
+    await sync.syncViaApi(false, calls, 'Talvo Hívások');
+    expect(ports.signIn.tokenRequests).toBeGreaterThanOrEqual(google.server.requests.length);
+  });
+
+  it('finds a spreadsheet whose name holds a quote and a backslash', async () => {
+    const name = "Éva's \\ hívásai";
+    await (await service()).sync.syncViaApi(false, calls, name);
+    await (await service()).sync.syncViaApi(false, calls, name);
+    expect(google.spreadsheets.map((s) => s.title)).toEqual([name]);
+  });
+
+  it('compares at minute resolution by number only', async () => {
+    const sameMinute = (number: string, second: number, note: string): CallEntry =>
+      aCall({ timestamp: new Date(2025, 2, 14, 10, 0, second).getTime(), number }, { note });
+    const first = await (
+      await service()
+    ).sync.syncViaApi(false, [sameMinute('+361', 5, 'a'), sameMinute('+361', 40, 'b')], 'T');
+    expect(first.message).toBe('2 új hívás szinkronizálva!');
+    const second = await (
+      await service()
+    ).sync.syncViaApi(false, [sameMinute('+361', 50, 'c'), sameMinute('+362', 50, 'd')], 'T');
+    expect(second.message).toBe('1 új hívás szinkronizálva!');
+  });
+
+  it('appends again a call whose row was edited by hand, and skips rows of fewer than 6 cells', async () => {
+    await (await service()).sync.syncViaApi(false, calls, 'T');
+    const rows = tab('Hívások')!.rows;
+    rows[1]![1] = '08:31';
+    rows.push(['2025.03.14', '09:00', 0]);
+    const result = await (await service()).sync.syncViaApi(false, calls, 'T');
+    expect(result.message).toBe('1 új hívás szinkronizálva!');
+  });
+
+  it('creates the tab again with its header after it was deleted by hand', async () => {
+    await (await service()).sync.syncViaApi(false, calls, 'T');
+    const spreadsheet = google.spreadsheets[0]!;
+    spreadsheet.sheets = spreadsheet.sheets.filter((sheet) => sheet.title !== 'Hívások');
+    expect((await (await service()).sync.syncViaApi(false, calls, 'T')).message).toBe('2 új hívás szinkronizálva!');
+    expect(tab('Hívások')!.rows[0]![0]).toBe('Dátum');
+  });
+
+  it('backs up before every sync, a sync with nothing new too, and keeps the ten newest', async () => {
+    const { sync, ports } = await service();
+    for (let run = 0; run < 12; run++) {
+      expect((await sync.syncViaApi(true, calls, 'T')).success).toBe(true);
+      ports.clock.advance(61_000);
+    }
+    const backups = tabTitles().filter((title) => title.startsWith('Backup_'));
+    expect(backups).toHaveLength(10);
+    expect(backups[0]).toBe('Backup_20250314_090709');
+    expect(backups.at(-1)).toBe('Backup_20250314_091618');
+    expect(tab('Backup_20250314_090709')!.rows).toHaveLength(3);
+  });
+
+  it('names a second backup of the same second with "_2" instead of failing', async () => {
+    const { sync } = await service();
+    await sync.syncViaApi(true, calls, 'T');
+    expect(await sync.syncViaApi(true, calls, 'T')).toEqual({
+      success: true,
+      message: 'Nincs új hívás (0 sor hozzáadva).',
+    });
+    expect(tabTitles().filter((title) => title.startsWith('Backup_'))).toEqual([
+      'Backup_20250314_090507',
+      'Backup_20250314_090507_2',
+    ]);
+  });
+
+  it.each([
+    ['no calls', { signedIn: true }, [], 'Nincs hívás a szinkronizáláshoz.'],
+    [
+      'nobody signed in',
+      { signedIn: false },
+      calls,
+      'Nincs bejelentkezve Google fiókba.\nBeállítások → Google bejelentkezés',
+    ],
+  ])('refuses with %s, without a request', async (_, options, list, message) => {
+    expect(await (await service(options)).sync.syncViaApi(false, list, 'T')).toEqual({ success: false, message });
+    expect(google.server.requests).toEqual([]);
+  });
+
+  it('refuses without a token as without an API client', async () => {
+    const { sync, ports } = await service();
+    ports.signIn.token = undefined;
+    expect(await sync.syncViaApi(false, calls, 'T')).toEqual({
+      success: false,
+      message: 'Nem sikerült az API elérése. Próbálj újra bejelentkezni.',
+    });
+  });
+
+  it('stops with the error when the rows cannot be read, instead of appending every call again', async () => {
+    await (await service()).sync.syncViaApi(false, calls, 'T');
+    google.server.inject(
+      {
+        kind: 'status',
+        status: 503,
+        body: '{"error":{"code":503,"message":"The service is currently unavailable.","status":"UNAVAILABLE"}}',
+      },
+      (r) => r.method === 'GET' && r.url.includes('/values/'),
+    );
+    const result = await (await service()).sync.syncViaApi(false, calls, 'T');
+    expect(result).toEqual({ success: false, message: 'API hiba: HTTP 503: The service is currently unavailable.' });
+    expect(tab('Hívások')!.rows).toHaveLength(3);
+  });
+
+  it.each([
+    [
+      'a Google error body',
+      {
+        kind: 'status',
+        status: 403,
+        body: '{"error":{"code":403,"message":"The caller does not have permission","status":"PERMISSION_DENIED"}}',
+      },
+      'API hiba: HTTP 403: The caller does not have permission',
+    ],
+    ['a 500 without a body', { kind: 'status', status: 500 }, 'API hiba: HTTP 500'],
+    ['an HTML page with 200', { kind: 'html' }, 'API hiba: váratlan válasz (HTTP 200)'],
+  ] as const)('reports %s', async (_, fault, message) => {
+    google.server.inject(fault);
+    expect(await (await service()).sync.syncViaApi(false, calls, 'T')).toEqual({ success: false, message });
+  });
+
+  it('reports a reset connection and an answer that never comes as network errors', async () => {
+    google.server.inject({ kind: 'reset' });
+    expect((await (await service()).sync.syncViaApi(false, calls, 'T')).message).toMatch(/^Hálózati hiba: \S/);
+    google.server.inject({ kind: 'hang' }, (r) => r.url.includes(':append'));
+    const hung = await (await service({ answerDeadlineMs: 300 })).sync.syncViaApi(false, calls, 'T');
+    expect(hung).toEqual({ success: false, message: 'Hálózati hiba: nem érkezett válasz 1 másodpercen belül' });
+  });
+
+  it('keeps what completed before a failure', async () => {
+    google.server.inject({ kind: 'status', status: 500 }, (r) => r.url.includes(':append'));
+    await (await service()).sync.syncViaApi(false, calls, 'T');
+    expect(tabTitles()).toEqual(['Munkalap1', 'Hívások']);
+  });
+
+  it('syncs 10,000 calls with one append request in under 2 seconds', async () => {
+    const many = Array.from({ length: 10_000 }, (_, index) =>
+      aCall({ timestamp: at(0, 0) + index * 60_000, number: `+3630${String(index).padStart(7, '0')}` }),
+    );
+    const { sync } = await service();
+    const started = performance.now();
+    const result = await sync.syncViaApi(true, many, 'T');
+    expect(performance.now() - started).toBeLessThan(2000);
+    expect(result.message).toBe('10000 új hívás szinkronizálva!');
+    expect(google.calls.filter((call) => call.endsWith(':append'))).toHaveLength(1);
+  });
+});
+
+describe('testConnectionViaApi', () => {
+  it('tells a missing spreadsheet from an existing one and creates nothing', async () => {
+    const { sync } = await service();
+    expect(await sync.testConnectionViaApi('Talvo Hívások')).toEqual({
+      success: true,
+      message: 'Kapcsolat OK!\n"Talvo Hívások" még nem létezik,\naz első szinkronnál létrejön.',
+    });
+    expect(google.spreadsheets).toEqual([]);
+    await sync.syncViaApi(false, calls, 'Talvo Hívások');
+    expect(await sync.testConnectionViaApi('Talvo Hívások')).toEqual({
+      success: true,
+      message: 'Kapcsolat OK!\nSheet: Talvo Hívások\nTab-ok: 2',
+    });
+  });
+
+  it.each([
+    [{ signedIn: false }, undefined, 'Nincs bejelentkezve.'],
+    [{ signedIn: true }, 'no token', 'Drive API nem elérhető.'],
+    [{ signedIn: true }, 'error', 'Hiba: HTTP 500'],
+  ] as const)('fails %#', async (options, fault, message) => {
+    const { sync, ports } = await service(options);
+    if (fault === 'no token') ports.signIn.token = undefined;
+    if (fault === 'error') google.server.inject({ kind: 'status', status: 500 });
+    expect(await sync.testConnectionViaApi('T')).toEqual({ success: false, message });
+  });
+});

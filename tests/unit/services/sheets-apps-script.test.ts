@@ -1,0 +1,206 @@
+import type { ServerResponse } from 'node:http';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { SheetsService } from '../../../src/services/sheets-service';
+import { aCall } from '../../fixtures/builders';
+import { FakeAppsScript } from '../../fixtures/fake-apps-script';
+import { LoopbackServer, sendJson, type SeenRequest } from '../../fixtures/loopback-server';
+import { sheetsPorts } from '../../fixtures/sheets-ports';
+
+const from = new Date(2025, 2, 1);
+const to = new Date(2025, 2, 14, 23, 59, 59);
+const calls = [
+  aCall(
+    { timestamp: new Date(2025, 2, 14, 8, 30).getTime(), number: '+36301111111' },
+    { contactName: 'Kőműves Győző - Űrhajó Kft.' },
+  ),
+  aCall({ timestamp: new Date(2025, 2, 14, 9, 0).getTime(), number: '+36302222222', callType: 'missed' }),
+];
+
+let script: FakeAppsScript;
+beforeAll(async () => (script = await new FakeAppsScript().start()));
+afterAll(() => script.stop());
+afterEach(() => {
+  script.server.clearFaults();
+  script.redirect = 'normal';
+});
+
+const service = async (answerDeadlineMs?: number) =>
+  new SheetsService(await sheetsPorts(undefined, { answerDeadlineMs }));
+
+describe('syncToSheets against a web app that answers like a deployed one', () => {
+  it('posts the calls, follows the 302 with a GET, and appends only calls not yet in the tab', async () => {
+    const first = await (await service()).syncToSheets(calls, from, to, script.execUrl);
+    expect(first).toEqual({ success: true, message: '2 új hívás szinkronizálva!' });
+    const again = await (await service()).syncToSheets(calls, from, to, script.execUrl);
+    expect(again).toEqual({ success: true, message: 'Nincs új hívás (0 sor hozzáadva).' });
+    expect(script.callRows.map((row) => [row[0], row[1], row[4], row[5], row[6]])).toEqual([
+      ['2025.03.14', '08:30', 'Kőműves Győző - Űrhajó Kft.', '+36301111111', 'Bejövő'],
+      ['2025.03.14', '09:00', 'Ismeretlen', '+36302222222', 'Nem fogadott'],
+    ]);
+    const [post, echo] = script.server.requests.slice(-2);
+    expect([post?.method, echo?.method, echo?.body.length]).toEqual(['POST', 'GET', 0]);
+  });
+
+  it('sends one compact JSON object in UTF-8, with the period and the calls in list order', async () => {
+    await (await service()).syncToSheets(calls, from, to, script.execUrl);
+    const post = script.server.requests.find((request) => request.method === 'POST')!;
+    const text = post.body.toString('utf8');
+    expect(post.headers['content-type']).toBe('application/json');
+    expect(
+      text.startsWith(
+        '{"export_date":"2025-03-14T09:05:07.000","period":{"from":"2025.03.01","to":"2025.03.14"},"count":2,"calls":[{',
+      ),
+    ).toBe(true);
+    expect(post.body.includes(Buffer.from('Kőműves Győző - Űrhajó', 'utf8'))).toBe(true);
+    expect((JSON.parse(text) as { calls: { number: string }[] }).calls.map((call) => call.number)).toEqual([
+      '+36301111111',
+      '+36302222222',
+    ]);
+  });
+
+  it.each([
+    ['no URL, before the empty list', '', [], 'Nincs beállítva Google Sheets URL.\nBeállítások → Google Sheets URL'],
+    ['no calls', 'https://script.example/exec', [], 'Nincs hívás a szinkronizáláshoz.'],
+    [
+      'a plain http address off the phone',
+      'http://script.example/exec',
+      calls,
+      'Hiba: csak https:// kezdetű cím használható',
+    ],
+    ['no URL at all', 'nem url', calls, 'Hiba: érvénytelen URL'],
+  ])('refuses %s without sending anything', async (_, url, list, message) => {
+    const seen = script.server.requests.length;
+    expect(await (await service()).syncToSheets(list, from, to, url)).toEqual({ success: false, message });
+    expect(script.server.requests.length).toBe(seen);
+  });
+
+  it.each([
+    ['a 500 of the web app', () => script.server.inject({ kind: 'status', status: 500 }), 'HTTP hiba: 500'],
+    ['a 403 of the web app', () => script.server.inject({ kind: 'status', status: 403 }), 'HTTP hiba: 403'],
+    [
+      'an HTML page with 200',
+      () => script.server.inject({ kind: 'html' }, (r) => r.method === 'GET'),
+      'Váratlan válasz a szervertől.',
+    ],
+    ['a redirect without Location', () => (script.redirect = 'noLocation'), 'HTTP hiba: 302'],
+    ['two Location values', () => (script.redirect = 'twoLocations'), 'Hiba: More than one value for header location'],
+    ['a redirect loop', () => (script.redirect = 'loop'), 'Hiba: túl sok átirányítás (több mint 5)'],
+  ])('reports %s', async (_, fault, message) => {
+    fault();
+    expect(await (await service()).syncToSheets(calls, from, to, script.execUrl)).toEqual({ success: false, message });
+  });
+
+  it('reports a reset connection and an unreachable server as network errors', async () => {
+    script.server.inject({ kind: 'reset' });
+    const reset = await (await service()).syncToSheets(calls, from, to, script.execUrl);
+    const closed = await (await service()).syncToSheets(calls, from, to, 'http://127.0.0.1:1/exec');
+    for (const result of [reset, closed]) {
+      expect(result.success).toBe(false);
+      expect(result.message).toMatch(/^Hálózati hiba: \S/);
+    }
+  });
+
+  it('ends a reply that never comes after the deadline', async () => {
+    script.server.inject({ kind: 'hang' }, (request) => request.method === 'GET');
+    const started = Date.now();
+    const result = await (await service(300)).syncToSheets(calls, from, to, script.execUrl);
+    expect(result).toEqual({ success: false, message: 'Hálózati hiba: nem érkezett válasz 1 másodpercen belül' });
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+});
+
+/** A web app whose replies the test writes: `reply` answers the GET that the POST's 303 leads to. */
+function scriptedApp(reply: (request: SeenRequest, response: ServerResponse) => void) {
+  return new LoopbackServer((request, response) => {
+    if (request.url === '/exec') return void response.writeHead(303, { Location: '/reply' }).end();
+    reply(request, response);
+  });
+}
+
+describe('the answer of the web app', () => {
+  let app: LoopbackServer;
+  let answer: unknown;
+  beforeAll(async () => (app = await scriptedApp((_, response) => sendJson(response, 200, answer)).start()));
+  afterAll(() => app.stop());
+
+  it.each([
+    [{ status: 'ok', rows_written: 4 }, true, 'Szinkronizálva!'],
+    [{ status: 'ok', rows_written: null, message: 'Kész' }, true, 'Kész'],
+    [{ status: 'error', message: 'Nincs jogosultság' }, false, 'Nincs jogosultság'],
+    [{ status: 'OK' }, false, 'Ismeretlen hiba'],
+    [{ message: 'nincs státusz' }, false, 'nincs státusz'],
+    [{ status: 'ok', rows_written: '4' }, false, 'Váratlan válasz a szervertől.'],
+    [{ status: 'ok', rows_written: 4.5 }, false, 'Váratlan válasz a szervertől.'],
+    [{ status: 'error', message: 7 }, false, 'Váratlan válasz a szervertől.'],
+    [['ok'], false, 'Váratlan válasz a szervertől.'],
+  ])('%j gives %s with "%s"', async (body, success, message) => {
+    answer = body;
+    expect(await (await service()).syncToSheets(calls, from, to, `${app.url}/exec`)).toEqual({ success, message });
+  });
+});
+
+describe('redirects after the POST', () => {
+  let app: LoopbackServer;
+  beforeAll(async () => {
+    app = await new LoopbackServer((request, response) => {
+      const status = Number(request.url.slice(1, 4));
+      if (request.url.endsWith('/start')) return void response.writeHead(status, { Location: `/${status}/end` }).end();
+      sendJson(response, 200, {
+        status: 'ok',
+        message: `${request.method} ${request.body.length > 0 ? 'törzzsel' : 'törzs nélkül'}`,
+      });
+    }).start();
+  });
+  afterAll(() => app.stop());
+
+  it.each([
+    [301, 'GET törzs nélkül'],
+    [302, 'GET törzs nélkül'],
+    [303, 'GET törzs nélkül'],
+    [307, 'POST törzzsel'],
+    [308, 'POST törzzsel'],
+  ])('%i is followed with %s', async (status, message) => {
+    const result = await (await service()).syncToSheets(calls, from, to, `${app.url}/${status}/start`);
+    expect(result).toEqual({ success: true, message });
+  });
+});
+
+describe('testConnection', () => {
+  it('reads the spreadsheet name and the row count through the redirect', async () => {
+    await (await service()).syncToSheets(calls.slice(0, 1), from, to, script.execUrl);
+    const result = await (await service()).testConnection(script.execUrl);
+    expect(result.success).toBe(true);
+    expect(result.message).toMatch(/^Kapcsolat OK!\nSheet: Talvo teszt\nSorok: \d+$/);
+  });
+
+  it.each([
+    ['', false, 'Üres URL'],
+    ['http://script.example/exec', false, 'Kapcsolódási hiba: csak https:// kezdetű cím használható'],
+  ])('answers %j without a request', async (url, success, message) => {
+    expect(await (await service()).testConnection(url)).toEqual({ success, message });
+  });
+
+  it.each([
+    [{}, 'Kapcsolat OK!\nSheet: ?\nSorok: 0'],
+    [{ spreadsheet: 'Munka', rows: 12 }, 'Kapcsolat OK!\nSheet: Munka\nSorok: 12'],
+    [{ spreadsheet: null, rows: null }, 'Kapcsolat OK!\nSheet: ?\nSorok: 0'],
+  ])('shows %j as "%s"', async (body, message) => {
+    const app = await new LoopbackServer((_, response) => sendJson(response, 200, body)).start();
+    try {
+      expect(await (await service()).testConnection(`${app.url}/exec`)).toEqual({ success: true, message });
+    } finally {
+      await app.stop();
+    }
+  });
+
+  it.each([
+    [() => script.server.inject({ kind: 'status', status: 404 }), 'HTTP 404'],
+    [
+      () => script.server.inject({ kind: 'html' }, (r) => r.url.startsWith('/echo')),
+      'Kapcsolódási hiba: a válasz nem JSON objektum',
+    ],
+  ])('fails with %#', async (fault, message) => {
+    fault();
+    expect(await (await service()).testConnection(script.execUrl)).toEqual({ success: false, message });
+  });
+});
