@@ -1,4 +1,6 @@
 import { builtInCategories, CallCategory, UNCATEGORIZED_ID, uncategorizedCategory } from '../models/category';
+import type { CategoryBilling } from '../models/category-billing';
+import { decodeBillingRates, encodeBillingRates } from '../models/category-billing';
 import { ExportConfig } from '../models/export-config';
 import { ExportProfile } from '../models/export-profile';
 import { DecodeError, decodeTextMap, encodeTextMap } from '../models/json-decode';
@@ -28,6 +30,7 @@ export const storeKeys = {
   alphaMode: 'alpha_mode',
   callEndNotificationEnabled: 'call_end_notification_enabled',
   callArchiveEnabled: 'call_archive_enabled',
+  categoryBilling: 'category_billing',
 } as const;
 
 /** Decodes a stored text, naming the setting in the error. */
@@ -122,7 +125,8 @@ export class CategoryService {
   /**
    * Contacts of a removed category fall back to "uncategorized" instead of losing their entry. The
    * list is written first and put back when the mapping is refused; should that fail too, the
-   * mapping left pointing at the removed id still reads as "uncategorized".
+   * mapping left pointing at the removed id still reads as "uncategorized". The category's billing goes
+   * last, so a refusal there loses nothing of the rest; billing that cannot be read is left as stored.
    */
   removeCategory(id: string): Promise<void> {
     if (id === UNCATEGORIZED_ID) return Promise.resolve();
@@ -141,6 +145,8 @@ export class CategoryService {
         await this._saveCategories(before).catch(() => undefined);
         throw error;
       }
+      const billing = readSetting(() => this.categoryBilling);
+      if (billing.ok && billing.value.has(id)) await this.setCategoryBilling(id, undefined);
     });
   }
 
@@ -331,6 +337,24 @@ export class CategoryService {
 
   private _saveExportProfiles(profiles: readonly ExportProfile[]): Promise<void> {
     return this.prefs.setString(storeKeys.savedExportProfiles, ExportProfile.encodeList(profiles));
+  }
+
+  // ---- billing -----------------------------------------------------------------------------
+
+  /** Decoded anew on every read; a category without an entry is not billed. */
+  get categoryBilling(): Map<string, CategoryBilling> {
+    const text = this.prefs.getString(storeKeys.categoryBilling);
+    return text === undefined ? new Map() : decodeSetting(storeKeys.categoryBilling, text, decodeBillingRates);
+  }
+
+  /** None, or one with nothing set, removes the entry; the key goes with the last entry. */
+  async setCategoryBilling(id: string, billing: CategoryBilling | undefined): Promise<void> {
+    const rates = this.categoryBilling;
+    if (billing === undefined || billing.isEmpty) rates.delete(id);
+    else rates.set(id, billing);
+    await (rates.size === 0
+      ? this.prefs.remove(storeKeys.categoryBilling)
+      : this.prefs.setString(storeKeys.categoryBilling, encodeBillingRates(rates)));
   }
 
   // ---- date ranges -----------------------------------------------------------------------------

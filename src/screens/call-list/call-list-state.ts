@@ -1,11 +1,13 @@
 import type { CallEntry } from '../../models/call-entry';
 import { UNCATEGORIZED_ID } from '../../models/category';
+import { noBillingRates, type BillingRates } from '../../models/category-billing';
 import type { DirectionFilter } from '../../models/direction-filter';
 import type { Clipboard, Clock, MethodChannel } from '../../platform/ports';
 import type { CallArchiveService } from '../../services/call-archive/call-archive-service';
 import type { CallLogService } from '../../services/call-log-service';
 import type { CategoryService } from '../../services/category-service';
 import type { ExportConfig } from '../../models/export-config';
+import { showsBilling } from '../../export/export-table';
 import type { ExportResult, ExportService } from '../../services/export-service';
 import { SheetsService, type SheetsResult, type SheetsServicePorts } from '../../services/sheets-service';
 import type { ShareService } from '../../services/share-service';
@@ -70,6 +72,8 @@ export class CallListState {
   _savedRangesRead: SettingRead<readonly SavedDateRange[]> = { ok: true, value: [] };
   /** When the calls were last exported, read at start, after each export and when the settings close. */
   _lastExport: SettingRead<Date | undefined> = { ok: true, value: undefined };
+  /** The categories' billing, read at start and when the settings close. */
+  _billingRead: SettingRead<BillingRates> = { ok: true, value: noBillingRates };
   /** From the first tap of an export until its files are written and its time recorded, and while a sync runs. */
   _exporting = false;
   private searchIndex = new CallSearchIndex([]);
@@ -87,6 +91,7 @@ export class CallListState {
     this._initDates();
     this._initCategoryFilter();
     this._readSavedRanges();
+    this._readBilling();
     const lastExport = this._readLastExportTime();
     // The notification's note waits for the calls only, never for the last export's time.
     await this._loadCalls();
@@ -108,6 +113,16 @@ export class CallListState {
   /** What the range row says about the stored settings it cannot read, each naming its setting. */
   get _rangeSettingMessages(): readonly string[] {
     return [this._savedRangesRead, this._sinceLastExport].flatMap((read) => (read.ok ? [] : [read.message]));
+  }
+
+  /** No amounts while the billing cannot be read; the summary card names the setting. */
+  get _billingRates(): BillingRates {
+    return valueOr(this._billingRead, noBillingRates);
+  }
+
+  private _readBilling(): SettingRead<BillingRates> {
+    this._billingRead = readSetting(() => this.widget.categoryService.categoryBilling);
+    return this._billingRead;
   }
 
   private _readSavedRanges(): void {
@@ -272,6 +287,11 @@ export class CallListState {
     const columns = profile === undefined ? this._readExportConfig() : { ok: true as const, value: profile.columns };
     if (!columns.ok) return this._refuseExport(errorText(columns.error));
     const told = [...notices];
+    const billing = this._readBilling();
+    // Without the billing, amount columns would hold made-up zeros; the rest of an export needs no amounts.
+    if (!billing.ok && showsBilling(columns.value)) return this._refuseExport(errorText(billing.error));
+    if (!billing.ok) told.push(`${errorText(billing.error)} Helyette: díjak nélkül.`);
+    const rates = valueOr(billing, noBillingRates);
     const target = overrideTarget ?? this._defaultExportTarget(told);
     const format = profile?.format ?? 'csv';
     const calls = this._filteredCalls;
@@ -282,8 +302,8 @@ export class CallListState {
     let result: ExportResult;
     try {
       result = await (format === 'csv'
-        ? exportService.exportCsvWithJson(calls, categoryIds, columns.value, from, to)
-        : exportService.exportByFormat(format, calls, categoryIds, columns.value, from, to));
+        ? exportService.exportCsvWithJson(calls, categoryIds, columns.value, from, to, rates)
+        : exportService.exportByFormat(format, calls, categoryIds, columns.value, from, to, rates));
       const exportedAt = this.clock.now();
       try {
         await categoryService.setLastExportTime(exportedAt);
@@ -307,7 +327,7 @@ export class CallListState {
       target,
       result,
       this.widget,
-      () => shareService.buildSummaryText(calls, from),
+      () => shareService.buildSummaryText(calls, from, rates),
       told,
     );
   }
@@ -511,6 +531,7 @@ export class CallListState {
     await this.ui.openPage('settings');
     if (!this.ui.mounted) return;
     this._initCategoryFilter();
+    this._readBilling();
     await this._readLastExportTime();
     void this._loadCalls();
   }
