@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { chooseBrowser } from './tests/e2e/setup/browser';
+import { chooseBrowser, phoneContext, sharedLaunchArgs } from './tests/e2e/setup/browser';
 
 const browser = await chooseBrowser();
 
@@ -14,22 +14,11 @@ export default defineConfig({
   globalSetup: './tests/e2e/setup/global-setup.ts',
   use: {
     baseURL: `http://127.0.0.1:${port}`,
-    viewport: { width: 412, height: 915 },
-    hasTouch: true,
-    locale: 'hu-HU',
-    timezoneId: 'Europe/Budapest',
+    ...phoneContext,
     launchOptions: {
       executablePath: browser.executablePath,
       env: { ...process.env, ...browser.env },
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        ...browser.args,
-      ],
+      args: [...sharedLaunchArgs, ...browser.args],
     },
   },
   webServer: {

@@ -1,6 +1,8 @@
 // One side of an export comparison, run in a process of its own so its peak memory is its own:
 // tsx bench/export-side.ts SIDE CALLS  ->  {"ms": …, "maxRssKb": …}
-import { ExportConfig } from '../src/models/export-config';
+import { CategoryBilling, noBillingRates, type BillingRates } from '../src/models/category-billing';
+import { builtInCategories } from '../src/models/category';
+import { ExportColumn, ExportConfig } from '../src/models/export-config';
 import { writeCsv } from '../src/export/csv-writer';
 import { buildTable } from '../src/export/export-table';
 import { writeJson, type StructuredExport } from '../src/export/json-writer';
@@ -17,12 +19,13 @@ const calls = referenceCalls(Number(countText));
 const config = ExportConfig.defaultConfig();
 const table = buildTable(calls, config);
 const range = [new Date(2023, 11, 19), new Date(2026, 11, 19)] as const;
-const structured = (input = table): StructuredExport => ({
+const structured = (input = table, rates: BillingRates = noBillingRates): StructuredExport => ({
   table: input,
   calls,
   exportDate: '2026-12-19T16:00:00.000',
   periodFrom: '2023.12.19',
   periodTo: '2026.12.19',
+  rates,
 });
 
 const sides: Record<string, (input: typeof table) => unknown> = {
@@ -40,16 +43,43 @@ const sides: Record<string, (input: typeof table) => unknown> = {
   exceljs: (input) => excelJsXlsx(input),
   'pdf-lib': (input) => pdfLibPdf(input, '2023.12.19', '2026.12.19'),
 };
+// Every category billed, each by another rule, so every branch of the amount is taken.
+const rates: BillingRates = new Map(
+  builtInCategories().map((category, index) => [
+    category.id,
+    new CategoryBilling({ rate: 6000 + 1500 * index, unit: [0, 1, 6, 15, 60][index % 5]!, minimum: index }),
+  ]),
+);
+// The same columns with the billed time and the amount switched on.
+const billedConfig = config.copyWith({
+  columns: config.columns.map((column) => (column.enabled ? column : column.copyWith({ enabled: true }))),
+});
+// The same shape without billing: the two columns' places hold the duration texts under the same headings.
+const standIns: Readonly<Record<string, string>> = { billed_time: 'duration_formatted', amount_huf: 'duration_sec' };
+const sameShapeConfig = config.copyWith({
+  columns: billedConfig.columns.map((column) => {
+    const standIn = standIns[column.id];
+    return standIn === undefined
+      ? column
+      : new ExportColumn({ id: standIn, defaultName: column.defaultName, customName: column.defaultName });
+  }),
+});
+const exportWith = (format: string, columns: ExportConfig, billing: BillingRates) => () =>
+  new ExportService({ fileSystem: new MemoryFiles(), clock: { now: () => new Date() } }).exportByFormat(
+    format,
+    calls,
+    undefined,
+    columns,
+    ...range,
+    billing,
+  );
 for (const format of ['csv', 'json', 'jsonp', 'xml', 'xlsx', 'pdf']) {
   // The whole export from the calls, rows built and the file written (to memory).
-  sides[`export-${format}`] = () =>
-    new ExportService({ fileSystem: new MemoryFiles(), clock: { now: () => new Date() } }).exportByFormat(
-      format,
-      calls,
-      undefined,
-      config,
-      ...range,
-    );
+  sides[`export-${format}`] = exportWith(format, config, noBillingRates);
+  // With rates: the JSON's amounts; with the two billing columns on too, every format's cells.
+  sides[`export-${format}-rated`] = exportWith(format, config, rates);
+  sides[`export-${format}-billed`] = exportWith(format, billedConfig, rates);
+  sides[`export-${format}-same-shape`] = exportWith(format, sameShapeConfig, noBillingRates);
 }
 
 const run = sides[side];

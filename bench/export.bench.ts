@@ -29,8 +29,23 @@ function reportSide(name: string, side: Side): void {
 
 export function exportBench(): Promise<void> {
   const calls = 50_000;
-  for (const format of ['csv', 'json', 'jsonp', 'xml', 'xlsx', 'pdf'])
-    reportSide(`export.${format}`, measure(`export-${format}`, calls));
+  for (const format of ['csv', 'json', 'jsonp', 'xml', 'xlsx', 'pdf']) {
+    const plain = measure(`export-${format}`, calls);
+    reportSide(`export.${format}`, plain);
+    // Rates change only the JSON's totals unless the billing columns are on.
+    if (format === 'json') {
+      const rated = measure(`export-${format}-rated`, calls);
+      reportSide(`export.${format}.rated`, rated);
+      report(`export.${format}.rated_vs_plain`, rated.ms / plain.ms, 'x');
+    }
+    // The billing columns on: against the nine columns, and against two duration columns in their places,
+    // which leaves what computing the amounts costs.
+    const billed = measure(`export-${format}-billed`, calls);
+    const sameShape = measure(`export-${format}-same-shape`, calls);
+    reportSide(`export.${format}.billed`, billed);
+    report(`export.${format}.billed_vs_plain`, billed.ms / plain.ms, 'x');
+    report(`export.${format}.billed_vs_same_shape`, billed.ms / sameShape.ms, 'x');
+  }
 
   for (const format of ['csv', 'json', 'xml']) {
     const ours = measure(`table-${format}`, calls);

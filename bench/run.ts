@@ -1,4 +1,5 @@
 // Runs the benchmark groups: `npm run bench` for all, `npm run bench -- NAME` for one.
+import { archiveBench } from './archive.bench';
 import { bundleBench } from './bundle.bench';
 import { callLogBench } from './call-log.bench';
 import { exportBench } from './export.bench';
@@ -6,8 +7,10 @@ import { filterBench } from './filter.bench';
 import { settingsStoreBench } from './settings-store.bench';
 import { sheetsBench } from './sheets.bench';
 import { uiBench } from './ui.bench';
+import { uiStatsBench } from './ui-stats.bench';
 
 const groups: Record<string, () => Promise<void>> = {
+  archive: archiveBench,
   bundle: bundleBench,
   'call-log': callLogBench,
   export: exportBench,
@@ -15,6 +18,7 @@ const groups: Record<string, () => Promise<void>> = {
   'settings-store': settingsStoreBench,
   sheets: sheetsBench,
   ui: uiBench,
+  'ui-stats': uiStatsBench,
 };
 
 const wanted = process.argv.slice(2);

@@ -1,5 +1,6 @@
 import type { Platform } from '../platform/ports';
 import type { CallListScreen } from '../screens/call-list/call-list-state';
+import { CallArchiveService } from '../services/call-archive/call-archive-service';
 import { CallLogService } from '../services/call-log-service';
 import { CategoryService } from '../services/category-service';
 import { ExportService } from '../services/export-service';
@@ -8,6 +9,8 @@ import { NotificationService } from '../services/notification-service';
 import { ShareService } from '../services/share-service';
 import { buildSettings as defaultBuildSettings, type BuildSettings } from './build-settings';
 import { errorText } from '../utils/error-text';
+
+export const archiveFillText = 'Hívásarchívum első feltöltése…';
 
 export const phoneRefusedText = 'A híváslista olvasásához engedély szükséges.\nKérlek engedélyezd a Beállításokban.';
 
@@ -22,6 +25,8 @@ export interface Mounted {
 /** The start-up screen: permissions, services, the notification's call, then the call list for good. */
 export class InitScreenState {
   _error: string | undefined = undefined;
+  /** Shown under the spinner while a long first step runs. */
+  _progressText: string | undefined = undefined;
 
   constructor(
     private readonly platform: Platform,
@@ -54,8 +59,16 @@ export class InitScreenState {
         contacts: platform.contactsReader,
         debugLog: platform.debugLog,
         clock: platform.clock,
+        openCallArchive: platform.openCallArchive,
       });
       const exportService = new ExportService({ fileSystem: platform.fileSystem, clock: platform.clock });
+      const callArchiveService = new CallArchiveService(categoryService, callLogService, exportService, {
+        openCallArchive: platform.openCallArchive,
+        callLog: platform.callLogReader,
+        filePicker: platform.filePicker,
+        clock: platform.clock,
+      });
+      await this._fillArchive(callArchiveService);
       const shareService = new ShareService(platform.shareSheet);
       await NotificationService.instance.init(platform.localNotifications);
       if (!this.screen.mounted) return;
@@ -65,6 +78,7 @@ export class InitScreenState {
         callLogService,
         categoryService,
         exportService,
+        callArchiveService,
         shareService,
         notificationCallTimestamp,
         settingsChannel: platform.settingsChannel,
@@ -74,6 +88,20 @@ export class InitScreenState {
       });
     } catch (error) {
       if (this.screen.mounted) this._error = `Inicializálási hiba: ${errorText(error)}`;
+    }
+  }
+
+  /**
+   * A failure is only logged: the app must start so that the archive can be switched off, and the
+   * call list shows the archive's error when it loads.
+   */
+  async _fillArchive(service: CallArchiveService): Promise<void> {
+    try {
+      await service.fillOnce(() => (this._progressText = archiveFillText));
+    } catch (error) {
+      this.platform.debugLog.log(`[TALVO-ARCHIVE] Feltöltési hiba: ${errorText(error)}`);
+    } finally {
+      this._progressText = undefined;
     }
   }
 

@@ -1,4 +1,5 @@
 import type { CallEntry } from '../models/call-entry';
+import type { BillingRates } from '../models/category-billing';
 import type { ExportConfig } from '../models/export-config';
 import { writeBinary, type BinaryJob } from './binary-writers';
 import type { WorkerReply, WorkerRequest } from './export-worker';
@@ -18,8 +19,9 @@ export async function writeBinaryInBackground(
   job: BinaryJob,
   calls: readonly CallEntry[],
   config: ExportConfig,
+  rates: BillingRates,
 ): Promise<Uint8Array> {
-  if (typeof Worker === 'undefined') return writeBinary(job, buildTable(calls, config).rows);
+  if (typeof Worker === 'undefined') return writeBinary(job, buildTable(calls, config, rates).rows);
   const worker = new Worker(new URL('./export-worker.ts', import.meta.url), { type: 'module' });
   const send = (request: WorkerRequest): void => worker.postMessage(request);
   try {
@@ -31,7 +33,7 @@ export async function writeBinaryInBackground(
     send({ kind: 'start', job });
     for (let start = 0; start < calls.length; start += rowsPerPiece) {
       await nextTask();
-      send({ kind: 'rows', rows: buildTable(calls.slice(start, start + rowsPerPiece), config).rows });
+      send({ kind: 'rows', rows: buildTable(calls.slice(start, start + rowsPerPiece), config, rates).rows });
     }
     send({ kind: 'end' });
     return await written;

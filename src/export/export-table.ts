@@ -1,6 +1,8 @@
 import type { CallEntry } from '../models/call-entry';
+import { noBillingRates, type BillingRates } from '../models/category-billing';
 import type { ExportColumn, ExportConfig } from '../models/export-config';
-import { formatDate, formatDuration, formatTime } from '../utils/formatters';
+import { callAmount, callBilledSeconds } from '../utils/billing';
+import { formatDate, formatDuration, formatTime, formatTotalDuration } from '../utils/formatters';
 
 /** What every writer works from: the visible columns' ids, their header texts and one row of cell texts per call. */
 export interface ExportTable {
@@ -12,6 +14,13 @@ export interface ExportTable {
 /** The enabled columns in order; with date and time combined the time column is left out. */
 export function visibleColumns(config: ExportConfig): ExportColumn[] {
   return config.enabledColumns.filter((column) => !(config.combineDateAndTime && column.id === 'time'));
+}
+
+const billingColumnIds: ReadonlySet<string> = new Set(['billed_time', 'amount_huf']);
+
+/** Whether a column of the export holds a billed time or an amount. */
+export function showsBilling(config: ExportConfig): boolean {
+  return visibleColumns(config).some((column) => billingColumnIds.has(column.id));
 }
 
 export function buildHeader(config: ExportConfig): string[] {
@@ -34,7 +43,7 @@ export function directionText(callType: string | undefined): string {
   return (callType && directionTexts[callType]) ?? 'Egyéb';
 }
 
-function cellText(columnId: string, call: CallEntry, combineDateAndTime: boolean): string {
+function cellText(columnId: string, call: CallEntry, combineDateAndTime: boolean, rates: BillingRates): string {
   const { entry } = call;
   switch (columnId) {
     case 'date': {
@@ -57,23 +66,31 @@ function cellText(columnId: string, call: CallEntry, combineDateAndTime: boolean
       return call.category.name;
     case 'note':
       return call.note ?? '';
+    case 'billed_time':
+      return formatTotalDuration(callBilledSeconds(call, rates));
+    case 'amount_huf':
+      return String(callAmount(call, rates));
     default:
       return '';
   }
 }
 
-export function buildRow(call: CallEntry, config: ExportConfig): string[] {
-  return visibleColumns(config).map((column) => cellText(column.id, call, config.combineDateAndTime));
+export function buildRow(call: CallEntry, config: ExportConfig, rates: BillingRates = noBillingRates): string[] {
+  return visibleColumns(config).map((column) => cellText(column.id, call, config.combineDateAndTime, rates));
 }
 
-/** Header and rows in one pass over the columns' configuration. */
-export function buildTable(calls: readonly CallEntry[], config: ExportConfig): ExportTable {
+/** Header and rows in one pass over the columns' configuration; `rates` give the billed time and amount columns. */
+export function buildTable(
+  calls: readonly CallEntry[],
+  config: ExportConfig,
+  rates: BillingRates = noBillingRates,
+): ExportTable {
   const columns = visibleColumns(config);
   const ids = columns.map((column) => column.id);
   const combine = config.combineDateAndTime;
   return {
     columnIds: ids,
     header: buildHeader(config),
-    rows: calls.map((call) => ids.map((id) => cellText(id, call, combine))),
+    rows: calls.map((call) => ids.map((id) => cellText(id, call, combine, rates))),
   };
 }

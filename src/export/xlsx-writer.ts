@@ -5,7 +5,8 @@ import { withoutForbiddenXmlChars } from './xml-text';
 
 const SHEET_NAME = 'Hívások';
 const COLUMN_WIDTH = 18;
-const NUMBER_COLUMN = 'duration_sec';
+/** The columns whose whole numbers are written as number cells. */
+const NUMBER_COLUMNS: ReadonlySet<string> = new Set(['duration_sec', 'amount_huf']);
 // Large chunks mean fewer calls into the deflater.
 const CHUNK_BYTES = 1 << 20;
 const STRINGS_PER_CHUNK = 4096;
@@ -287,7 +288,8 @@ function numberEnd(cells: Cells, text: string): number {
 function writeSheet(cells: Cells, table: ExportTable): void {
   const { sheet } = cells;
   const columns = table.header.length;
-  const numberColumn = table.columnIds.indexOf(NUMBER_COLUMN);
+  const isNumber = table.columnIds.map((id) => NUMBER_COLUMNS.has(id));
+  const numberColumns = isNumber.flatMap((number, column) => (number ? [column] : []));
   const cellStarts = table.header.map((_, column) => addPiece(sheet, `<c r="${columnLetters(column)}`));
   const rowStart = addPiece(sheet, '<row r="');
   const tagEnd = addPiece(sheet, '">');
@@ -305,7 +307,9 @@ function writeSheet(cells: Cells, table: ExportTable): void {
   });
   put(sheet, rowEnd);
   table.rows.forEach((row, index) => {
-    room(sheet, CELL_ROOM * (columns + 1) + (row[numberColumn]?.length ?? 0));
+    let digits = 0;
+    for (const column of numberColumns) digits += row[column]?.length ?? 0;
+    room(sheet, CELL_ROOM * (columns + 1) + digits);
     setRowNumber(sheet, String(index + 2));
     put(sheet, rowStart);
     putRowNumber(sheet);
@@ -315,7 +319,7 @@ function writeSheet(cells: Cells, table: ExportTable): void {
       if (text === '') continue;
       put(sheet, cellStarts[column]!);
       putRowNumber(sheet);
-      let end = column === numberColumn ? numberEnd(cells, text) : -1;
+      let end = isNumber[column] ? numberEnd(cells, text) : -1;
       if (end < 0) {
         end = textEnd(cells, text);
         cells.stringCells++;
@@ -329,7 +333,7 @@ function writeSheet(cells: Cells, table: ExportTable): void {
   drain(sheet);
 }
 
-/** The table as an .xlsx workbook: one sheet, a bold header row, whole seconds as numbers and everything else as text. */
+/** The table as an .xlsx workbook: one sheet, a bold header row, whole seconds and forints as numbers, everything else as text. */
 export function writeXlsx(table: ExportTable): Uint8Array {
   const output: Uint8Array[] = [];
   const zip = new Zip((error, data) => {

@@ -59,8 +59,12 @@ export class ExportColumn {
   }
 }
 
-/** The nine column ids and their built-in headings, in default order. */
-export const defaultExportColumns: readonly { readonly id: string; readonly defaultName: string }[] = [
+/** Every column id with its built-in heading, in default order; the ones added later start off. */
+export const defaultExportColumns: readonly {
+  readonly id: string;
+  readonly defaultName: string;
+  readonly enabled?: boolean;
+}[] = [
   { id: 'date', defaultName: 'Dátum' },
   { id: 'time', defaultName: 'Időpont' },
   { id: 'duration_sec', defaultName: 'Időtartam (mp)' },
@@ -70,7 +74,19 @@ export const defaultExportColumns: readonly { readonly id: string; readonly defa
   { id: 'direction', defaultName: 'Irány' },
   { id: 'category', defaultName: 'Kategória' },
   { id: 'note', defaultName: 'Jegyzet' },
+  { id: 'billed_time', defaultName: 'Számlázott idő', enabled: false },
+  { id: 'amount_huf', defaultName: 'Díj (Ft)', enabled: false },
 ];
+
+/**
+ * A stored configuration made before a column existed gets it at the end, off, so its exports stay as
+ * they were and the column dialog offers it.
+ */
+export function withMissingColumns(columns: readonly ExportColumn[]): ExportColumn[] {
+  const present = new Set(columns.map((column) => column.id));
+  const missing = defaultExportColumns.filter((column) => !present.has(column.id));
+  return [...columns, ...missing.map((column) => new ExportColumn({ ...column, enabled: false }))];
+}
 
 export interface ExportConfigJson {
   columns: ExportColumnJson[];
@@ -87,7 +103,7 @@ export class ExportConfig {
     Object.freeze(this);
   }
 
-  /** Nine columns, all enabled, no custom names, date and time apart. */
+  /** Every column in default order, no custom names, date and time apart; the nine original ones enabled. */
   static defaultConfig(): ExportConfig {
     return new ExportConfig(defaultExportColumns.map((column) => new ExportColumn(column)));
   }
@@ -106,7 +122,7 @@ export class ExportConfig {
 
   static fromJson(map: JsonObject): ExportConfig {
     return new ExportConfig(
-      decodeEach(requiredArray(map, 'columns'), (column) => ExportColumn.fromJson(column)),
+      withMissingColumns(decodeEach(requiredArray(map, 'columns'), (column) => ExportColumn.fromJson(column))),
       optionalBoolean(map, 'combineDateAndTime', false),
     );
   }

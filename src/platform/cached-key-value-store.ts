@@ -1,5 +1,5 @@
 import { errorText } from '../utils/error-text';
-import type { KeyValueStore, KeyValueStoreOpener, StoredKind } from './ports';
+import type { KeyValueStore, StoredKind } from './ports';
 
 // Every value is kept as JSON text, so its kind survives platforms that store only texts
 // (localStorage, Android preferences through Capacitor) and the Android side can read it back.
@@ -144,8 +144,8 @@ export class CachedKeyValueStore implements KeyValueStore {
   }
 }
 
-/** Opens on the first call; every later call gets the same store. */
-export function openOnce(open: () => KeyValueStore | Promise<KeyValueStore>): KeyValueStoreOpener {
-  let store: Promise<KeyValueStore> | undefined;
-  return () => (store ??= Promise.resolve().then(open));
+/** Opens on the first call; every later call gets the same store (or archive). */
+export function openOnce<T = KeyValueStore>(open: () => T | Promise<T>): () => Promise<T> {
+  let opened: Promise<T> | undefined;
+  return () => (opened ??= Promise.resolve().then(open));
 }

@@ -47,6 +47,79 @@ export interface ContactsReader {
   getContacts(): Promise<Contact[]>;
 }
 
+// ---- call archive ----------------------------------------------------------------------------
+
+export type SqlValue = string | number | null;
+export type SqlRow = Readonly<Record<string, SqlValue>>;
+
+/**
+ * One SQLite database. Every value from outside goes in as a bound parameter, never into the SQL
+ * text. Calls are not serialised here: the archive runs one operation at a time.
+ */
+export interface SqlDatabase {
+  /** Statements without parameters, such as the schema. */
+  execute(sql: string): Promise<void>;
+  query(sql: string, values?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** The statement once per set of values; the number of rows it changed. */
+  run(sql: string, valueSets: readonly (readonly SqlValue[])[]): Promise<number>;
+  beginTransaction(): Promise<void>;
+  /** The changes are durable once this completes. */
+  commitTransaction(): Promise<void>;
+  rollbackTransaction(): Promise<void>;
+}
+
+export interface ImportCount {
+  /** Calls the archive did not hold yet. */
+  readonly added: number;
+  /** Calls it held already; they are left as they were. */
+  readonly existing: number;
+}
+
+export interface ArchiveSummary {
+  readonly count: number;
+  /** Start of the oldest call, none while the archive is empty. */
+  readonly firstTimestamp: number | undefined;
+}
+
+/** The app's own database of every call it has seen, keyed by (timestamp, number). */
+export interface CallArchive {
+  /**
+   * Writes the rows in one transaction: a new call is added, one already there keeps its key and takes
+   * a newer cached name. Rows without a timestamp cannot be keyed and are skipped. The rows written.
+   */
+  upsert(rows: readonly CallLogRecord[]): Promise<number>;
+  /** The archived calls whose start lies in [fromMs, toMs], newest first. */
+  range(fromMs: number, toMs: number): Promise<CallLogRecord[]>;
+  /**
+   * Adds the calls it does not hold yet, in one transaction: when `batches` fails, nothing of it stays.
+   * Calls already there are not changed.
+   */
+  importRows(batches: AsyncIterable<readonly CallLogRecord[]>): Promise<ImportCount>;
+  summary(): Promise<ArchiveSummary>;
+  /** Whether the archive was ever filled from the whole call log. */
+  isFilled(): Promise<boolean>;
+  /** `upsert` of the whole call log, recorded as the fill in the same transaction. */
+  fill(rows: readonly CallLogRecord[]): Promise<number>;
+}
+
+/** Opens the archive once; later calls give the same instance. */
+export type CallArchiveOpener = () => Promise<CallArchive>;
+
+// ---- picking a file to import ------------------------------------------------------------------
+
+export interface PickedFile {
+  readonly name: string;
+  /** In bytes. */
+  readonly size: number;
+  /** The content in pieces, so a large file is never held whole. */
+  chunks(): AsyncIterable<Uint8Array>;
+}
+
+export interface FilePicker {
+  /** None when the user closes the picker without a choice. */
+  pickFile(): Promise<PickedFile | undefined>;
+}
+
 // ---- runtime permissions ---------------------------------------------------------------------
 
 export interface Permissions {
@@ -164,6 +237,8 @@ export interface Clock {
 /** The adapters of the running platform, created once by the entry. */
 export interface Platform {
   readonly openKeyValueStore: KeyValueStoreOpener;
+  readonly openCallArchive: CallArchiveOpener;
+  readonly filePicker: FilePicker;
   readonly callLogReader: CallLogReader;
   readonly contactsReader: ContactsReader;
   readonly permissions: Permissions;

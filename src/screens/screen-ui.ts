@@ -30,7 +30,7 @@ export interface Progress {
   close(): void;
 }
 
-export type Page = 'settings';
+export type Page = 'settings' | 'stats';
 
 export interface ScreenUi extends DialogOpener {
   /** Whether the screen is still shown; work that completes later touches nothing once it is not. */

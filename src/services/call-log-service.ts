@@ -1,6 +1,8 @@
 import { CallEntry, type CallLogRecord } from '../models/call-entry';
 import type { CallCategory } from '../models/category';
-import type { CallLogReader, Clock, ContactsReader, DebugLog } from '../platform/ports';
+import type { CallArchiveOpener, CallLogReader, Clock, ContactsReader, DebugLog } from '../platform/ports';
+import { archiveEnabled } from './call-archive/archive-enabled';
+import { keepAndReadRange } from './call-archive/archived-range';
 import { changedNoteTimestamps, sameRows, type JoinSources } from './call-join';
 import type { CategoryService } from './category-service';
 import { ContactIndex, type EndingLookup } from './contact-index';
@@ -10,6 +12,8 @@ export interface CallLogPorts {
   readonly contacts: ContactsReader;
   readonly debugLog: DebugLog;
   readonly clock: Clock;
+  /** While the archive is on, every query keeps what it saw there and answers from it. */
+  readonly openCallArchive?: CallArchiveOpener;
 }
 
 const keptDigits = 9;
@@ -59,14 +63,29 @@ export class CallLogService {
     return this._query(from, to);
   }
 
+  /** The archived calls only, joined like a query's; the live log is not read. */
+  async getArchived(from: Date, to: Date): Promise<readonly CallEntry[]> {
+    const archive = await this.archive();
+    if (archive === undefined) return [];
+    if (this.contactsAreStale()) await this.syncContacts();
+    return this.join(await archive.range(Math.floor(from.getTime()), Math.floor(to.getTime()))).entries;
+  }
+
   private async _query(from: Date, to: Date): Promise<readonly CallEntry[]> {
     if (this.contactsAreStale()) await this.syncContacts();
-    const rows = await this.ports.callLog.query(Math.floor(from.getTime()), Math.floor(to.getTime()));
+    const [fromMs, toMs] = [Math.floor(from.getTime()), Math.floor(to.getTime())];
+    const rows = await this.ports.callLog.query(fromMs, toMs);
     const log = (line: string): void => this.ports.debugLog.log(`[TALVO-QUERY] ${line}`);
     log(`CallLog eredmény: ${rows.length} hívás`);
     rows.slice(0, 3).forEach((row, index) => log(`  #${index} ${describeRow(row)}`));
-    this.lastJoin = this.reusedJoin(rows) ?? this.join(rows);
+    const archive = archiveEnabled(this.categoryService) ? await this.archive() : undefined;
+    const kept = archive === undefined ? rows : await keepAndReadRange(archive, rows, fromMs, toMs);
+    this.lastJoin = this.reusedJoin(kept) ?? this.join(kept);
     return this.lastJoin.entries;
+  }
+
+  private archive() {
+    return this.ports.openCallArchive?.() ?? Promise.resolve(undefined);
   }
 
   /**

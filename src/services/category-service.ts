@@ -1,4 +1,6 @@
 import { builtInCategories, CallCategory, UNCATEGORIZED_ID, uncategorizedCategory } from '../models/category';
+import type { CategoryBilling } from '../models/category-billing';
+import { decodeBillingRates, encodeBillingRates } from '../models/category-billing';
 import { ExportConfig } from '../models/export-config';
 import { ExportProfile } from '../models/export-profile';
 import { DecodeError, decodeTextMap, encodeTextMap } from '../models/json-decode';
@@ -28,6 +30,8 @@ export const storeKeys = {
   sheetsBackupEnabled: 'sheets_backup_enabled',
   alphaMode: 'alpha_mode',
   callEndNotificationEnabled: 'call_end_notification_enabled',
+  callArchiveEnabled: 'call_archive_enabled',
+  categoryBilling: 'category_billing',
 } as const;
 
 /** Decodes a stored text, naming the setting in the error. */
@@ -127,7 +131,8 @@ export class CategoryService {
   /**
    * Contacts of a removed category fall back to "uncategorized" instead of losing their entry. The
    * list is written first and put back when the mapping is refused; should that fail too, the
-   * mapping left pointing at the removed id still reads as "uncategorized".
+   * mapping left pointing at the removed id still reads as "uncategorized". The category's billing goes
+   * last, so a refusal there loses nothing of the rest; billing that cannot be read is left as stored.
    */
   removeCategory(id: string): Promise<void> {
     if (id === UNCATEGORIZED_ID) return Promise.resolve();
@@ -146,6 +151,8 @@ export class CategoryService {
         await this._saveCategories(before).catch(() => undefined);
         throw error;
       }
+      const billing = readSetting(() => this.categoryBilling);
+      if (billing.ok && billing.value.has(id)) await this.setCategoryBilling(id, undefined);
     });
   }
 
@@ -159,6 +166,40 @@ export class CategoryService {
       this._loadNotes();
       await this._saveNotes(new Map(this._notes).set(String(timestamp), note));
     });
+  }
+
+  /** Notes for the calls that have none yet, in one write; an existing note is never changed. */
+  async restoreNotes(notes: ReadonlyMap<number, string>): Promise<number> {
+    let restored = 0;
+    await this._change(async () => {
+      this._loadNotes();
+      const next = new Map(this._notes);
+      for (const [timestamp, note] of notes) {
+        if (next.has(String(timestamp))) continue;
+        next.set(String(timestamp), note);
+        restored++;
+      }
+      if (restored > 0) await this._saveNotes(next);
+    });
+    return restored;
+  }
+
+  /** A known category for each number that has none yet, in one write. */
+  async restoreContactCategories(categoryIds: ReadonlyMap<string, string>): Promise<number> {
+    let restored = 0;
+    await this._change(async () => {
+      this._loadCategories();
+      this._loadContactMapping();
+      const next = new Map(this._contactMapping);
+      for (const [number, id] of categoryIds) {
+        const key = this._normalizeNumber(number);
+        if (next.has(key) || !this._categories.some((category) => category.id === id)) continue;
+        next.set(key, id);
+        restored++;
+      }
+      if (restored > 0) await this._saveContactMapping(next);
+    });
+    return restored;
   }
 
   /** Whitespace, "-", "(" and ")" go; the "+" and every other character stay. */
@@ -304,6 +345,24 @@ export class CategoryService {
     return this.prefs.setString(storeKeys.savedExportProfiles, ExportProfile.encodeList(profiles));
   }
 
+  // ---- billing -----------------------------------------------------------------------------
+
+  /** Decoded anew on every read; a category without an entry is not billed. */
+  get categoryBilling(): Map<string, CategoryBilling> {
+    const text = this.prefs.getString(storeKeys.categoryBilling);
+    return text === undefined ? new Map() : decodeSetting(storeKeys.categoryBilling, text, decodeBillingRates);
+  }
+
+  /** None, or one with nothing set, removes the entry; the key goes with the last entry. */
+  async setCategoryBilling(id: string, billing: CategoryBilling | undefined): Promise<void> {
+    const rates = this.categoryBilling;
+    if (billing === undefined || billing.isEmpty) rates.delete(id);
+    else rates.set(id, billing);
+    await (rates.size === 0
+      ? this.prefs.remove(storeKeys.categoryBilling)
+      : this.prefs.setString(storeKeys.categoryBilling, encodeBillingRates(rates)));
+  }
+
   // ---- date ranges -----------------------------------------------------------------------------
 
   get savedDateRanges(): SavedDateRange[] {
@@ -392,6 +451,14 @@ export class CategoryService {
 
   setCallEndNotificationEnabled(value: boolean): Promise<void> {
     return this.prefs.setBool(storeKeys.callEndNotificationEnabled, value);
+  }
+
+  get callArchiveEnabled(): boolean {
+    return this.prefs.getBool(storeKeys.callArchiveEnabled) ?? true;
+  }
+
+  setCallArchiveEnabled(value: boolean): Promise<void> {
+    return this.prefs.setBool(storeKeys.callArchiveEnabled, value);
   }
 
   // ---- shared readers ------------------------------------------------------------------------

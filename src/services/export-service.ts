@@ -1,4 +1,5 @@
 import type { CallEntry } from '../models/call-entry';
+import { noBillingRates, type BillingRates } from '../models/category-billing';
 import type { ExportConfig } from '../models/export-config';
 import { buildHeader, buildRow, buildTable, visibleColumns, type ExportTable } from '../export/export-table';
 // The CSV writer is a few lines and already needed for `_escapeCsv`; the others load on demand.
@@ -55,25 +56,30 @@ export class ExportService {
     config: ExportConfig,
     from: Date,
     to: Date,
+    rates: BillingRates = noBillingRates,
   ): Promise<ExportResult> {
     switch (format) {
       case 'xlsx':
-        return this.exportXlsx(calls, config);
+        return this.exportXlsx(calls, config, rates);
       case 'json':
-        return this.exportJson(calls, categoryFilter, config, from, to);
+        return this.exportJson(calls, categoryFilter, config, from, to, rates);
       case 'jsonp':
-        return this.exportJsonp(calls, config, from, to);
+        return this.exportJsonp(calls, config, from, to, rates);
       case 'xml':
-        return this.exportXml(calls, config, from, to);
+        return this.exportXml(calls, config, from, to, rates);
       case 'pdf':
-        return this.exportPdf(calls, config, from, to);
+        return this.exportPdf(calls, config, from, to, rates);
       default:
-        return this.exportCsv(calls, config);
+        return this.exportCsv(calls, config, rates);
     }
   }
 
-  async exportCsv(calls: readonly CallEntry[], config: ExportConfig): Promise<ExportResult> {
-    const content = writeCsv(this.table(calls, config));
+  async exportCsv(
+    calls: readonly CallEntry[],
+    config: ExportConfig,
+    rates: BillingRates = noBillingRates,
+  ): Promise<ExportResult> {
+    const content = writeCsv(this.table(calls, config, rates));
     return this.write(await this._downloadPath('csv'), 'CSV', calls, content);
   }
 
@@ -83,9 +89,11 @@ export class ExportService {
     config: ExportConfig,
     from: Date,
     to: Date,
+    rates: BillingRates = noBillingRates,
   ): Promise<ExportResult> {
     const { writeJson } = await import('../export/json-writer');
-    const content = writeJson(this.structured(calls, this.table(calls, config), from, to), categoryFilter);
+    const structured = this.structured(calls, this.table(calls, config, rates), from, to, rates);
+    const content = writeJson(structured, categoryFilter);
     return this.write(await this._downloadPath('json'), 'JSON', calls, content);
   }
 
@@ -99,46 +107,90 @@ export class ExportService {
     config: ExportConfig,
     from: Date,
     to: Date,
+    rates: BillingRates = noBillingRates,
   ): Promise<ExportResult> {
     const { writeJson } = await import('../export/json-writer');
-    const table = this.table(calls, config);
+    const table = this.table(calls, config, rates);
     const stem = await this.freeStem(['csv', 'json']);
     const result = await this.write(`${stem}.csv`, 'CSV', calls, writeCsv(table));
-    await this.write(`${stem}.json`, 'JSON', calls, writeJson(this.structured(calls, table, from, to), categoryFilter));
+    const json = writeJson(this.structured(calls, table, from, to, rates), categoryFilter);
+    await this.write(`${stem}.json`, 'JSON', calls, json);
     return result;
   }
 
-  async exportJsonp(calls: readonly CallEntry[], config: ExportConfig, from: Date, to: Date): Promise<ExportResult> {
+  /** Every archived call in our JSON form, which the archive's import reads back. */
+  async exportArchiveJson(calls: readonly CallEntry[], from: Date, to: Date): Promise<ExportResult> {
+    const { writeArchiveJson } = await import('../export/json-writer');
+    const exportDate = localIsoTimestamp(this.ports.clock.now());
+    // A backup of the calls, not a bill: no amounts, whatever the rates.
+    const text = writeArchiveJson({
+      calls,
+      exportDate,
+      periodFrom: formatDate(from),
+      periodTo: formatDate(to),
+      rates: noBillingRates,
+    });
+    return this.write('json', 'JSON', calls, text);
+  }
+
+  async exportJsonp(
+    calls: readonly CallEntry[],
+    config: ExportConfig,
+    from: Date,
+    to: Date,
+    rates: BillingRates = noBillingRates,
+  ): Promise<ExportResult> {
     const { writeJsonp } = await import('../export/json-writer');
-    const content = writeJsonp(this.structured(calls, this.table(calls, config), from, to));
+    const content = writeJsonp(this.structured(calls, this.table(calls, config, rates), from, to, rates));
     return this.write(await this._downloadPath('js'), 'JSONP', calls, content);
   }
 
-  async exportXml(calls: readonly CallEntry[], config: ExportConfig, from: Date, to: Date): Promise<ExportResult> {
+  async exportXml(
+    calls: readonly CallEntry[],
+    config: ExportConfig,
+    from: Date,
+    to: Date,
+    rates: BillingRates = noBillingRates,
+  ): Promise<ExportResult> {
     const { writeXml } = await import('../export/xml-writer');
-    const content = writeXml(this.structured(calls, this.table(calls, config), from, to));
+    const content = writeXml(this.structured(calls, this.table(calls, config, rates), from, to, rates));
     return this.write(await this._downloadPath('xml'), 'XML', calls, content);
   }
 
-  async exportXlsx(calls: readonly CallEntry[], config: ExportConfig): Promise<ExportResult> {
-    const content = await this.writeBinary({ ...this.binaryJob(config), format: 'xlsx' }, calls, config);
+  async exportXlsx(
+    calls: readonly CallEntry[],
+    config: ExportConfig,
+    rates: BillingRates = noBillingRates,
+  ): Promise<ExportResult> {
+    const content = await this.writeBinary({ ...this.binaryJob(config), format: 'xlsx' }, calls, config, rates);
     return this.write(await this._downloadPath('xlsx'), 'XLSX', calls, content);
   }
 
-  async exportPdf(calls: readonly CallEntry[], config: ExportConfig, from: Date, to: Date): Promise<ExportResult> {
+  async exportPdf(
+    calls: readonly CallEntry[],
+    config: ExportConfig,
+    from: Date,
+    to: Date,
+    rates: BillingRates = noBillingRates,
+  ): Promise<ExportResult> {
     const job = {
       ...this.binaryJob(config),
       format: 'pdf' as const,
       periodFrom: formatDate(from),
       periodTo: formatDate(to),
     };
-    const content = await this.writeBinary(job, calls, config);
+    const content = await this.writeBinary(job, calls, config, rates);
     return this.write(await this._downloadPath('pdf'), 'PDF', calls, content);
   }
 
-  private async writeBinary(job: BinaryJob, calls: readonly CallEntry[], config: ExportConfig): Promise<Uint8Array> {
+  private async writeBinary(
+    job: BinaryJob,
+    calls: readonly CallEntry[],
+    config: ExportConfig,
+    rates: BillingRates,
+  ): Promise<Uint8Array> {
     const { writeBinaryInBackground } = await import('../export/background-writer');
-    return writeBinaryInBackground(job, calls, config);
+    return writeBinaryInBackground(job, calls, config, rates);
   }
 
   /** The header of a binary file; refuses a configuration that shows no column. */
@@ -152,8 +204,8 @@ export class ExportService {
     return buildHeader(config);
   }
 
-  _buildRow(call: CallEntry, config: ExportConfig): string[] {
-    return buildRow(call, config);
+  _buildRow(call: CallEntry, config: ExportConfig, rates: BillingRates = noBillingRates): string[] {
+    return buildRow(call, config, rates);
   }
 
   _escapeCsv(text: string): string {
@@ -182,20 +234,27 @@ export class ExportService {
     return localIsoTimestamp(this.ports.clock.now()).slice(0, 19).replaceAll(':', '-');
   }
 
-  private structured(calls: readonly CallEntry[], table: ExportTable, from: Date, to: Date): StructuredExport {
+  private structured(
+    calls: readonly CallEntry[],
+    table: ExportTable,
+    from: Date,
+    to: Date,
+    rates: BillingRates,
+  ): StructuredExport {
     return {
       table,
       calls,
       exportDate: localIsoTimestamp(this.ports.clock.now()),
       periodFrom: formatDate(from),
       periodTo: formatDate(to),
+      rates,
     };
   }
 
   /** Refuses a configuration that shows no column rather than writing a file of empty lines. */
-  private table(calls: readonly CallEntry[], config: ExportConfig): ExportTable {
+  private table(calls: readonly CallEntry[], config: ExportConfig, rates: BillingRates): ExportTable {
     if (visibleColumns(config).length === 0) throw new NoExportColumnsError();
-    return buildTable(calls, config);
+    return buildTable(calls, config, rates);
   }
 
   /** One write of the whole file. */

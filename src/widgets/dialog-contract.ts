@@ -3,6 +3,7 @@
 
 import type { InjectionKey } from 'vue';
 import type { CallCategory } from '../models/category';
+import type { CategoryBilling } from '../models/category-billing';
 import type { ExportConfig } from '../models/export-config';
 import type { ExportProfile } from '../models/export-profile';
 import type { ExportTarget } from '../models/export-target';
@@ -70,7 +71,10 @@ export interface DialogKinds {
     input: { readonly title: string; readonly categories: readonly CallCategory[] };
     result: CallCategory;
   };
-  /** A category's name and emoji, closed with both texts exactly as typed. */
+  /**
+   * A category's name and emoji, closed with both texts exactly as typed, and its billing. With
+   * `billingError` (the stored billing cannot be read) the dialog says so and closes without billing.
+   */
   categoryEditor: {
     input: {
       readonly title: string;
@@ -80,8 +84,10 @@ export interface DialogKinds {
       readonly confirmLabel: string;
       /** Whether the name field takes the keyboard focus when the dialog opens. */
       readonly focusName: boolean;
+      readonly billing?: CategoryBilling;
+      readonly billingError?: string;
     };
-    result: { readonly name: string; readonly emoji: string };
+    result: { readonly name: string; readonly emoji: string; readonly billing?: CategoryBilling };
   };
   /** A range of whole days within `first` … `last`, proposed as `from` … `to`; closed with local midnights. */
   dateRange: {

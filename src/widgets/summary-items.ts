@@ -1,3 +1,7 @@
+import type { CallEntry } from '../models/call-entry';
+import { hasBillingRates, noBillingRates, type BillingRates } from '../models/category-billing';
+import { callAmount, formatForint } from '../utils/billing';
+import { parseClient } from '../utils/client-parser';
 import { formatTotalDuration } from '../utils/formatters';
 
 export type SummaryView = 'byClient' | 'byCategory';
@@ -16,25 +20,43 @@ export interface SummaryGroup {
   readonly color: number;
   readonly count: number;
   readonly totalSeconds: number;
+  /** Forints; 0 while no category has a rate. */
+  readonly amount: number;
 }
 
 /** What the summary card shows of the calls that pass, groups in the order first met. */
 export interface CallSummary {
   readonly count: number;
   readonly totalSeconds: number;
+  /** Whether a category has a rate: only then are amounts shown. */
+  readonly billed: boolean;
+  readonly amount: number;
   readonly clients: readonly SummaryGroup[];
   readonly categories: readonly SummaryGroup[];
 }
 
+export const emptySummary: CallSummary = {
+  count: 0,
+  totalSeconds: 0,
+  billed: false,
+  amount: 0,
+  clients: [],
+  categories: [],
+};
+
 const shownClients = 8;
 
 /** Most talk time first; the order among equal totals is not significant. */
-const longestFirst = (groups: readonly SummaryGroup[]): SummaryGroup[] =>
+const longestFirst = <T extends { readonly totalSeconds: number }>(groups: readonly T[]): T[] =>
   [...groups].sort((a, b) => b.totalSeconds - a.totalSeconds);
 
-/** "N hívás · h:mm:ss", the first line of the card. */
+/** " · 18 500 Ft" while a category has a rate, else nothing. */
+const amountSuffix = (summary: CallSummary, amount: number): string =>
+  summary.billed ? ` · ${formatForint(amount)}` : '';
+
+/** "N hívás · h:mm:ss", the first line of the card, and the amount while a category has a rate. */
 export function summaryTitle(summary: CallSummary): string {
-  return `${summary.count} hívás · ${formatTotalDuration(summary.totalSeconds)}`;
+  return `${summary.count} hívás · ${formatTotalDuration(summary.totalSeconds)}${amountSuffix(summary, summary.amount)}`;
 }
 
 /** The eight clients with the most talk time. */
@@ -44,7 +66,7 @@ export function clientSummary(summary: CallSummary): SummaryRow[] {
     .map((group) => ({
       label: group.label,
       color: group.color,
-      value: `${formatTotalDuration(group.totalSeconds)} (${group.count} hívás)`,
+      value: `${formatTotalDuration(group.totalSeconds)} (${group.count} hívás)${amountSuffix(summary, group.amount)}`,
     }));
 }
 
@@ -53,10 +75,38 @@ export function categorySummary(summary: CallSummary): SummaryRow[] {
   return longestFirst(summary.categories).map((group) => ({
     label: group.label,
     color: group.color,
-    value: `${group.count} hívás · ${formatTotalDuration(group.totalSeconds)}`,
+    value: `${group.count} hívás · ${formatTotalDuration(group.totalSeconds)}${amountSuffix(summary, group.amount)}`,
   }));
 }
 
 export function summaryRows(summary: CallSummary, view: SummaryView): SummaryRow[] {
   return view === 'byCategory' ? categorySummary(summary) : clientSummary(summary);
+}
+
+/** A client's figures, for the statistics page's chart of the top clients. */
+export interface GroupTotals {
+  readonly label: string;
+  readonly color: number;
+  readonly count: number;
+  readonly totalSeconds: number;
+  readonly amount: number;
+}
+
+/** The eight clients with the most talk time, each in the colour of its first call's category. */
+export function clientTotals(calls: readonly CallEntry[], rates: BillingRates = noBillingRates): GroupTotals[] {
+  const billed = hasBillingRates(rates);
+  const clients = new Map<
+    string,
+    { label: string; color: number; count: number; totalSeconds: number; amount: number }
+  >();
+  for (const call of calls) {
+    const label = parseClient(call.contactName ?? call.entry.name);
+    let client = clients.get(label);
+    if (!client)
+      clients.set(label, (client = { label, color: call.category.color, count: 0, totalSeconds: 0, amount: 0 }));
+    client.count++;
+    client.totalSeconds += call.entry.duration ?? 0;
+    if (billed) client.amount += callAmount(call, rates);
+  }
+  return longestFirst([...clients.values()]).slice(0, shownClients);
 }

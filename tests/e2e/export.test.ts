@@ -4,7 +4,9 @@ import Papa from 'papaparse';
 import { defaultExportColumns } from '../../src/models/export-config';
 import { CallListPage } from './pages/call-list-page';
 
-const defaultHeader = defaultExportColumns.map((column) => column.defaultName);
+const defaultHeader = defaultExportColumns
+  .filter((column) => column.enabled !== false)
+  .map((column) => column.defaultName);
 
 function csvRows(bytes: Buffer): string[][] {
   return Papa.parse<string[]>(bytes.toString('utf8').replace(/^\uFEFF/, ''), { skipEmptyLines: true }).data;
@@ -68,7 +70,10 @@ test('columns reordered, unticked and renamed in the sheet shape the next CSV', 
   await list.longPress(list.exportButton);
   await page.getByRole('dialog', { name: 'Export' }).getByText('Oszlopok testreszabása').click();
   const sheet = page.getByRole('dialog', { name: 'Oszlopok testreszabása' });
-  const row = (name: string) => sheet.getByRole('listitem').filter({ hasText: name });
+  const row = (name: string) =>
+    sheet
+      .getByRole('listitem')
+      .filter({ has: page.locator('.v-list-item-title', { hasText: new RegExp(`^${name}$`) }) });
   await expect(row('Dátum')).toBeVisible();
 
   // Dropped on the upper part of "Dátum", "Név" lands above it. The drag library looks at the pointer

@@ -9,11 +9,15 @@ import { nativeGoogleSignIn } from './native-google-sign-in';
 import { nativeHttpClient } from './native-http';
 import { nativeContactsReader, nativePermissions } from './native-permissions';
 import { openPreferencesStore } from './preferences-store';
+import { openNativeCallArchive } from './native-call-archive';
+import { nativeFilePicker } from './native-file-picker';
 
 export function createCapacitorPlatform(): Platform {
   routeBackButtonToHistory();
   return {
     openKeyValueStore: openOnce(openPreferencesStore),
+    openCallArchive: openOnce(openNativeCallArchive),
+    filePicker: nativeFilePicker,
     callLogReader: nativeCallLogReader,
     contactsReader: nativeContactsReader,
     permissions: nativePermissions,

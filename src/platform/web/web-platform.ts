@@ -12,6 +12,7 @@ import { openLocalStorageStore } from './local-storage-store';
 import { readScenario } from './scenario';
 import { demoContactsReader, webPermissions } from './web-permissions';
 import { webClipboard, webShareSheet } from './web-share';
+import { webFilePicker } from './web-file-picker';
 
 export function createWebPlatform(): Platform {
   const scenario = readScenario(window.location.search);
@@ -22,6 +23,9 @@ export function createWebPlatform(): Platform {
   const downloads = new DownloadsFolder(window.indexedDB);
   return {
     openKeyValueStore: openOnce(() => openLocalStorageStore(window.localStorage, window)),
+    // sql.js and its WebAssembly load only when the archive is first used.
+    openCallArchive: openOnce(async () => (await import('./web-call-archive')).openWebCallArchive(window.indexedDB)),
+    filePicker: webFilePicker,
     callLogReader: new DemoCallLogReader(() => new DemoCallLog(phoneBook(), clock.now(), scenario.calls)),
     contactsReader: demoContactsReader(current, phoneBook),
     permissions: webPermissions(current),

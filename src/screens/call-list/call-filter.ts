@@ -1,6 +1,8 @@
 import type { CallEntry, CallLogType } from '../../models/call-entry';
 import type { CallCategory } from '../../models/category';
+import { hasBillingRates, noBillingRates, type BillingRates } from '../../models/category-billing';
 import { directionAdmits, type DirectionFilter } from '../../models/direction-filter';
+import { callAmount } from '../../utils/billing';
 import { parseClient } from '../../utils/client-parser';
 import type { CallSummary, SummaryGroup } from '../../widgets/summary-items';
 
@@ -30,9 +32,17 @@ export class CallSearchIndex {
   /** Each call's position in `categories`, one per category id. */
   readonly categoryOf: Int32Array;
   readonly categories: readonly CallCategory[];
+  /** Whether a category has a rate; only then does `amounts` hold each call's forints. */
+  readonly billed: boolean;
+  readonly amounts: Float64Array;
 
-  constructor(readonly calls: readonly CallEntry[]) {
+  constructor(
+    readonly calls: readonly CallEntry[],
+    readonly rates: BillingRates = noBillingRates,
+  ) {
     const count = calls.length;
+    this.billed = hasBillingRates(rates);
+    this.amounts = new Float64Array(this.billed ? count : 0);
     const types = new Array<CallLogType | undefined>(count);
     const names = new Array<string>(count);
     const numbers = new Array<string>(count);
@@ -66,12 +76,18 @@ export class CallSearchIndex {
       this.durations[at] = entry.duration ?? 0;
       this.clientOf[at] = known.client;
       this.categoryOf[at] = category;
+      if (this.billed) this.amounts[at] = callAmount(call, rates);
     }
     this.types = types;
     this.names = names;
     this.numbers = numbers;
     this.clients = clients;
     this.categories = categories;
+  }
+
+  /** Whether the index can serve these calls at these rates without being made again. */
+  serves(calls: readonly CallEntry[], rates: BillingRates): boolean {
+    return calls === this.calls && (rates === this.rates || (!this.billed && !hasBillingRates(rates)));
   }
 }
 
@@ -105,16 +121,18 @@ function narrowable(previous: FilteredCalls | undefined, index: CallSearchIndex,
 class GroupTotals {
   private readonly counts: Int32Array;
   private readonly seconds: Float64Array;
+  private readonly amounts: Float64Array;
   private readonly colors: Float64Array;
   private readonly met: number[] = [];
 
   constructor(size: number) {
     this.counts = new Int32Array(size);
     this.seconds = new Float64Array(size);
+    this.amounts = new Float64Array(size);
     this.colors = new Float64Array(size);
   }
 
-  add(group: number, seconds: number, color: number): void {
+  add(group: number, seconds: number, amount: number, color: number): void {
     const count = this.counts[group]!;
     this.counts[group] = count + 1;
     if (count === 0) {
@@ -122,6 +140,7 @@ class GroupTotals {
       this.colors[group] = color;
     }
     this.seconds[group]! += seconds;
+    this.amounts[group]! += amount;
   }
 
   groups(label: (group: number) => string): SummaryGroup[] {
@@ -130,6 +149,7 @@ class GroupTotals {
       color: this.colors[group]!,
       count: this.counts[group]!,
       totalSeconds: this.seconds[group]!,
+      amount: this.amounts[group]!,
     }));
   }
 }
@@ -138,7 +158,7 @@ class GroupTotals {
 export function filterCalls(index: CallSearchIndex, filter: CallFilter, previous?: FilteredCalls): FilteredCalls {
   const { categoryIds, direction } = filter;
   const query = filter.searchText.toLowerCase();
-  const { calls, names, numbers, types, durations, clientOf, categoryOf, categories } = index;
+  const { calls, names, numbers, types, durations, clientOf, categoryOf, categories, billed, amounts } = index;
   const admitted = categories.map((category) => categoryIds.size === 0 || categoryIds.has(category.id));
   const candidates = narrowable(previous, index, filter) ? previous!.positions : undefined;
   const total = candidates === undefined ? calls.length : candidates.length;
@@ -147,6 +167,7 @@ export function filterCalls(index: CallSearchIndex, filter: CallFilter, previous
   const clientTotals = new GroupTotals(index.clients.length);
   const categoryTotals = new GroupTotals(categories.length);
   let totalSeconds = 0;
+  let totalAmount = 0;
   for (let step = 0; step < total; step++) {
     const at = candidates === undefined ? step : candidates[step]!;
     const category = categoryOf[at]!;
@@ -157,9 +178,11 @@ export function filterCalls(index: CallSearchIndex, filter: CallFilter, previous
     kept.push(calls[at]!);
     const seconds = durations[at]!;
     const { color } = categories[category]!;
+    const amount = billed ? amounts[at]! : 0;
     totalSeconds += seconds;
-    clientTotals.add(clientOf[at]!, seconds, color);
-    categoryTotals.add(category, seconds, color);
+    totalAmount += amount;
+    clientTotals.add(clientOf[at]!, seconds, amount, color);
+    categoryTotals.add(category, seconds, amount, color);
   }
   return {
     index,
@@ -169,6 +192,8 @@ export function filterCalls(index: CallSearchIndex, filter: CallFilter, previous
     summary: {
       count: kept.length,
       totalSeconds,
+      billed,
+      amount: totalAmount,
       clients: clientTotals.groups((group) => index.clients[group]!),
       categories: categoryTotals.groups((group) => `${categories[group]!.emoji} ${categories[group]!.name}`),
     },

@@ -1,23 +1,29 @@
 import type { CallEntry } from '../../models/call-entry';
 import { UNCATEGORIZED_ID } from '../../models/category';
+import { noBillingRates, type BillingRates } from '../../models/category-billing';
 import type { DirectionFilter } from '../../models/direction-filter';
 import type { Clipboard, Clock, MethodChannel } from '../../platform/ports';
+import type { CallArchiveService } from '../../services/call-archive/call-archive-service';
 import type { CallLogService } from '../../services/call-log-service';
 import type { CategoryService } from '../../services/category-service';
 import type { ExportConfig } from '../../models/export-config';
+import { showsBilling } from '../../export/export-table';
 import type { ExportResult, ExportService } from '../../services/export-service';
 import { SheetsService, type SheetsResult, type SheetsServicePorts } from '../../services/sheets-service';
 import type { ShareService } from '../../services/share-service';
-import type { CallSummary, SummaryView } from '../../widgets/summary-items';
+import { emptySummary, type CallSummary, type SummaryView } from '../../widgets/summary-items';
 import { ExportProfile } from '../../models/export-profile';
 import type { ExportTarget } from '../../models/export-target';
 import type { ExportPanelChoice, ScreenUi } from '../screen-ui';
+import { applyExportTarget } from '../export-target-action';
 import { saveOrReport } from '../save-or-report';
 import { errorText } from '../../utils/error-text';
 import { CallSearchIndex, filterCalls, type FilteredCalls } from './call-filter';
 import { SavedDateRange } from '../../models/saved-date-range';
 import { readSetting, readSettingLater, valueOr, type SettingRead } from '../../services/setting-read';
 import { clampDay, dayEndOf, dayStartOf, quickRangeBounds, type QuickRange } from './quick-range';
+import type { StatsRange } from '../../widgets/charts/stats-model';
+import { markStatsRequested } from '../stats/stats-timing';
 
 /** What the start-up screen hands the call list. */
 export interface CallListScreen {
@@ -25,6 +31,8 @@ export interface CallListScreen {
   readonly categoryService: CategoryService;
   readonly exportService: ExportService;
   readonly shareService: ShareService;
+  /** Handed on to the settings page. */
+  readonly callArchiveService: CallArchiveService;
   readonly notificationCallTimestamp: number | undefined;
   /** Handed on to the settings page. */
   readonly settingsChannel: MethodChannel;
@@ -64,10 +72,12 @@ export class CallListState {
   _savedRangesRead: SettingRead<readonly SavedDateRange[]> = { ok: true, value: [] };
   /** When the calls were last exported, read at start, after each export and when the settings close. */
   _lastExport: SettingRead<Date | undefined> = { ok: true, value: undefined };
+  /** The categories' billing, read at start and when the settings close. */
+  _billingRead: SettingRead<BillingRates> = { ok: true, value: noBillingRates };
   /** From the first tap of an export until its files are written and its time recorded, and while a sync runs. */
   _exporting = false;
   /** Of `_filteredCalls`, made in the same pass. */
-  _summary: CallSummary = { count: 0, totalSeconds: 0, clients: [], categories: [] };
+  _summary: CallSummary = emptySummary;
   private searchIndex = new CallSearchIndex([]);
   private filtered: FilteredCalls | undefined;
 
@@ -84,6 +94,7 @@ export class CallListState {
     this._initDates();
     this._initCategoryFilter();
     this._readSavedRanges();
+    this._readBilling();
     const lastExport = this._readLastExportTime();
     // The notification's note waits for the calls only, never for the last export's time.
     await this._loadCalls();
@@ -105,6 +116,16 @@ export class CallListState {
   /** What the range row says about the stored settings it cannot read, each naming its setting. */
   get _rangeSettingMessages(): readonly string[] {
     return [this._savedRangesRead, this._sinceLastExport].flatMap((read) => (read.ok ? [] : [read.message]));
+  }
+
+  /** No amounts while the billing cannot be read; the summary card names the setting. */
+  get _billingRates(): BillingRates {
+    return valueOr(this._billingRead, noBillingRates);
+  }
+
+  private _readBilling(): SettingRead<BillingRates> {
+    this._billingRead = readSetting(() => this.widget.categoryService.categoryBilling);
+    return this._billingRead;
   }
 
   private _readSavedRanges(): void {
@@ -265,10 +286,15 @@ export class CallListState {
     notices = [],
   }: { overrideTarget?: ExportTarget; profile?: ExportProfile; notices?: readonly string[] } = {}): Promise<void> {
     if (this._exporting) return;
-    const { categoryService, exportService, shareService, clipboard } = this.widget;
+    const { categoryService, exportService, shareService } = this.widget;
     const columns = profile === undefined ? this._readExportConfig() : { ok: true as const, value: profile.columns };
     if (!columns.ok) return this._refuseExport(errorText(columns.error));
     const told = [...notices];
+    const billing = this._readBilling();
+    // Without the billing, amount columns would hold made-up zeros; the rest of an export needs no amounts.
+    if (!billing.ok && showsBilling(columns.value)) return this._refuseExport(errorText(billing.error));
+    if (!billing.ok) told.push(`${errorText(billing.error)} Helyette: díjak nélkül.`);
+    const rates = valueOr(billing, noBillingRates);
     const target = overrideTarget ?? this._defaultExportTarget(told);
     const format = profile?.format ?? 'csv';
     const calls = this._filteredCalls;
@@ -279,8 +305,8 @@ export class CallListState {
     let result: ExportResult;
     try {
       result = await (format === 'csv'
-        ? exportService.exportCsvWithJson(calls, categoryIds, columns.value, from, to)
-        : exportService.exportByFormat(format, calls, categoryIds, columns.value, from, to));
+        ? exportService.exportCsvWithJson(calls, categoryIds, columns.value, from, to, rates)
+        : exportService.exportByFormat(format, calls, categoryIds, columns.value, from, to, rates));
       const exportedAt = this.clock.now();
       try {
         await categoryService.setLastExportTime(exportedAt);
@@ -299,21 +325,14 @@ export class CallListState {
     }
     if (!this.ui.mounted) return;
     progress.close();
-    const withNotices = (text: string): string => [text, ...told].join('\n');
-    if (target === 'share') {
-      await shareService.shareFile(result.filePath);
-      if (told.length > 0 && this.ui.mounted) this.ui.showSnackBar({ text: told.join('\n'), durationMs: Infinity });
-    } else if (target === 'clipboard') {
-      await clipboard.writeText(shareService.buildSummaryText(calls, from));
-      if (this.ui.mounted) this.ui.showSnackBar({ text: withNotices('Vágólapra másolva!'), durationMs: 4000 });
-    } else {
-      const { filePath } = result;
-      this.ui.showSnackBar({
-        text: withNotices(`${result.callCount} hívás exportálva (${result.formatLabel})!\n${filePath}`),
-        action: { label: 'Megosztás', run: () => void shareService.shareFile(filePath) },
-        durationMs: Infinity,
-      });
-    }
+    await applyExportTarget(
+      this.ui,
+      target,
+      result,
+      this.widget,
+      () => shareService.buildSummaryText(calls, from, rates),
+      told,
+    );
   }
 
   /** The stored default target; one that cannot be read gives the downloads folder, and `told` says why. */
@@ -386,8 +405,9 @@ export class CallListState {
     try {
       const calls = await this.widget.callLogService.getRange(this._from, this._to);
       if (!this.ui.mounted) return;
-      // An unchanged join comes back as the same list: its index stays.
-      if (calls !== this.searchIndex.calls) this.searchIndex = new CallSearchIndex(calls);
+      // An unchanged join comes back as the same list: its index stays while the rates are the same.
+      const rates = this._billingRates;
+      if (!this.searchIndex.serves(calls, rates)) this.searchIndex = new CallSearchIndex(calls, rates);
       this._allCalls = calls;
       this._applyFilters();
       // For the benchmarks that time the running app.
@@ -517,7 +537,19 @@ export class CallListState {
     await this.ui.openPage('settings');
     if (!this.ui.mounted) return;
     this._initCategoryFilter();
+    this._readBilling();
     await this._readLastExportTime();
     void this._loadCalls();
+  }
+
+  /** The statistics page's range: "Összes" starts with the first call rather than in 2000. */
+  get _statsRange(): StatsRange {
+    return { from: this._quickRange === 'all' ? undefined : this._from, to: this._to };
+  }
+
+  /** Over the calls the list shows; nothing on the list changes meanwhile. */
+  async openStatistics(): Promise<void> {
+    markStatsRequested();
+    await this.ui.openPage('stats');
   }
 }

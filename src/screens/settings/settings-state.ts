@@ -1,4 +1,5 @@
 import { CallCategory, UNCATEGORIZED_ID } from '../../models/category';
+import { noBilling, type CategoryBilling } from '../../models/category-billing';
 import { ExportProfile, exportFormatLabel } from '../../models/export-profile';
 import { exportTargetLabel, exportTargets } from '../../models/export-target';
 import type { Clock, MethodChannel } from '../../platform/ports';
@@ -55,6 +56,15 @@ export interface CategoryTile {
   /** Both absent for "uncategorized", which is neither edited nor removed here. */
   readonly onEdit?: () => Promise<void>;
   readonly onDelete?: () => Promise<void>;
+}
+
+/** The editor's billing fields, or the reason the stored billing cannot be shown there. */
+function billingInput(read: SettingRead<CategoryBilling | undefined>): {
+  billing?: CategoryBilling;
+  billingError?: string;
+} {
+  if (!read.ok) return { billingError: read.message };
+  return read.value === undefined ? {} : { billing: read.value };
 }
 
 /**
@@ -167,6 +177,7 @@ export class SettingsState {
 
   /** An empty name adds nothing; the name is kept exactly as typed, spaces too. */
   async _addCategory(): Promise<void> {
+    const readable = readSetting(() => this.widget.categoryService.categoryBilling);
     const result = await this.ui.showDialog('categoryEditor', {
       title: 'Új kategória',
       name: '',
@@ -174,6 +185,8 @@ export class SettingsState {
       emojiLabel: 'Emoji (opcionális)',
       confirmLabel: 'Hozzáadás',
       focusName: true,
+      // A new category has no billing yet; the read only tells whether the setting can take one.
+      ...billingInput(readable.ok ? { ok: true, value: undefined } : readable),
     });
     if (result === undefined || result.name.length === 0) return;
     const { categoryService } = this.widget;
@@ -186,12 +199,14 @@ export class SettingsState {
       showInStats: false,
       askForNote: false,
     });
-    await this._write(() => categoryService.addCategory(category));
+    if (!(await this._write(() => categoryService.addCategory(category)))) return;
+    await this._saveBilling(category.id, undefined, result.billing);
   }
 
   /** Both texts are stored as typed, empty ones too; id, colour and flags stay. */
   async _editCategory(category: CallCategory): Promise<void> {
     if (category.id === UNCATEGORIZED_ID) return;
+    const stored = readSetting(() => this.widget.categoryService.categoryBilling.get(category.id));
     const result = await this.ui.showDialog('categoryEditor', {
       title: 'Kategória szerkesztés',
       name: category.name,
@@ -199,9 +214,21 @@ export class SettingsState {
       emojiLabel: 'Emoji',
       confirmLabel: 'Mentés',
       focusName: false,
+      ...billingInput(stored),
     });
     if (result === undefined) return;
     await this._updateCategory(category.copyWith({ name: result.name, emoji: result.emoji }));
+    if (stored.ok) await this._saveBilling(category.id, stored.value, result.billing);
+  }
+
+  /** Written only when changed, so saving a category without touching its billing stores nothing new. */
+  private async _saveBilling(
+    id: string,
+    before: CategoryBilling | undefined,
+    after: CategoryBilling | undefined,
+  ): Promise<void> {
+    if (after === undefined || after.equals(before ?? noBilling)) return;
+    await this._write(() => this.widget.categoryService.setCategoryBilling(id, after));
   }
 
   async _deleteCategory(category: CallCategory): Promise<void> {

@@ -95,6 +95,24 @@ async function unpackNpmChromium(): Promise<E2eBrowser> {
   };
 }
 
+/** The phone the app is driven as: its screen, touch, language and time zone. */
+export const phoneContext = {
+  viewport: { width: 412, height: 915 },
+  hasTouch: true,
+  locale: 'hu-HU',
+  timezoneId: 'Europe/Budapest',
+} as const;
+
+/** The switches every run adds to the browser's own, the benchmarks' too. */
+export const sharedLaunchArgs: readonly string[] = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 /** The machine's Chromium when it has one, else the build shipped in the `@sparticuz/chromium` package. */
 export async function chooseBrowser(): Promise<E2eBrowser> {
   const system = findSystemChromium();

@@ -1,6 +1,7 @@
 import { DOMParser } from '@xmldom/xmldom';
 import Papa from 'papaparse';
 import { describe, expect, it } from 'vitest';
+import { noBillingRates } from '../../../src/models/category-billing';
 import { ExportColumn, ExportConfig } from '../../../src/models/export-config';
 import { escapeCsv, writeCsv } from '../../../src/export/csv-writer';
 import { buildTable, type ExportTable } from '../../../src/export/export-table';
@@ -12,8 +13,8 @@ import { hostileCalls } from '../../fixtures/hostile-calls';
 
 /** The default columns reordered and renamed into headers that need quoting. */
 function hostileConfig(): ExportConfig {
-  const columns = [...ExportConfig.defaultConfig().columns].reverse().map((column, index) => {
-    if (index === 0) return column.copyWith({ customName: 'Megjegyzés, "szabad" szöveg' });
+  const columns = [...ExportConfig.defaultConfig().columns].reverse().map((column) => {
+    if (column.id === 'note') return column.copyWith({ customName: 'Megjegyzés, "szabad" szöveg' });
     if (column.id === 'name') return column.copyWith({ customName: 'Ügyfél\nneve' });
     if (column.id === 'time') return column.copyWith({ enabled: false });
     return column;
@@ -29,6 +30,7 @@ const structured = (input: ExportTable = table, list = calls): StructuredExport 
   exportDate: '2026-03-14T09:05:07.123',
   periodFrom: '2026.03.01',
   periodTo: '2026.03.31',
+  rates: noBillingRates,
 });
 
 describe('CSV', () => {

@@ -16,7 +16,7 @@ const nineIds = [
 ];
 
 describe('ExportConfig', () => {
-  it('defaults to the nine columns, enabled, with their Hungarian names, date and time apart', () => {
+  it('defaults to the nine columns enabled and the two billing ones off, with their Hungarian names', () => {
     const config = ExportConfig.defaultConfig();
     expect(config.combineDateAndTime).toBe(false);
     expect(config.enabledColumns.map((column) => column.id)).toEqual(nineIds);
@@ -30,6 +30,8 @@ describe('ExportConfig', () => {
       'Irány',
       'Kategória',
       'Jegyzet',
+      'Számlázott idő',
+      'Díj (Ft)',
     ]);
   });
 
@@ -53,9 +55,22 @@ describe('ExportConfig', () => {
     });
   });
 
-  it('keeps an unknown column id and the stored order', () => {
+  it('keeps an unknown column id and the stored order, and appends the columns it lacks, off', () => {
     const text = '{"columns":[{"id":"mystery","defaultName":"X"},{"id":"date","defaultName":"Dátum"}]}';
-    expect(ExportConfig.fromJsonString(text).columns.map((column) => column.id)).toEqual(['mystery', 'date']);
+    const config = ExportConfig.fromJsonString(text);
+    expect(config.columns.map((column) => column.id)).toEqual(['mystery', ...nineIds, 'billed_time', 'amount_huf']);
+    expect(config.enabledColumns.map((column) => column.id)).toEqual(['mystery', 'date']);
+  });
+
+  it('leaves a stored billing column where the user put it, once', () => {
+    const stored = ExportConfig.defaultConfig().columns.filter((column) => column.id !== 'billed_time');
+    const amountFirst = [stored.at(-1)!.copyWith({ enabled: true }), ...stored.slice(0, -1)];
+    const config = ExportConfig.fromJsonString(new ExportConfig(amountFirst).toJsonString());
+    expect(config.columns.map((column) => [column.id, column.enabled])).toEqual([
+      ['amount_huf', true],
+      ...nineIds.map((id) => [id, true]),
+      ['billed_time', false],
+    ]);
   });
 
   it.each([
@@ -91,7 +106,7 @@ describe('ExportProfile', () => {
     const config = ExportConfig.defaultConfig();
     const columns = [...config.columns]
       .reverse()
-      .map((column, index) => (index === 0 ? column.copyWith({ customName: 'Megjegyzés', enabled: false }) : column));
+      .map((column) => (column.id === 'note' ? column.copyWith({ customName: 'Megjegyzés', enabled: false }) : column));
     const profiles = [
       new ExportProfile({
         id: '1760000000000',
@@ -105,7 +120,7 @@ describe('ExportProfile', () => {
     const decoded = ExportProfile.decodeList(text);
     expect(decoded.map((profile) => profile.toJson())).toStrictEqual(profiles.map((profile) => profile.toJson()));
     const [first] = JSON.parse(text) as { columns: { columns: unknown[] } }[];
-    expect(first?.columns.columns[0]).toStrictEqual({
+    expect(first?.columns.columns[2]).toStrictEqual({
       id: 'note',
       defaultName: 'Jegyzet',
       customName: 'Megjegyzés',

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { CallLogRecord } from '../../../src/models/call-entry';
+import { CategoryBilling } from '../../../src/models/category-billing';
 import { ExportColumn, ExportConfig } from '../../../src/models/export-config';
 import { ExportProfile } from '../../../src/models/export-profile';
 import { aCallListScreen } from '../../fixtures/call-list-screen';
@@ -105,7 +106,7 @@ describe('exporting the calls shown', () => {
     for (const id of state._selectedCategoryIds) state.toggleCategory(id, false);
     await state._export();
     expect(write.mock.calls[1]?.[1]).toBeUndefined();
-    expect(write.mock.calls[1]).toHaveLength(5);
+    expect(write.mock.calls[1]).toHaveLength(6);
   });
 
   it.each([
@@ -173,9 +174,9 @@ describe('the export columns from the panel', () => {
     ui.answers.push({ kind: 'columns' }, edited, { kind: 'columns' }, undefined);
     await state._showExportPanel();
     expect(ui.dialogs[1]).toEqual({ kind: 'exportConfig', input: ExportConfig.defaultConfig() });
-    expect(app.categoryService.exportConfig).toEqual(edited);
+    expect(app.categoryService.exportConfig.enabledColumns).toEqual(edited.columns);
     await state._showExportPanel();
-    expect(app.categoryService.exportConfig).toEqual(edited);
+    expect(app.categoryService.exportConfig.enabledColumns).toEqual(edited.columns);
   });
 });
 
@@ -250,5 +251,46 @@ describe('stored export settings that cannot be read', () => {
       profilesError: 'Hibás adat ("saved_export_profiles" beállítás): nem érvényes JSON szöveg',
     });
     expect(extensions()).toEqual(['csv', 'json']);
+  });
+});
+
+describe('billing', () => {
+  const clientBilled = {
+    contact_category_mapping: '{"+36301111111":"client"}',
+    category_billing: '{"client":{"rate":6000,"unit":15,"minimum":0}}',
+  };
+  const damaged = { category_billing: '{"client":{"rate":"sok"}}' };
+  const withAmounts = new ExportConfig(
+    ExportConfig.defaultConfig().columns.map((column) => column.copyWith({ enabled: column.id !== 'note' })),
+  );
+
+  it('gives the clipboard text and the JSON companion the amounts of the calls shown', async () => {
+    const { state, clipboardTexts, files } = await aScreen(clientBilled);
+    await state._export({ overrideTarget: 'clipboard' });
+    expect(clipboardTexts[0]).toContain('\n2 hívás, 0:02:00, 1 500 Ft\n');
+    const json = [...files.files].find(([path]) => path.endsWith('.json'))?.[1] as string;
+    expect(JSON.parse(json)).toMatchObject({ total_amount_huf: 1500 });
+  });
+
+  it('reads the billing again when the settings close', async () => {
+    const { state, ui, app } = await aScreen();
+    expect(state._billingRates.size).toBe(0);
+    const closed = state.openSettings();
+    const billing = new CategoryBilling({ rate: 6000, unit: 15, minimum: 0 });
+    await app.categoryService.setCategoryBilling('client', billing);
+    ui.back();
+    await closed;
+    expect([...state._billingRates]).toEqual([['client', billing]]);
+  });
+
+  it('when the billing cannot be read, refuses an export with amount columns and makes one without them', async () => {
+    const { state, ui, extensions } = await aScreen({ ...damaged, export_config: withAmounts.toJsonString() });
+    expect(state._billingRead.ok).toBe(false);
+    await state._export();
+    expect(extensions()).toEqual([]);
+    expect(ui.snackBars[0]?.text).toMatch(/^Export hiba: Hibás adat \("category_billing" beállítás/);
+    await state._export({ profile: ExportProfile.quick('xml', nameOnly) });
+    expect(extensions()).toEqual(['xml']);
+    expect(ui.snackBars[1]?.text).toMatch(/ Helyette: díjak nélkül\.$/);
   });
 });

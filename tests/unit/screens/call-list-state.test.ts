@@ -89,6 +89,20 @@ describe('the call list state', () => {
     expect(callLog.queries).toHaveLength(2);
   });
 
+  it('opens the statistics over the shown range, and leaves the list as it was when they close', async () => {
+    const { state, ui, callLog } = await aScreen(rows);
+    await state.initState();
+    state.setDirection('missed');
+    expect(state._statsRange).toEqual({ from: new Date(2026, 0, 15), to: new Date(2026, 0, 15, 23, 59, 59) });
+    const statistics = state.openStatistics();
+    expect(ui.pages).toEqual(['stats']);
+    ui.back();
+    await statistics;
+    expect([state._direction, state._filteredCalls.length, callLog.queries.length]).toEqual(['missed', 1, 1]);
+    state._onQuickRange('all');
+    expect(state._statsRange).toEqual({ from: undefined, to: new Date(2026, 0, 15, 23, 59, 59) });
+  });
+
   it('switches the summary between clients and categories', async () => {
     const { state } = await aScreen();
     state.toggleSummaryView();

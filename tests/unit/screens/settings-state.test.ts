@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { builtInCategories, CallCategory, UNCATEGORIZED_ID } from '../../../src/models/category';
+import { CategoryBilling } from '../../../src/models/category-billing';
 import { ExportConfig } from '../../../src/models/export-config';
 import { ExportProfile } from '../../../src/models/export-profile';
 import { settingsChannelName, type MethodChannel } from '../../../src/platform/ports';
@@ -668,5 +669,47 @@ describe('a stored value that cannot be read', () => {
       ['Heti', true, 'Alapértelmezett törlése'],
     ]);
     expect(categoryService.defaultExportProfileId).toBe('2');
+  });
+});
+
+describe('billing in the category editor', () => {
+  const stored = { category_billing: '{"client":{"rate":12000,"unit":15,"minimum":30}}' };
+  const billing = (rate: number, unit = 0, minimum = 0) => new CategoryBilling({ rate, unit, minimum });
+
+  it('shows the stored billing and writes it only when it was changed', async () => {
+    const { tile, ui, backend, categoryService } = await aSettingsPage(stored);
+    backend.log.length = 0;
+    ui.answers.push({ name: 'Ügyfél', emoji: '🏢', billing: billing(12000, 15, 30) });
+    await tile('client').onEdit?.();
+    expect(ui.dialogs[0]?.input).toMatchObject({ billing: billing(12000, 15, 30) });
+    expect(backend.log).toEqual(['set categories']);
+    ui.answers.push({ name: 'Ügyfél', emoji: '🏢', billing: billing(15000, 6, 0) });
+    await tile('client').onEdit?.();
+    expect(backend.log).toEqual(['set categories', 'set categories', 'set category_billing']);
+    expect(categoryService.categoryBilling.get('client')).toEqual(billing(15000, 6, 0));
+  });
+
+  it("stores a new category's rate under its id, and none when nothing was set", async () => {
+    const { state, ui, backend, categoryService } = await aSettingsPage();
+    ui.answers.push(
+      { name: 'Szerviz', emoji: '', billing: billing(0) },
+      { name: 'Tanácsadás', emoji: '', billing: billing(20000, 1, 0) },
+    );
+    await state._addCategory();
+    expect(backend.stored.has('category_billing')).toBe(false);
+    await state._addCategory();
+    expect([...categoryService.categoryBilling]).toEqual([['tan_csad_s', billing(20000, 1, 0)]]);
+  });
+
+  it('names billing that cannot be read in the editor, and saves name and emoji without touching it', async () => {
+    const damaged = '{"client":{"rate":-5,"unit":0,"minimum":0}}';
+    const { tile, ui, backend, categoryService } = await aSettingsPage({ category_billing: damaged });
+    ui.answers.push({ name: 'Ügyfelek', emoji: '🏢' });
+    await tile('client').onEdit?.();
+    const input = ui.dialogs[0]?.input as DialogInput<'categoryEditor'>;
+    expect(input.billingError).toMatch(/^Nem olvasható: .*"category_billing"/);
+    expect(input).not.toHaveProperty('billing');
+    expect(categoryService.categories[0]?.name).toBe('Ügyfelek');
+    expect(backend.value('category_billing')).toBe(damaged);
   });
 });

@@ -60,6 +60,8 @@ describe('the export column sheet', () => {
       true,
       true,
       true,
+      false,
+      false,
     ]);
     state.setColumnEnabled(4, null);
     expect(state._columns[4]).toMatchObject({ id: 'name', enabled: true, customName: 'Ügyfél' });
@@ -127,6 +129,8 @@ describe('the export column sheet', () => {
       ['number', 'Szám', true],
       ['direction', 'Irány', true],
       ['category', 'Kategória', true],
+      ['billed_time', 'Számlázott idő', false],
+      ['amount_huf', 'Díj (Ft)', false],
     ]);
   });
 
@@ -143,7 +147,7 @@ describe('the export column sheet', () => {
     expect(config.toJsonString()).toBe(stored);
   });
 
-  it('"Alapértelmezett" restores the nine defaults without closing, and "Mentés" then gives exactly them', async () => {
+  it('"Alapértelmezett" restores the defaults without closing, and "Mentés" then gives exactly them', async () => {
     const { state, ui, closed } = aSheet();
     state._onReorder(0, 5);
     ui.answers.push('Hívó');
@@ -151,7 +155,9 @@ describe('the export column sheet', () => {
     state.restoreDefaults();
     expect(closed).toEqual([]);
     expect(idsOf(state)).toEqual(defaultIds);
-    expect(state._columns.every((column) => column.enabled && column.customName === '')).toBe(true);
+    expect(state._columns.map((column) => [column.enabled, column.customName])).toEqual(
+      ExportConfig.defaultConfig().columns.map((column) => [column.enabled, '']),
+    );
     expect(state._combineDateAndTime).toBe(false);
     state._save();
     expect(closed[0]?.toJson()).toEqual(ExportConfig.defaultConfig().toJson());

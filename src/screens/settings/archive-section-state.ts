@@ -1,0 +1,96 @@
+import type { Clipboard } from '../../platform/ports';
+import type { CallArchiveService } from '../../services/call-archive/call-archive-service';
+import type { CategoryService } from '../../services/category-service';
+import type { ShareService } from '../../services/share-service';
+import { errorText } from '../../utils/error-text';
+import { formatDate } from '../../utils/formatters';
+import { applyExportTarget } from '../export-target-action';
+import { saveOrReport } from '../save-or-report';
+import { readSetting, type SettingRead } from '../../services/setting-read';
+import type { ScreenUi } from '../screen-ui';
+
+/** What the settings page hands its archive section. */
+export interface ArchiveSectionScreen {
+  readonly categoryService: CategoryService;
+  readonly callArchiveService: CallArchiveService;
+  readonly shareService: ShareService;
+  readonly clipboard: Clipboard;
+}
+
+export const emptyArchiveText = 'Még nincs archivált hívás';
+
+/** The "Archívum" section: the switch, the archive's size, its export and the import of a file. */
+export class ArchiveSectionState {
+  _enabled: SettingRead<boolean> = { ok: true, value: true };
+  /** The size row's subtitle; it keeps its text while a new read is pending. */
+  _summaryText = '';
+  /** Share of the picked file read so far, while an import runs. */
+  _importProgress: number | undefined = undefined;
+
+  constructor(
+    readonly widget: ArchiveSectionScreen,
+    private readonly ui: ScreenUi,
+  ) {}
+
+  build(): void {
+    this._enabled = readSetting(() => this.widget.categoryService.callArchiveEnabled);
+    void this._readSummary();
+  }
+
+  async _readSummary(): Promise<void> {
+    let text: string;
+    try {
+      const { count, firstTimestamp } = await this.widget.callArchiveService.summary();
+      text =
+        firstTimestamp === undefined ? emptyArchiveText : `${count} hívás, ${formatDate(new Date(firstTimestamp))} óta`;
+    } catch (error) {
+      text = `Nem olvasható: ${errorText(error)}`;
+    }
+    if (this.ui.mounted) this._summaryText = text;
+  }
+
+  async setEnabled(value: boolean): Promise<void> {
+    await saveOrReport(this.ui, () => this.widget.categoryService.setCallArchiveEnabled(value));
+    if (this.ui.mounted) this.build();
+  }
+
+  /** Every archived call as our JSON file, then to the export target like any export. */
+  async _exportArchive(): Promise<void> {
+    const { callArchiveService, categoryService, shareService } = this.widget;
+    const progress = this.ui.showProgress('Archívum exportálása...');
+    let exported;
+    try {
+      exported = await callArchiveService.exportArchive();
+    } catch (error) {
+      progress.close();
+      if (this.ui.mounted) this.ui.showSnackBar({ text: `Export hiba: ${errorText(error)}` });
+      return;
+    }
+    progress.close();
+    if (!this.ui.mounted) return;
+    const { result, calls, from } = exported;
+    await applyExportTarget(this.ui, categoryService.defaultExportTarget, result, this.widget, () =>
+      shareService.buildSummaryText(calls, from),
+    );
+  }
+
+  /** A refused file is named with its first bad row; nothing of it was imported. */
+  async _import(): Promise<void> {
+    if (this._importProgress !== undefined) return;
+    let text: string;
+    try {
+      const counts = await this.widget.callArchiveService.importPicked((fraction) => {
+        if (this.ui.mounted) this._importProgress = fraction;
+      });
+      if (counts === undefined) return;
+      text = `${counts.added} új hívás, ${counts.existing} már megvolt`;
+    } catch (error) {
+      text = `Importálás sikertelen: ${errorText(error)}`;
+    } finally {
+      this._importProgress = undefined;
+    }
+    if (!this.ui.mounted) return;
+    this.ui.showSnackBar({ text, durationMs: 8000 });
+    this.build();
+  }
+}

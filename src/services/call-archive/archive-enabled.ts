@@ -1,0 +1,13 @@
+import type { CategoryService } from '../category-service';
+import { readSetting, valueOr } from '../setting-read';
+
+/**
+ * An unreadable switch counts as its default, on: the settings row names it, and the call list keeps
+ * loading meanwhile.
+ */
+export function archiveEnabled(categoryService: CategoryService): boolean {
+  return valueOr(
+    readSetting(() => categoryService.callArchiveEnabled),
+    true,
+  );
+}

@@ -1,0 +1,80 @@
+import type {
+  ArchiveSummary,
+  CallArchiveOpener,
+  CallLogReader,
+  Clock,
+  FilePicker,
+  ImportCount,
+} from '../../platform/ports';
+import type { CallEntry } from '../../models/call-entry';
+import type { CallLogService } from '../call-log-service';
+import type { CategoryService } from '../category-service';
+import type { ExportResult, ExportService } from '../export-service';
+import { archiveEnabled } from './archive-enabled';
+import type { ImportOutcome } from './archive-import';
+
+export interface CallArchivePorts {
+  readonly openCallArchive: CallArchiveOpener;
+  readonly callLog: CallLogReader;
+  readonly filePicker: FilePicker;
+  readonly clock: Clock;
+}
+
+/** A written archive export, with what the clipboard target summarises. */
+export interface ArchiveExport {
+  readonly result: ExportResult;
+  readonly calls: readonly CallEntry[];
+  readonly from: Date;
+}
+
+/** The widest span of dates JavaScript has: every archived call lies in it. */
+const allTime = { from: new Date(-8.64e15), to: new Date(8.64e15) };
+
+/** The archive's own operations: the first fill, its size, the import of a file and the export. */
+export class CallArchiveService {
+  constructor(
+    private readonly categoryService: CategoryService,
+    private readonly callLogService: CallLogService,
+    private readonly exportService: ExportService,
+    private readonly ports: CallArchivePorts,
+  ) {}
+
+  /**
+   * Once per archive, while it is on: the whole call log goes in, so calls the phone trims later are
+   * kept. `onStart` tells that this run is the one that fills.
+   */
+  async fillOnce(onStart: () => void = () => undefined): Promise<void> {
+    if (!archiveEnabled(this.categoryService)) return;
+    const archive = await this.ports.openCallArchive();
+    if (await archive.isFilled()) return;
+    onStart();
+    await archive.fill(await this.ports.callLog.query(0, this.ports.clock.now().getTime()));
+  }
+
+  async summary(): Promise<ArchiveSummary> {
+    return (await this.ports.openCallArchive()).summary();
+  }
+
+  /**
+   * Lets the user pick a file and imports it; none when nothing was picked. Notes come back for calls
+   * that have none, categories for numbers that have none; only after the calls were stored.
+   */
+  async importPicked(onProgress: (fraction: number) => void): Promise<ImportCount | undefined> {
+    const file = await this.ports.filePicker.pickFile();
+    if (file === undefined) return undefined;
+    // The readers load with the first import, not with the app.
+    const { importFile } = await import('./archive-import');
+    const outcome: ImportOutcome = await importFile(await this.ports.openCallArchive(), file, onProgress);
+    await this.categoryService.restoreNotes(outcome.notes);
+    await this.categoryService.restoreContactCategories(outcome.categoryIds);
+    return { added: outcome.added, existing: outcome.existing };
+  }
+
+  /** Every archived call, with today's names, categories and notes, as one JSON file. */
+  async exportArchive(): Promise<ArchiveExport> {
+    const calls = await this.callLogService.getArchived(allTime.from, allTime.to);
+    const from = calls.at(-1)?.dateTime ?? this.ports.clock.now();
+    const to = calls[0]?.dateTime ?? this.ports.clock.now();
+    return { result: await this.exportService.exportArchiveJson(calls, from, to), calls, from };
+  }
+}

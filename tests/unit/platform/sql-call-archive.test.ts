@@ -1,0 +1,134 @@
+import { describe, expect, it } from 'vitest';
+import type { CallLogRecord } from '../../../src/models/call-entry';
+import { archiveMigrations, ArchiveVersionError, SqlCallArchive } from '../../../src/platform/sql-call-archive';
+import { nodeDatabase } from '../../fixtures/node-call-archive';
+
+const at = (minute: number): number => new Date(2026, 0, 15, 9, minute).getTime();
+const aRow = (row: CallLogRecord = {}): CallLogRecord => ({
+  timestamp: at(0),
+  number: '+36301234567',
+  formattedNumber: '+36 30 123 4567',
+  name: 'Kiss Anna',
+  callType: 'incoming',
+  duration: 65,
+  ...row,
+});
+
+describe('the schema', () => {
+  it('migrates an empty database to the current version once, and keeps the calls of an existing one', async () => {
+    const { db, sql } = await nodeDatabase();
+    const archive = await SqlCallArchive.open(sql);
+    expect(db.exec('PRAGMA user_version')[0]?.values).toEqual([[archiveMigrations.length]]);
+    await archive.upsert([aRow()]);
+
+    const reopened = await SqlCallArchive.open((await nodeDatabase(db.export())).sql);
+    expect(await reopened.summary()).toEqual({ count: 1, firstTimestamp: at(0) });
+  });
+
+  it('refuses a database written by a newer schema instead of guessing at it', async () => {
+    const { db, sql } = await nodeDatabase();
+    db.exec(`PRAGMA user_version = ${archiveMigrations.length + 1}`);
+    await expect(SqlCallArchive.open(sql)).rejects.toThrow(ArchiveVersionError);
+  });
+});
+
+describe('upsert', () => {
+  it.each<[string, CallLogRecord, Partial<CallLogRecord>, number]>([
+    ['a newer cached name replaces the old one', { name: 'Kiss Anna - Kft' }, { name: 'Kiss Anna - Kft' }, 1],
+    ['a missing cached name keeps the archived one', { name: undefined }, { name: 'Kiss Anna' }, 0],
+    ['an empty cached name keeps the archived one', { name: '' }, { name: 'Kiss Anna' }, 0],
+    ['the same name writes nothing', {}, {}, 0],
+    ['other fields stay as first archived', { duration: 999, callType: 'missed' }, { duration: 65 }, 0],
+  ])('%s', async (_, change, expected, written) => {
+    const { sql } = await nodeDatabase();
+    const archive = await SqlCallArchive.open(sql);
+    await archive.upsert([aRow()]);
+    expect(await archive.upsert([aRow(change)])).toBe(written);
+    expect(await archive.range(at(0), at(0))).toEqual([{ ...aRow(), ...expected }]);
+  });
+
+  it('keys a call by timestamp and number: a call without a number is archived once and stays without one', async () => {
+    const { sql } = await nodeDatabase();
+    const archive = await SqlCallArchive.open(sql);
+    const hidden: CallLogRecord = { timestamp: at(1), callType: 'missed' };
+    await archive.upsert([hidden, aRow(), aRow({ number: '+36701112222' }), { number: '123' }]);
+    await archive.upsert([hidden]);
+    expect(await archive.range(at(0), at(1))).toEqual([hidden, aRow(), aRow({ number: '+36701112222' })]);
+  });
+
+  it('reads a range with both bounds inclusive, newest first', async () => {
+    const { sql } = await nodeDatabase();
+    const archive = await SqlCallArchive.open(sql);
+    await archive.upsert([0, 1, 2, 3].map((minute) => aRow({ timestamp: at(minute) })));
+    const range = await archive.range(at(1), at(2));
+    expect(range.map((row) => row.timestamp)).toEqual([at(2), at(1)]);
+  });
+
+  it('answers as the database does after new calls in any order, renames and an import', async () => {
+    const { db, sql } = await nodeDatabase();
+    const archive = await SqlCallArchive.open(sql);
+    const minutes = [5, 1, 9, 3, 3, 7, 0, 8];
+    await archive.upsert(minutes.slice(0, 3).map((minute) => aRow({ timestamp: at(minute) })));
+    await archive.range(at(0), at(9));
+    await archive.upsert([
+      ...minutes.slice(3).map((minute, index) => aRow({ timestamp: at(minute), number: `+3620${index % 2}` })),
+      aRow({ timestamp: at(5), name: 'Új Név' }),
+    ]);
+    async function* once() {
+      yield await Promise.resolve([aRow({ timestamp: at(4) })]);
+    }
+    await archive.importRows(once());
+    await archive.upsert([aRow({ timestamp: at(4), name: 'Utólag' })]);
+    const fromDisk = await SqlCallArchive.open((await nodeDatabase(db.export())).sql);
+    expect(await archive.range(at(0), at(9))).toEqual(await fromDisk.range(at(0), at(9)));
+    expect((await archive.range(at(4), at(5))).map((row) => row.name)).toEqual(['Új Név', 'Utólag']);
+  });
+
+  it('runs overlapping operations one after another, so their transactions never nest', async () => {
+    const { sql } = await nodeDatabase();
+    const archive = await SqlCallArchive.open(sql);
+    const rows = Array.from({ length: 20 }, (_, minute) => aRow({ timestamp: at(minute) }));
+    await Promise.all(rows.map((row) => archive.upsert([row])));
+    expect((await archive.summary()).count).toBe(20);
+  });
+});
+
+describe('import', () => {
+  async function* batches(...lists: (CallLogRecord[] | Error)[]) {
+    for (const list of lists) {
+      if (list instanceof Error) throw list;
+      yield await Promise.resolve(list);
+    }
+  }
+
+  it('adds only what is new, counts the rest, and never changes a call already there', async () => {
+    const { sql } = await nodeDatabase();
+    const archive = await SqlCallArchive.open(sql);
+    await archive.upsert([aRow()]);
+    const counts = await archive.importRows(
+      batches([aRow({ name: 'Más Név' }), aRow({ timestamp: at(5) })], [aRow({ timestamp: at(5) })]),
+    );
+    expect(counts).toEqual({ added: 1, existing: 2 });
+    expect((await archive.range(at(0), at(0)))[0]?.name).toBe('Kiss Anna');
+  });
+
+  it('keeps nothing of an import whose source fails part way', async () => {
+    const { sql } = await nodeDatabase();
+    const archive = await SqlCallArchive.open(sql);
+    await expect(archive.importRows(batches([aRow()], new Error('hibás sor')))).rejects.toThrow('hibás sor');
+    expect(await archive.summary()).toEqual({ count: 0, firstTimestamp: undefined });
+    await archive.upsert([aRow()]);
+    expect((await archive.summary()).count).toBe(1);
+  });
+});
+
+describe('the first fill', () => {
+  it('is recorded in the same database as the calls it wrote', async () => {
+    const { db, sql } = await nodeDatabase();
+    const archive = await SqlCallArchive.open(sql);
+    expect(await archive.isFilled()).toBe(false);
+    await archive.fill([aRow()]);
+    const reopened = await SqlCallArchive.open((await nodeDatabase(db.export())).sql);
+    expect([await reopened.isFilled(), (await reopened.summary()).count]).toEqual([true, 1]);
+  });
+});

@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import { ArchiveSectionState, emptyArchiveText } from '../../../src/screens/settings/archive-section-state';
+import { archiveEnabled } from '../../../src/services/call-archive/archive-enabled';
+import type { FakeCallLog } from '../../fixtures/fake-ports';
+import { anXmlCall, backupXml, pickedText } from '../../fixtures/backup-files';
+import { aCallListScreen } from '../../fixtures/call-list-screen';
+import { FakeScreenUi } from '../../fixtures/fake-screen-ui';
+import type { PickedFile } from '../../../src/platform/ports';
+
+const may2 = (minute: number): number => new Date(2024, 4, 2, 9, minute).getTime();
+
+async function aSection(picked: PickedFile[] = [], rawStored: Record<string, string> = {}) {
+  const { app, platform, files } = await aCallListScreen([], { call_archive_enabled: true }, undefined, rawStored);
+  platform.filePicker.pickFile = () => Promise.resolve(picked.shift());
+  const ui = new FakeScreenUi();
+  const state = new ArchiveSectionState(app, ui);
+  state.build();
+  await state._readSummary();
+  return { state, ui, app, files, callLog: platform.callLogReader as FakeCallLog };
+}
+
+describe('the archive section', () => {
+  it('imports a backup, reports new and known calls, and shows the archive’s size and start', async () => {
+    const xml = backupXml([anXmlCall({ date: String(may2(0)) }), anXmlCall({ date: String(may2(5)) })]);
+    const { state, ui } = await aSection([pickedText(xml, 16), pickedText(xml, 16)]);
+    expect(state._summaryText).toBe(emptyArchiveText);
+    await state._import();
+    await state._import();
+    expect(ui.snackBars.map((bar) => bar.text)).toEqual(['2 új hívás, 0 már megvolt', '0 új hívás, 2 már megvolt']);
+    await state._readSummary();
+    expect([state._summaryText, state._importProgress]).toEqual(['2 hívás, 2024.05.02 óta', undefined]);
+  });
+
+  it('names the first bad row of a refused file and imports nothing of it', async () => {
+    const xml = backupXml([anXmlCall({ date: String(may2(0)) }), anXmlCall({ type: '0' })]);
+    const { state, ui, app } = await aSection([pickedText(xml)]);
+    await state._import();
+    expect(ui.snackBars[0]?.text).toBe('Importálás sikertelen: Hibás sor (2. hívás): ismeretlen hívástípus: "0"');
+    expect(await app.callArchiveService.summary()).toEqual({ count: 0, firstTimestamp: undefined });
+  });
+
+  it('does nothing when the picker is closed without a file', async () => {
+    const { state, ui } = await aSection();
+    await state._import();
+    expect(ui.snackBars).toEqual([]);
+  });
+
+  it('exports the archive to the downloads folder, offering to share it', async () => {
+    const xml = backupXml([anXmlCall({ date: String(may2(0)) })]);
+    const { state, ui, files } = await aSection([pickedText(xml)]);
+    await state._import();
+    await state._exportArchive();
+    const [path] = [...files.files.keys()];
+    expect(ui.snackBars.at(-1)).toMatchObject({ text: `1 hívás exportálva (JSON)!\n${path}` });
+    const exported = JSON.parse(files.text(path!)) as { calls: { record: unknown }[] };
+    expect(exported.calls[0]?.record).toEqual({
+      timestamp: may2(0),
+      number: '+36301234567',
+      name: 'Kiss Anna',
+      callType: 'incoming',
+      duration: 65,
+    });
+  });
+
+  it('switches the archive off for the next queries', async () => {
+    const { state, app } = await aSection();
+    await state.setEnabled(false);
+    expect([state._enabled, app.categoryService.callArchiveEnabled]).toEqual([{ ok: true, value: false }, false]);
+  });
+
+  it('names an unreadable switch in its row, and the call list keeps the archive on meanwhile', async () => {
+    const { state, app } = await aSection([], { call_archive_enabled: '"yes"' });
+    expect(state._enabled).toMatchObject({
+      ok: false,
+      message: expect.stringContaining('"call_archive_enabled"') as unknown,
+    });
+    expect(archiveEnabled(app.categoryService)).toBe(true);
+  });
+});

@@ -1,0 +1,217 @@
+import { describe, expect, it } from 'vitest';
+import type { CallLogRecord } from '../../../../src/models/call-entry';
+import type { PickedFile } from '../../../../src/platform/ports';
+import { importFile, unknownFormatText } from '../../../../src/services/call-archive/archive-import';
+import { notArchiveText } from '../../../../src/services/call-archive/archive-json-reader';
+import { notBackupText } from '../../../../src/services/call-archive/backup-xml-reader';
+import { CallArchiveService } from '../../../../src/services/call-archive/call-archive-service';
+import { CallLogService } from '../../../../src/services/call-log-service';
+import { CategoryService } from '../../../../src/services/category-service';
+import { ExportService } from '../../../../src/services/export-service';
+import { anXmlCall, backupXml, pickedText } from '../../../fixtures/backup-files';
+import { FakeCallLog, FakeClock, FakeContacts, RecordingLog } from '../../../fixtures/fake-ports';
+import { MemoryFiles } from '../../../fixtures/memory-files';
+import { memoryStore } from '../../../fixtures/memory-store';
+import { nodeCallArchive } from '../../../fixtures/node-call-archive';
+
+const may2 = (minute: number): number => new Date(2024, 4, 2, 9, minute).getTime();
+const everything = [-8.64e15, 8.64e15] as const;
+
+describe('the backup XML', () => {
+  it.each([1, 3, 7, 4096])('reads the same calls whatever the pieces (%i bytes)', async (chunkBytes) => {
+    const archive = await nodeCallArchive();
+    const xml = backupXml([
+      anXmlCall({ date: String(may2(0)), contact_name: 'Kovács &amp; Társa &#337;rs &lt;Kft&gt;' }),
+      anXmlCall({ date: String(may2(1)), number: '', contact_name: '', type: '3', duration: '0' }),
+    ]);
+    expect(await importFile(archive, pickedText(xml, chunkBytes))).toMatchObject({ added: 2, existing: 0 });
+    expect(await archive.range(...everything)).toEqual([
+      { timestamp: may2(1), callType: 'missed', duration: 0 },
+      {
+        timestamp: may2(0),
+        number: '+36301234567',
+        name: 'Kovács & Társa őrs <Kft>',
+        callType: 'incoming',
+        duration: 65,
+      },
+    ]);
+  });
+
+  it('maps the backup call types to the app’s', async () => {
+    const archive = await nodeCallArchive();
+    const types = ['1', '2', '3', '4', '5', '6', '7'];
+    const xml = backupXml(types.map((type, minute) => anXmlCall({ type, date: String(may2(minute)) })));
+    await importFile(archive, pickedText(xml, 64));
+    const imported = await archive.range(...everything);
+    expect(imported.map((row) => row.callType).reverse()).toEqual([
+      'incoming',
+      'outgoing',
+      'missed',
+      'voiceMail',
+      'rejected',
+      'blocked',
+      'answeredExternally',
+    ]);
+  });
+
+  it('reads a call written with an end tag, and counts a second import of a file as all there already', async () => {
+    const archive = await nodeCallArchive();
+    const xml = `<calls>\n<call number="1" duration="5" date="${may2(0)}" type="2"></call>\n</calls>`;
+    await importFile(archive, pickedText(xml));
+    const again = await importFile(archive, pickedText(xml));
+    expect([again.added, again.existing]).toEqual([0, 1]);
+  });
+});
+
+const call = (minute: number): string => `<call number="+3630" duration="1" date="${may2(minute)}" type="1" />`;
+
+describe('a bad file is refused whole, naming the first bad row', () => {
+  const good = backupXml([anXmlCall({ date: String(may2(0)) }), anXmlCall({ date: String(may2(1)) })]);
+  const bytes = (text: string, extra: number[]): PickedFile => {
+    const body = [...new TextEncoder().encode(text), ...extra];
+    return {
+      name: 'x',
+      size: body.length,
+      chunks: async function* () {
+        yield await Promise.resolve(new Uint8Array(body));
+      },
+    };
+  };
+  it.each<[string, PickedFile, string | RegExp]>([
+    ['a CSV file', pickedText('Dátum;Név\n2024.05.02;Kiss Anna\n'), unknownFormatText],
+    ['an empty file', pickedText(''), 'A fájl üres.'],
+    ['an SMS backup', pickedText('<?xml version="1.0"?><smses count="0"></smses>'), notBackupText],
+    [
+      'XML cut in a tag',
+      pickedText(good.slice(0, good.lastIndexOf('date='))),
+      /^Hibás sor \(2\. hívás\): a sor nem zárul le/,
+    ],
+    ['XML without its end tag', pickedText(good.replace('</calls>', '')), /csonka: 2 hívás után/],
+    [
+      'a date that is no number',
+      pickedText(`<calls>${call(0)}<call number="1" duration="1" date="tegnap" type="1"/></calls>`),
+      /^Hibás sor \(2\. hívás\): a\(z\) "date"/,
+    ],
+    [
+      'an unknown call type',
+      pickedText(`<calls>${call(0)}${call(1)}<call number="1" duration="1" date="5" type="9"/></calls>`),
+      /^Hibás sor \(3\. hívás\): ismeretlen hívástípus: "9"/,
+    ],
+    [
+      'a call without number',
+      pickedText('<calls><call duration="1" date="5" type="1"/></calls>'),
+      /^Hibás sor \(1\. hívás\): hiányzik a\(z\) "number"/,
+    ],
+    [
+      'a broken attribute',
+      pickedText(`<calls>${call(0)}<call number="1 duration="1"/></calls>`),
+      /^Hibás sor \(2\. hívás\): a sor nem zárul le/,
+    ],
+    [
+      'an unknown entity',
+      pickedText('<calls><call number="&nbsp;" duration="1" date="5" type="1"/></calls>'),
+      /^Hibás sor \(1\. hívás\)/,
+    ],
+    ['text after the end', pickedText(`${good}<calls></calls>`), 'A fájl a </calls> után még folytatódik.'],
+    ['bytes that are not UTF-8', bytes('<calls>', [0xc3, 0x28]), 'A fájl nem UTF-8 kódolású szöveg.'],
+    ['JSON without calls', pickedText('{"count": 0}'), notArchiveText],
+    ['JSON cut short', pickedText('{"calls": [{"record": {"timestamp": 5}}, {"rec'), /csonka: 1 hívás után/],
+    [
+      'a call export, not the archive',
+      pickedText('{"calls": [{"Dátum": "2024.05.02"}]}'),
+      /^Hibás sor \(1\. hívás\): hiányzik a\(z\) "record"/,
+    ],
+    [
+      'a call that is no object',
+      pickedText('{"calls": [{"record": {"timestamp": 5}}, "x"]}'),
+      /^Hibás sor \(2\. hívás\): nem objektum/,
+    ],
+    [
+      'a negative duration',
+      pickedText('{"calls": [{"record": {"timestamp": 5, "duration": -1}}]}'),
+      /^Hibás sor \(1\. hívás\): a\(z\) "duration"/,
+    ],
+  ])('%s', async (_, file, message) => {
+    const archive = await nodeCallArchive();
+    await expect(importFile(archive, file)).rejects.toThrow(message);
+    expect((await archive.summary()).count).toBe(0);
+  });
+});
+
+/** A phone's services over one archive, with the notes and categories of its store. */
+async function aPhone(calls: CallLogRecord[] = []) {
+  const categoryService = new CategoryService(memoryStore().open);
+  await categoryService.init();
+  const archive = await nodeCallArchive();
+  const clock = new FakeClock();
+  const callLog = new FakeCallLog(calls);
+  const ports = { callLog, contacts: new FakeContacts(), debugLog: new RecordingLog(), clock };
+  const openCallArchive = () => Promise.resolve(archive);
+  const callLogService = new CallLogService(categoryService, { ...ports, openCallArchive });
+  const files = new MemoryFiles();
+  const picked: PickedFile[] = [];
+  const service = new CallArchiveService(
+    categoryService,
+    callLogService,
+    new ExportService({ fileSystem: files, clock }),
+    {
+      openCallArchive,
+      callLog,
+      filePicker: { pickFile: () => Promise.resolve(picked.shift()) },
+      clock,
+    },
+  );
+  return { service, categoryService, archive, files, picked, callLog };
+}
+
+describe('restoring our own archive export', () => {
+  it('brings back every call exactly, its notes where none is, and categories where the number has none', async () => {
+    const calls: CallLogRecord[] = [
+      {
+        timestamp: may2(0),
+        number: '+36301234567',
+        formattedNumber: '+36 30 123 4567',
+        name: 'Kiss Anna',
+        callType: 'incoming',
+        duration: 65,
+      },
+      { timestamp: may2(1), number: '+36701112222', callType: 'missed', duration: 0 },
+      { timestamp: may2(2), callType: 'rejected' },
+    ];
+    const old = await aPhone(calls);
+    await old.service.fillOnce();
+    await old.categoryService.setContactCategory('+36301234567', 'client');
+    await old.categoryService.setContactCategory('+36701112222', 'family');
+    await old.categoryService.setNote(may2(0), 'Árajánlat "A" &\nmásodik sor');
+    await old.categoryService.setNote(may2(1), 'Visszahívni');
+    const { filePath } = (await old.service.exportArchive()).result;
+
+    const fresh = await aPhone();
+    await fresh.categoryService.setNote(may2(1), 'Új telefonon írt');
+    await fresh.categoryService.setContactCategory('+36701112222', 'other');
+    fresh.picked.push(pickedText(old.files.text(filePath), 5, 'talvo.json'));
+    const progress: number[] = [];
+    expect(await fresh.service.importPicked((fraction) => progress.push(fraction))).toEqual({ added: 3, existing: 0 });
+
+    expect(await fresh.archive.range(...everything)).toEqual([...calls].reverse());
+    expect([fresh.categoryService.getNote(may2(0)), fresh.categoryService.getNote(may2(1))]).toEqual([
+      'Árajánlat "A" &\nmásodik sor',
+      'Új telefonon írt',
+    ]);
+    expect(fresh.categoryService.getNote(may2(2))).toBeUndefined();
+    expect(['+36301234567', '+36701112222'].map((n) => fresh.categoryService.getCategoryForContact(n).id)).toEqual([
+      'client',
+      'other',
+    ]);
+    expect(progress.at(-1)).toBe(1);
+  });
+
+  it('fills the archive from the whole call log only once', async () => {
+    const phone = await aPhone([{ timestamp: may2(0), number: '1' }]);
+    await phone.service.fillOnce();
+    phone.callLog.rows = [{ timestamp: may2(1), number: '2' }];
+    await phone.service.fillOnce();
+    expect(phone.callLog.queries).toEqual([[0, new FakeClock().now().getTime()]]);
+    expect(await phone.service.summary()).toEqual({ count: 1, firstTimestamp: may2(0) });
+  });
+});

@@ -1,0 +1,69 @@
+import type { TooltipItem } from 'chart.js';
+import { describe, expect, it } from 'vitest';
+import { builtInCategories } from '../../../src/models/category';
+import { callStatistics, type CallStatistics } from '../../../src/widgets/charts/stats-model';
+import { chartColors, clientChart, directionChart, periodChart } from '../../../src/widgets/charts/chart-config';
+import { aCall } from '../../fixtures/builders';
+
+const theme = {
+  primary: '#8f4c34',
+  tertiary: '#6b5e2f',
+  error: '#ba1a1a',
+  'error-container': '#93000a',
+  outline: '#85736e',
+  'on-surface': '#231917',
+  'on-surface-variant': '#53433f',
+  'outline-variant': '#d8c2bc',
+  surface: '#fff8f6',
+};
+const colors = chartColors(theme, false);
+const item = (dataIndex: number) => ({ dataIndex }) as TooltipItem<'bar'>;
+
+function weekStats(): CallStatistics {
+  const calls = [
+    aCall({ timestamp: new Date(2025, 2, 12, 10).getTime(), duration: 5400 }),
+    aCall({ timestamp: new Date(2025, 2, 13, 10).getTime(), duration: 61 }),
+  ];
+  return callStatistics(calls, { from: new Date(2025, 0, 1), to: new Date(2025, 2, 31, 23, 59, 59) });
+}
+
+describe('the statistics charts', () => {
+  it('draws talk time in hours and names the period, its talk time and calls in the tooltip', () => {
+    const stats = weekStats();
+    const { data, options } = periodChart(stats, colors);
+    const week = stats.periods.findIndex((period) => period.count > 0);
+    expect(data.datasets[0]?.data[week]).toBeCloseTo(5461 / 3600);
+    const tooltip = options.plugins!.tooltip!.callbacks!;
+    expect(tooltip.title!.call(undefined as never, [item(week)])).toBe('2025.03.10 – 2025.03.16');
+    expect(tooltip.label!.call(undefined as never, item(week))).toEqual(['Beszélgetési idő: 1:31:01', 'Hívások: 2']);
+  });
+
+  it('adds the amount to the tooltip only for a period that has one', () => {
+    const stats = weekStats();
+    const billed = { ...stats, periods: stats.periods.map((period) => ({ ...period, amount: 12_500 })) };
+    const tooltip = periodChart(billed, colors).options.plugins!.tooltip!.callbacks!;
+    expect(tooltip.label!.call(undefined as never, item(0))).toEqual([
+      'Beszélgetési idő: 0:00:00',
+      'Hívások: 0',
+      'Összeg: 12\u00a0500\u00a0Ft',
+    ]);
+  });
+
+  it('paints each client in its category colour and the directions from the theme', () => {
+    const [client] = builtInCategories();
+    const stats = callStatistics(
+      [
+        aCall({ callType: 'missed' }, { contactName: 'Alfa - iroda', category: client }),
+        aCall({ callType: 'rejected' }),
+      ],
+      { from: new Date(2026, 0, 15), to: new Date(2026, 0, 15, 23, 59, 59) },
+    );
+    expect(clientChart(stats, colors).data.datasets[0]?.backgroundColor).toEqual([
+      'rgba(33, 150, 243, 1)',
+      'rgba(255, 193, 7, 1)',
+    ]);
+    const fills = (dark: boolean) => directionChart(stats, chartColors(theme, dark)).data.datasets[0]?.backgroundColor;
+    expect(fills(false)).toEqual(['#8f4c34', '#6b5e2f', '#ba1a1a', '#85736e']);
+    expect(fills(true)).toEqual(['#8f4c34', '#6b5e2f', '#93000a', '#85736e']);
+  });
+});
