@@ -63,10 +63,8 @@ describe('the SIM filter', () => {
     const { state } = await aScreen(twoSims, { sim_filter: 7 });
     await state.initState();
     expect(shown(state)).toEqual([1, 2, 3, 4]);
-    expect(state._simFilterRead).toMatchObject({
-      ok: false,
-      message: expect.stringMatching(/^Nem olvasható: .*"sim_filter"/),
-    });
+    const read = state._simFilterRead;
+    expect(read.ok ? 'read' : read.message).toMatch(/^Nem olvasható: .*"sim_filter"/);
     await state.setSimFilter('Yettel');
     expect([state._simFilterRead.ok, shown(state)]).toEqual([true, [2]]);
   });
