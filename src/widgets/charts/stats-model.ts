@@ -1,4 +1,6 @@
 import type { CallEntry } from '../../models/call-entry';
+import { hasBillingRates, noBillingRates, type BillingRates } from '../../models/category-billing';
+import { callAmount } from '../../utils/billing';
 import { clientTotals, type GroupTotals } from '../../widgets/summary-items';
 
 /** The range the calls were read for; an open start begins on the first call's day ("Összes"). */
@@ -17,7 +19,7 @@ export interface PeriodFigures {
   readonly last: Date;
   readonly count: number;
   readonly totalSeconds: number;
-  /** What the period's calls are worth, once billing rates exist. */
+  /** What the period's calls are worth in forints, only while a category has a rate. */
   readonly amount?: number;
 }
 
@@ -113,7 +115,12 @@ function earliestCall(calls: readonly CallEntry[]): Date | undefined {
  * The figures behind the statistics page, in one pass over the calls. Periods are local calendar days,
  * Monday-first weeks or months; a call outside the range counts everywhere but in the periods.
  */
-export function callStatistics(calls: readonly CallEntry[], range: StatsRange): CallStatistics {
+export function callStatistics(
+  calls: readonly CallEntry[],
+  range: StatsRange,
+  rates: BillingRates = noBillingRates,
+): CallStatistics {
+  const billed = hasBillingRates(rates);
   const from = range.from ?? earliestCall(calls);
   const firstDay = from && dayOf(from);
   const lastDay = dayOf(range.to);
@@ -134,6 +141,7 @@ export function callStatistics(calls: readonly CallEntry[], range: StatsRange): 
   }
   const counts = new Float64Array(starts.length);
   const seconds = new Float64Array(starts.length);
+  const amounts = new Float64Array(billed ? starts.length : 0);
   const directionCounts = new Float64Array(4);
   const directionSeconds = new Float64Array(4);
   const heatMap = Array.from({ length: 7 }, () => new Array<number>(24).fill(0));
@@ -149,6 +157,7 @@ export function callStatistics(calls: readonly CallEntry[], range: StatsRange): 
     if (day >= 0) {
       counts[periodOfDay[day]!]!++;
       seconds[periodOfDay[day]!]! += duration;
+      if (billed) amounts[periodOfDay[day]!]! += callAmount(call, rates);
     }
     // A day of 24 hours has no clock change; on the others, and outside the range, the clock decides.
     if (day >= 0 && evenDay[day]) heatMap[weekdayOfDay[day]!]![Math.floor((time - days[day]!) / hourMs)]!++;
@@ -165,6 +174,7 @@ export function callStatistics(calls: readonly CallEntry[], range: StatsRange): 
       last: index + 1 < starts.length ? dayBefore(starts[index + 1]!) : lastDay,
       count: counts[index]!,
       totalSeconds: seconds[index]!,
+      ...(billed ? { amount: amounts[index]! } : {}),
     })),
     clients: clientTotals(calls),
     directions: directionGroups

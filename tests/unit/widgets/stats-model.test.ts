@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { builtInCategories } from '../../../src/models/category';
+import { CategoryBilling } from '../../../src/models/category-billing';
 import { callStatistics, type CallStatistics } from '../../../src/widgets/charts/stats-model';
 import { statisticsTables } from '../../../src/widgets/charts/stats-text';
 import { formatDate } from '../../../src/utils/formatters';
@@ -101,6 +102,21 @@ describe('the figures behind the statistics page', () => {
     expect(periods(stats)).toEqual(['2026.01.15…2026.01.15: 1/65']);
     expect(heatSum(stats)).toBe(2);
     expect(stats.directions.at(-1)).toEqual({ direction: 'other', count: 1, totalSeconds: 0 });
+  });
+
+  it('gives each period its amount only while a category has a rate', () => {
+    const client = builtInCategories()[0]!;
+    const calls = [
+      aCall({ timestamp: at('2026-01-15T10:00:00'), duration: 60 }, { category: client }),
+      aCall({ timestamp: at('2026-01-15T11:00:00'), duration: 600 }),
+      aCall({ timestamp: at('2026-01-16T09:00:00'), duration: 1 }, { category: client }),
+    ];
+    const range = { from: day('2026-01-15'), to: endOf('2026-01-16') };
+    const billed = new Map([[client.id, new CategoryBilling({ rate: 6000, unit: 15, minimum: 0 })]]);
+    // 6,000 Ft an hour, per started 15 minutes: 1,500 Ft for each client call, nothing for the other.
+    expect(callStatistics(calls, range, billed).periods.map((period) => period.amount)).toEqual([1500, 1500]);
+    const unbilled = new Map([[client.id, new CategoryBilling({ rate: 0, unit: 15, minimum: 0 })]]);
+    expect(callStatistics(calls, range, unbilled).periods.map((period) => 'amount' in period)).toEqual([false, false]);
   });
 
   it('adds up 200,000 calls of three years', () => {
