@@ -70,6 +70,8 @@ function cellText(columnId: string, call: CallEntry, combineDateAndTime: boolean
       return formatTotalDuration(callBilledSeconds(call, rates));
     case 'amount_huf':
       return String(callAmount(call, rates));
+    case 'sim':
+      return entry.simLabel ?? '';
     default:
       return '';
   }

@@ -28,6 +28,8 @@ export interface CallLogRecord {
   readonly duration?: number;
   /** Start of the call, milliseconds since the epoch. */
   readonly timestamp?: number;
+  /** The label of the SIM that took the call, where the phone tells it. */
+  readonly simLabel?: string;
 }
 
 export interface CallEntryJson {
@@ -42,6 +44,8 @@ export interface CallEntryJson {
   type: CallLogType;
   category: string;
   note: string;
+  /** Only for a call whose SIM is known. */
+  sim?: string;
 }
 
 export interface CallEntryFields {
@@ -111,6 +115,7 @@ export class CallEntry {
       type: this.entry.callType ?? 'unknown',
       category: this.category.name,
       note: this.note ?? '',
+      ...(this.entry.simLabel === undefined ? {} : { sim: this.entry.simLabel }),
     };
   }
 }

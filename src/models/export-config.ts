@@ -76,6 +76,7 @@ export const defaultExportColumns: readonly {
   { id: 'note', defaultName: 'Jegyzet' },
   { id: 'billed_time', defaultName: 'Számlázott idő', enabled: false },
   { id: 'amount_huf', defaultName: 'Díj (Ft)', enabled: false },
+  { id: 'sim', defaultName: 'SIM', enabled: false },
 ];
 
 /**

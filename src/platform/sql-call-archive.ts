@@ -21,6 +21,7 @@ export const archiveMigrations: readonly string[] = [
      PRIMARY KEY (timestamp, number_key)
    ) WITHOUT ROWID;
    CREATE TABLE archive_state (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL) WITHOUT ROWID;`,
+  `ALTER TABLE calls ADD COLUMN sim_label TEXT;`,
 ];
 
 export class ArchiveVersionError extends Error {
@@ -30,12 +31,19 @@ export class ArchiveVersionError extends Error {
   }
 }
 
-const columns = 'timestamp, number_key, number, formatted_number, name, call_type, duration';
-const insert = `INSERT INTO calls (${columns}) VALUES (?, ?, ?, ?, ?, ?, ?)`;
-/** A row already there keeps its key and every field but the name, which a newer non-empty one replaces. */
+const columns = 'timestamp, number_key, number, formatted_number, name, call_type, duration, sim_label';
+const insert = `INSERT INTO calls (${columns}) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`;
+const newerName = `excluded.name IS NOT NULL AND excluded.name <> '' AND calls.name IS NOT excluded.name`;
+const firstSimLabel = 'calls.sim_label IS NULL AND excluded.sim_label IS NOT NULL';
+/**
+ * A row already there keeps its key and every field but the name, which a newer non-empty one replaces,
+ * and a missing SIM label, which the log fills in (calls archived before the label was read).
+ */
 const upsertStatement = `${insert}
-  ON CONFLICT (timestamp, number_key) DO UPDATE SET name = excluded.name
-  WHERE excluded.name IS NOT NULL AND excluded.name <> '' AND calls.name IS NOT excluded.name`;
+  ON CONFLICT (timestamp, number_key) DO UPDATE SET
+    name = CASE WHEN ${newerName} THEN excluded.name ELSE calls.name END,
+    sim_label = COALESCE(calls.sim_label, excluded.sim_label)
+  WHERE (${newerName}) OR (${firstSimLabel})`;
 const importStatement = `${insert} ON CONFLICT (timestamp, number_key) DO NOTHING`;
 const filledKey = 'filled_from_call_log';
 const callTypes: ReadonlySet<string> = new Set(callLogTypes);
@@ -49,6 +57,7 @@ function valuesOf(row: CallLogRecord & { timestamp: number }): SqlValue[] {
     row.name ?? null,
     row.callType ?? null,
     row.duration ?? null,
+    row.simLabel ?? null,
   ];
 }
 
@@ -62,14 +71,20 @@ function newestFirst(a: CallLogRecord, b: CallLogRecord): number {
   );
 }
 
-/** What the upsert changes: a call not there yet, or a newer non-empty cached name. */
+/** What the upsert changes: a call not there yet, a newer non-empty cached name or a first SIM label. */
 function upserted(
   row: CallLogRecord & { timestamp: number },
   archived: CallLogRecord | undefined,
 ): CallLogRecord | undefined {
   if (archived === undefined) return stored(row);
-  if (row.name === undefined || row.name === '' || row.name === archived.name) return undefined;
-  return { ...archived, name: row.name };
+  const newerName = row.name !== undefined && row.name !== '' && row.name !== archived.name;
+  const firstSimLabel = archived.simLabel === undefined && row.simLabel !== undefined;
+  if (!newerName && !firstSimLabel) return undefined;
+  return {
+    ...archived,
+    ...(newerName ? { name: row.name } : {}),
+    ...(firstSimLabel ? { simLabel: row.simLabel } : {}),
+  };
 }
 
 /** The first index in `rows` (newest first) whose call started at or before `ms`. */
@@ -111,7 +126,7 @@ function integer(value: SqlValue | undefined): number | undefined {
 
 /** The record as the table gives it back, so the mirror holds what the database holds. */
 function stored(row: CallLogRecord & { timestamp: number }): CallLogRecord {
-  const [timestamp, , number, formatted_number, name, call_type, duration] = valuesOf(row);
+  const [timestamp, , number, formatted_number, name, call_type, duration, sim_label] = valuesOf(row);
   return recordOf({
     timestamp: timestamp!,
     number: number!,
@@ -119,6 +134,7 @@ function stored(row: CallLogRecord & { timestamp: number }): CallLogRecord {
     name: name!,
     call_type: call_type!,
     duration: duration!,
+    sim_label: sim_label!,
   });
 }
 
@@ -132,6 +148,7 @@ function recordOf(row: SqlRow): CallLogRecord {
     callType: callType !== undefined && callTypes.has(callType) ? (callType as CallLogType) : undefined,
     duration: integer(row.duration),
     timestamp: integer(row.timestamp),
+    simLabel: text(row.sim_label),
   };
 }
 

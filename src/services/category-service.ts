@@ -32,6 +32,7 @@ export const storeKeys = {
   callEndNotificationEnabled: 'call_end_notification_enabled',
   callArchiveEnabled: 'call_archive_enabled',
   categoryBilling: 'category_billing',
+  simFilter: 'sim_filter',
 } as const;
 
 /** Decodes a stored text, naming the setting in the error. */
@@ -339,6 +340,17 @@ export class CategoryService {
 
   setUseLastExportAsStart(value: boolean): Promise<void> {
     return this.prefs.setBool(storeKeys.useLastExportStart, value);
+  }
+
+  /** The SIM label the call list is filtered by; none for every SIM. */
+  get simFilter(): string | undefined {
+    return this.prefs.getString(storeKeys.simFilter);
+  }
+
+  setSimFilter(label: string | undefined): Promise<void> {
+    return label === undefined
+      ? this.prefs.remove(storeKeys.simFilter)
+      : this.prefs.setString(storeKeys.simFilter, label);
   }
 
   private _saveExportProfiles(profiles: readonly ExportProfile[]): Promise<void> {

@@ -18,6 +18,7 @@ export function toCallLogRecord(row: NativeCallRow): CallLogRecord {
     callType: type !== undefined && knownTypes.has(type) ? (type as CallLogType) : undefined,
     duration: integer(row.duration),
     timestamp: integer(row.timestamp),
+    simLabel: text(row.simLabel),
   };
 }
 

@@ -11,6 +11,8 @@ export interface NativeCallRow {
   readonly type?: string | null;
   readonly duration?: number | null;
   readonly timestamp?: number | null;
+  /** The SIM that took the call, "Ismeretlen SIM" for an account of no SIM of the phone. */
+  readonly simLabel?: string | null;
 }
 
 export interface TalvoPlugin {

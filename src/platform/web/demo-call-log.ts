@@ -1,6 +1,7 @@
 // The demo's call log: three years of a small business's calls up to a given moment. Each day's calls
 // come from a seed of that date alone, so a call keeps its timestamp (and its note) across reloads and
-// days. Most calls come from a few regular contacts in working hours.
+// days. Most calls come from a few regular contacts in working hours. The phone has two SIMs: the
+// business's contacts, strangers and service numbers call the work SIM, the private contacts the other.
 import type { CallLogRecord, CallLogType } from '../../models/call-entry';
 import type { CallLogReader } from '../ports';
 import { seededRandom } from '../../utils/seeded-random';
@@ -26,10 +27,17 @@ const typeShares: readonly [CallLogType, number][] = [
   ['wifiOutgoing', 0.01],
 ];
 
+export const demoSimLabels = { work: 'Telekom', private: 'Yettel' } as const;
+
 interface Caller {
   readonly number: DemoNumber | string;
   readonly cachedName: string | undefined;
+  readonly simLabel: string;
 }
+
+/** A contact of the business has its company after the name ("Kiss Anna - Alfa Kft"). */
+const simOf = (contact: DemoContact): string =>
+  contact.displayName?.includes(' - ') ? demoSimLabels.work : demoSimLabels.private;
 
 /** Picks from cumulative weights by binary search. */
 function weightedPicker(weights: readonly number[]): (random: () => number) => number {
@@ -103,13 +111,19 @@ function demoCallers(contacts: readonly DemoContact[]): (random: () => number) =
       number,
       // The phone's own cached name is there for most saved numbers.
       cachedName: contact.displayName && random() < 0.8 ? contact.displayName : undefined,
+      simLabel: simOf(contact),
     })),
   );
   const strangers: Caller[] = Array.from({ length: 300 }, () => ({
     number: { areaCode: random() < 0.8 ? '30' : '1', subscriber: String(1_000_000 + Math.floor(random() * 8_999_999)) },
     cachedName: undefined,
+    simLabel: demoSimLabels.work,
   }));
-  const services: Caller[] = serviceNumbers.map((number) => ({ number, cachedName: undefined }));
+  const services: Caller[] = serviceNumbers.map((number) => ({
+    number,
+    cachedName: undefined,
+    simLabel: demoSimLabels.work,
+  }));
   // Regular clients call far more often than the rest of the phone book.
   const pickKnown = weightedPicker(known.map((_, rank) => 1 / (rank + 1) ** 0.8));
   return (dayRandom) => {
@@ -129,7 +143,7 @@ function dayCalls(day: Date, callsPerWeight: number, caller: (random: () => numb
   for (let index = 0; index < count; index++) {
     const minute = minuteOfDay(random);
     const start = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 0, Math.floor(minute));
-    const { number, cachedName } = caller(random);
+    const { number, cachedName, simLabel } = caller(random);
     const callType = typeShares[pickType(random)]![0];
     const outgoing = callType === 'outgoing' || callType === 'wifiOutgoing';
     calls.push({
@@ -138,6 +152,7 @@ function dayCalls(day: Date, callsPerWeight: number, caller: (random: () => numb
       callType,
       duration: duration(callType, random),
       timestamp: start.getTime() + Math.floor(random() * 60_000),
+      simLabel,
     });
   }
   return calls.sort((a, b) => b.timestamp! - a.timestamp!);

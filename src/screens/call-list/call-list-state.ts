@@ -24,6 +24,7 @@ import { readSetting, readSettingLater, valueOr, type SettingRead } from '../../
 import { clampDay, dayEndOf, dayStartOf, quickRangeBounds, type QuickRange } from './quick-range';
 import type { StatsRange } from '../../widgets/charts/stats-model';
 import { markStatsRequested } from '../stats/stats-timing';
+import { callsOfSim, effectiveSimLabel, simFilterItems, simLabelsOf } from '../../models/sim-filter';
 
 /** What the start-up screen hands the call list. */
 export interface CallListScreen {
@@ -68,6 +69,10 @@ export class CallListState {
   _direction: DirectionFilter = 'all';
   _searchText = '';
   _summaryView: SummaryView = 'byClient';
+  /** The SIMs of the loaded calls; the SIM drop-down shows while there are two or more. */
+  _simLabels: readonly string[] = [];
+  /** The remembered SIM choice, read at start and after each change of it. */
+  _simFilterRead: SettingRead<string | undefined> = { ok: true, value: undefined };
   /** The stored named ranges, read again after every change of them. */
   _savedRangesRead: SettingRead<readonly SavedDateRange[]> = { ok: true, value: [] };
   /** When the calls were last exported, read at start, after each export and when the settings close. */
@@ -79,6 +84,11 @@ export class CallListState {
   /** Of `_filteredCalls`, made in the same pass. */
   _summary: CallSummary = emptySummary;
   private searchIndex = new CallSearchIndex([]);
+  /** The loaded calls and the SIM the search index was made of. */
+  private indexedFrom: { readonly calls: readonly CallEntry[]; readonly sim: string | undefined } = {
+    calls: [],
+    sim: undefined,
+  };
   private filtered: FilteredCalls | undefined;
 
   constructor(
@@ -95,6 +105,7 @@ export class CallListState {
     this._initCategoryFilter();
     this._readSavedRanges();
     this._readBilling();
+    this._simFilterRead = readSetting(() => this.widget.categoryService.simFilter);
     const lastExport = this._readLastExportTime();
     // The notification's note waits for the calls only, never for the last export's time.
     await this._loadCalls();
@@ -405,10 +416,9 @@ export class CallListState {
     try {
       const calls = await this.widget.callLogService.getRange(this._from, this._to);
       if (!this.ui.mounted) return;
-      // An unchanged join comes back as the same list: its index stays while the rates are the same.
-      const rates = this._billingRates;
-      if (!this.searchIndex.serves(calls, rates)) this.searchIndex = new CallSearchIndex(calls, rates);
       this._allCalls = calls;
+      this._simLabels = simLabelsOf(calls);
+      this._indexCalls();
       this._applyFilters();
       // For the benchmarks that time the running app.
       performance.mark('calls-loaded');
@@ -417,6 +427,41 @@ export class CallListState {
       this._loadError = errorText(error);
     }
     this._loading = false;
+  }
+
+  /**
+   * The SIM filter comes before the others: the search index holds only that SIM's calls. An unchanged
+   * join comes back as the same list, so its index stays while the SIM and the rates are the same.
+   */
+  private _indexCalls(): void {
+    const sim = this._simFilter;
+    const unchanged = this.indexedFrom.calls === this._allCalls && this.indexedFrom.sim === sim;
+    const shown = unchanged ? this.searchIndex.calls : callsOfSim(this._allCalls, sim);
+    const rates = this._billingRates;
+    if (!this.searchIndex.serves(shown, rates)) this.searchIndex = new CallSearchIndex(shown, rates);
+    this.indexedFrom = { calls: this._allCalls, sim };
+  }
+
+  /** The SIM whose calls are shown; none for all, also when the remembered one is unreadable or not in the range. */
+  get _simFilter(): string | undefined {
+    return effectiveSimLabel(valueOr(this._simFilterRead, undefined), this._simLabels);
+  }
+
+  get _showSimFilter(): boolean {
+    return this._simLabels.length > 1;
+  }
+
+  get _simFilterItems(): { readonly title: string; readonly value: string }[] {
+    return simFilterItems(this._simLabels);
+  }
+
+  /** The empty text is every SIM. Remembered first; a refused write is told and the shown calls stay. */
+  async setSimFilter(choice: string): Promise<void> {
+    const label = choice === '' ? undefined : choice;
+    if (!(await this._saved(() => this.widget.categoryService.setSimFilter(label)))) return;
+    this._simFilterRead = { ok: true, value: label };
+    this._indexCalls();
+    this._applyFilters();
   }
 
   _applyFilters(): void {

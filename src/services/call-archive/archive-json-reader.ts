@@ -37,6 +37,7 @@ function callOf(element: unknown, row: number): ImportedCall {
     name: optionalText(record, 'name', row),
     number: optionalText(record, 'number', row),
     formattedNumber: optionalText(record, 'formattedNumber', row),
+    simLabel: optionalText(record, 'simLabel', row),
   };
   const note = optionalText(element, 'note', row);
   const categoryId = optionalText(element, 'category_id', row);

@@ -96,6 +96,16 @@ describe('cells', () => {
     expect(buildRow(aCall({ callType: type }), configWith())[6]).toBe(expected ?? 'Egyéb');
   });
 
+  it("writes the SIM column, switched on, with the call's SIM and empty for a call without one", () => {
+    const config = ExportConfig.defaultConfig();
+    expect(buildTable([call], config).columnIds).not.toContain('sim');
+    const withSim = config.copyWith({
+      columns: config.columns.map((column) => (column.id === 'sim' ? column.copyWith({ enabled: true }) : column)),
+    });
+    const table = buildTable([aCall({ simLabel: 'Yettel' }), call], withSim);
+    expect([table.header.at(-1), table.rows.map((row) => row.at(-1))]).toEqual(['SIM', ['Yettel', '']]);
+  });
+
   it('leaves a column of an unknown id empty, in its place', () => {
     const config = new ExportConfig([
       new ExportColumn({ id: 'mystery', defaultName: 'X' }),

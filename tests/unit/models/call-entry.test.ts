@@ -52,6 +52,12 @@ describe('CallEntry', () => {
     });
   });
 
+  it('ends with "sim" only for a call whose SIM is known', () => {
+    expect(aCall({ simLabel: 'Telekom' }).toJson().sim).toBe('Telekom');
+    expect(Object.keys(aCall({ simLabel: 'Telekom' }).toJson()).at(-1)).toBe('sim');
+    expect('sim' in aCall().toJson()).toBe(false);
+  });
+
   it('uses the cached call-log name only without a contact, and parses the client from it', () => {
     const cachedOnly = aCall({ name: 'Nagy Ádám - Béta Bt' });
     expect(cachedOnly.clientName).toBe('Nagy Ádám');

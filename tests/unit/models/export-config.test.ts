@@ -16,7 +16,7 @@ const nineIds = [
 ];
 
 describe('ExportConfig', () => {
-  it('defaults to the nine columns enabled and the two billing ones off, with their Hungarian names', () => {
+  it('defaults to the nine columns enabled and the billing and SIM ones off, with their Hungarian names', () => {
     const config = ExportConfig.defaultConfig();
     expect(config.combineDateAndTime).toBe(false);
     expect(config.enabledColumns.map((column) => column.id)).toEqual(nineIds);
@@ -32,6 +32,7 @@ describe('ExportConfig', () => {
       'Jegyzet',
       'Számlázott idő',
       'Díj (Ft)',
+      'SIM',
     ]);
   });
 
@@ -58,17 +59,25 @@ describe('ExportConfig', () => {
   it('keeps an unknown column id and the stored order, and appends the columns it lacks, off', () => {
     const text = '{"columns":[{"id":"mystery","defaultName":"X"},{"id":"date","defaultName":"Dátum"}]}';
     const config = ExportConfig.fromJsonString(text);
-    expect(config.columns.map((column) => column.id)).toEqual(['mystery', ...nineIds, 'billed_time', 'amount_huf']);
+    expect(config.columns.map((column) => column.id)).toEqual([
+      'mystery',
+      ...nineIds,
+      'billed_time',
+      'amount_huf',
+      'sim',
+    ]);
     expect(config.enabledColumns.map((column) => column.id)).toEqual(['mystery', 'date']);
   });
 
   it('leaves a stored billing column where the user put it, once', () => {
     const stored = ExportConfig.defaultConfig().columns.filter((column) => column.id !== 'billed_time');
-    const amountFirst = [stored.at(-1)!.copyWith({ enabled: true }), ...stored.slice(0, -1)];
+    const amount = stored.find((column) => column.id === 'amount_huf')!;
+    const amountFirst = [amount.copyWith({ enabled: true }), ...stored.filter((column) => column !== amount)];
     const config = ExportConfig.fromJsonString(new ExportConfig(amountFirst).toJsonString());
     expect(config.columns.map((column) => [column.id, column.enabled])).toEqual([
       ['amount_huf', true],
       ...nineIds.map((id) => [id, true]),
+      ['sim', false],
       ['billed_time', false],
     ]);
   });
@@ -120,7 +129,7 @@ describe('ExportProfile', () => {
     const decoded = ExportProfile.decodeList(text);
     expect(decoded.map((profile) => profile.toJson())).toStrictEqual(profiles.map((profile) => profile.toJson()));
     const [first] = JSON.parse(text) as { columns: { columns: unknown[] } }[];
-    expect(first?.columns.columns[2]).toStrictEqual({
+    expect(first?.columns.columns[3]).toStrictEqual({
       id: 'note',
       defaultName: 'Jegyzet',
       customName: 'Megjegyzés',

@@ -110,6 +110,18 @@ describe('the demo call log', () => {
     expect(calls.some((call) => call.entry.number?.startsWith('06') && call.contactName)).toBe(true);
   });
 
+  it('takes the business calls on the work SIM and the private ones on the other', () => {
+    const simOf = new Map(contacts.flatMap((contact) => contact.numbers.map((n) => [n.subscriber, contact] as const)));
+    const labels = new Set<string | undefined>();
+    for (const call of log) {
+      labels.add(call.simLabel);
+      const contact = simOf.get((call.number ?? '').slice(-7)) ?? simOf.get((call.number ?? '').slice(-6));
+      if (contact === undefined) expect(call.simLabel).toBe('Telekom');
+      else expect(call.simLabel).toBe(contact.displayName?.includes(' - ') ? 'Telekom' : 'Yettel');
+    }
+    expect([...labels].sort()).toEqual(['Telekom', 'Yettel']);
+  });
+
   it('serves exactly the rows of [from, to], bounds included, newest first', async () => {
     const reader = new DemoCallLogReader(() => new DemoCallLog(contacts, now, 9000));
     const from = log[2000]!.timestamp!;

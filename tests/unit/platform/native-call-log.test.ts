@@ -12,6 +12,7 @@ describe('a call-log row from the Android side', () => {
         type: 'wifiIncoming',
         duration: 65,
         timestamp: 1_767_225_600_000,
+        simLabel: 'Telekom',
       },
       {
         name: 'Kovács Péter',
@@ -20,12 +21,13 @@ describe('a call-log row from the Android side', () => {
         callType: 'wifiIncoming',
         duration: 65,
         timestamp: 1_767_225_600_000,
+        simLabel: 'Telekom',
       },
     ],
     ['keys left out for missing columns', { timestamp: 1 }, { timestamp: 1 }],
     [
       'nulls, a type the app does not know and fractional numbers count as missing',
-      { name: null, number: null, type: 'video', duration: 1.5, timestamp: null },
+      { name: null, number: null, type: 'video', duration: 1.5, timestamp: null, simLabel: null },
       {},
     ],
   ])('%s', (_, row, expected) => {

@@ -25,6 +25,23 @@ describe('the schema', () => {
     expect(await reopened.summary()).toEqual({ count: 1, firstTimestamp: at(0) });
   });
 
+  it('brings a database of the first version up with its calls, which the log then gives their SIM', async () => {
+    const { db, sql } = await nodeDatabase();
+    db.exec(archiveMigrations[0]!);
+    db.exec('PRAGMA user_version = 1');
+    db.exec(
+      `INSERT INTO calls (timestamp, number_key, number, name) VALUES (${at(0)}, '+36301234567', '+36301234567', 'Kiss Anna')`,
+    );
+    const archive = await SqlCallArchive.open(sql);
+    expect((await archive.range(at(0), at(0)))[0]?.simLabel).toBeUndefined();
+
+    expect(await archive.upsert([aRow({ simLabel: 'Telekom' })])).toBe(1);
+    const fromDisk = await SqlCallArchive.open((await nodeDatabase(db.export())).sql);
+    expect(await fromDisk.range(at(0), at(0))).toEqual([
+      { number: '+36301234567', name: 'Kiss Anna', timestamp: at(0), simLabel: 'Telekom' },
+    ]);
+  });
+
   it('refuses a database written by a newer schema instead of guessing at it', async () => {
     const { db, sql } = await nodeDatabase();
     db.exec(`PRAGMA user_version = ${archiveMigrations.length + 1}`);
@@ -39,12 +56,23 @@ describe('upsert', () => {
     ['an empty cached name keeps the archived one', { name: '' }, { name: 'Kiss Anna' }, 0],
     ['the same name writes nothing', {}, {}, 0],
     ['other fields stay as first archived', { duration: 999, callType: 'missed' }, { duration: 65 }, 0],
+    ['a SIM label fills in a call archived without one', { simLabel: 'Yettel' }, { simLabel: 'Yettel' }, 1],
   ])('%s', async (_, change, expected, written) => {
     const { sql } = await nodeDatabase();
     const archive = await SqlCallArchive.open(sql);
     await archive.upsert([aRow()]);
     expect(await archive.upsert([aRow(change)])).toBe(written);
     expect(await archive.range(at(0), at(0))).toEqual([{ ...aRow(), ...expected }]);
+  });
+
+  it('keeps a known SIM label when the log later calls the SIM unknown, and still takes a newer name', async () => {
+    const { sql } = await nodeDatabase();
+    const archive = await SqlCallArchive.open(sql);
+    await archive.upsert([aRow({ simLabel: 'Telekom' })]);
+    expect(await archive.upsert([aRow({ simLabel: 'Ismeretlen SIM' })])).toBe(0);
+    await archive.upsert([aRow({ simLabel: 'Ismeretlen SIM', name: 'Kiss Anna - Kft' })]);
+    const [call] = await archive.range(at(0), at(0));
+    expect([call?.simLabel, call?.name]).toEqual(['Telekom', 'Kiss Anna - Kft']);
   });
 
   it('keys a call by timestamp and number: a call without a number is archived once and stays without one', async () => {

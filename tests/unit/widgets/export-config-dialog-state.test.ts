@@ -62,6 +62,7 @@ describe('the export column sheet', () => {
       true,
       false,
       false,
+      false,
     ]);
     state.setColumnEnabled(4, null);
     expect(state._columns[4]).toMatchObject({ id: 'name', enabled: true, customName: 'Ügyfél' });
@@ -131,6 +132,7 @@ describe('the export column sheet', () => {
       ['category', 'Kategória', true],
       ['billed_time', 'Számlázott idő', false],
       ['amount_huf', 'Díj (Ft)', false],
+      ['sim', 'SIM', false],
     ]);
   });
 

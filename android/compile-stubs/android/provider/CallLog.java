@@ -11,5 +11,6 @@ public class CallLog {
         public static final String TYPE = "type";
         public static final String DURATION = "duration";
         public static final String DATE = "date";
+        public static final String PHONE_ACCOUNT_ID = "subscription_id";
     }
 }

@@ -174,6 +174,7 @@ describe('restoring our own archive export', () => {
         name: 'Kiss Anna',
         callType: 'incoming',
         duration: 65,
+        simLabel: 'Telekom',
       },
       { timestamp: may2(1), number: '+36701112222', callType: 'missed', duration: 0 },
       { timestamp: may2(2), callType: 'rejected' },

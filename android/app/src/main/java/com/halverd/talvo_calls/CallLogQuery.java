@@ -15,6 +15,7 @@ final class CallLogQuery implements AutoCloseable {
         CallLog.Calls.TYPE,
         CallLog.Calls.DURATION,
         CallLog.Calls.DATE,
+        CallLog.Calls.PHONE_ACCOUNT_ID,
     };
 
     private final Cursor cursor;
@@ -24,6 +25,7 @@ final class CallLogQuery implements AutoCloseable {
     private final int type;
     private final int duration;
     private final int date;
+    private final int phoneAccountId;
 
     /** Rows whose DATE lies in [fromMs, toMs], both included. Throws SecurityException without READ_CALL_LOG. */
     CallLogQuery(ContentResolver resolver, long fromMs, long toMs) {
@@ -41,6 +43,7 @@ final class CallLogQuery implements AutoCloseable {
         type = cursor.getColumnIndexOrThrow(CallLog.Calls.TYPE);
         duration = cursor.getColumnIndexOrThrow(CallLog.Calls.DURATION);
         date = cursor.getColumnIndexOrThrow(CallLog.Calls.DATE);
+        phoneAccountId = cursor.getColumnIndexOrThrow(CallLog.Calls.PHONE_ACCOUNT_ID);
     }
 
     int count() {
@@ -56,7 +59,8 @@ final class CallLogQuery implements AutoCloseable {
                 text(formattedNumber),
                 cursor.isNull(type) ? null : CallTypeNames.of(cursor.getInt(type)),
                 cursor.isNull(duration) ? null : cursor.getLong(duration),
-                cursor.getLong(date));
+                cursor.getLong(date),
+                text(phoneAccountId));
     }
 
     private String text(int column) {

@@ -16,6 +16,7 @@ import com.getcapacitor.annotation.CapacitorPlugin;
 import com.getcapacitor.annotation.Permission;
 import com.halverd.talvo_calls.logic.AutoStartScreens;
 import com.halverd.talvo_calls.logic.CallLogRow;
+import com.halverd.talvo_calls.logic.SimLabels;
 
 /**
  * The app's own plugin: the call log, the phone permission (Capacitor's requestPermissions with the
@@ -43,8 +44,9 @@ public class TalvoPlugin extends Plugin {
             return;
         }
         JSArray calls = new JSArray();
+        SimLabels sims = PhoneSims.labels(getContext());
         try (CallLogQuery query = new CallLogQuery(getContext().getContentResolver(), fromMs, toMs)) {
-            for (CallLogRow row = query.next(); row != null; row = query.next()) calls.put(reply(row));
+            for (CallLogRow row = query.next(); row != null; row = query.next()) calls.put(reply(row, sims));
         } catch (SecurityException refused) {
             call.reject("Nincs engedély a híváslista olvasásához.", refused);
             return;
@@ -82,7 +84,7 @@ public class TalvoPlugin extends Plugin {
         }
     }
 
-    private static JSObject reply(CallLogRow row) {
+    private static JSObject reply(CallLogRow row, SimLabels sims) {
         JSObject reply = new JSObject();
         // A null value leaves the key out, which the app reads as missing.
         reply.put("name", row.name);
@@ -91,6 +93,7 @@ public class TalvoPlugin extends Plugin {
         reply.put("type", row.type);
         if (row.duration != null) reply.put("duration", row.duration.longValue());
         reply.put("timestamp", row.date);
+        reply.put("simLabel", sims.labelOf(row.phoneAccountId));
         return reply;
     }
 

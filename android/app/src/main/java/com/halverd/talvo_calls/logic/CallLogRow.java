@@ -9,13 +9,17 @@ public final class CallLogRow {
     public final String type;
     public final Long duration;
     public final long date;
+    /** PHONE_ACCOUNT_ID: which SIM (or calling app) took the call. */
+    public final String phoneAccountId;
 
-    public CallLogRow(String name, String number, String formattedNumber, String type, Long duration, long date) {
+    public CallLogRow(
+            String name, String number, String formattedNumber, String type, Long duration, long date, String phoneAccountId) {
         this.name = name;
         this.number = number;
         this.formattedNumber = formattedNumber;
         this.type = type;
         this.duration = duration;
         this.date = date;
+        this.phoneAccountId = phoneAccountId;
     }
 }
