@@ -1,7 +1,4 @@
-import type { CallEntry } from '../models/call-entry';
-import { hasBillingRates, noBillingRates, type BillingRates } from '../models/category-billing';
-import { callAmount, formatForint } from '../utils/billing';
-import { parseClient } from '../utils/client-parser';
+import { formatForint } from '../utils/billing';
 import { formatTotalDuration } from '../utils/formatters';
 
 export type SummaryView = 'byClient' | 'byCategory';
@@ -61,13 +58,11 @@ export function summaryTitle(summary: CallSummary): string {
 
 /** The eight clients with the most talk time. */
 export function clientSummary(summary: CallSummary): SummaryRow[] {
-  return longestFirst(summary.clients)
-    .slice(0, shownClients)
-    .map((group) => ({
-      label: group.label,
-      color: group.color,
-      value: `${formatTotalDuration(group.totalSeconds)} (${group.count} hívás)${amountSuffix(summary, group.amount)}`,
-    }));
+  return topClients(summary).map((group) => ({
+    label: group.label,
+    color: group.color,
+    value: `${formatTotalDuration(group.totalSeconds)} (${group.count} hívás)${amountSuffix(summary, group.amount)}`,
+  }));
 }
 
 /** Every category among the calls, whatever its statistics flag. */
@@ -83,30 +78,7 @@ export function summaryRows(summary: CallSummary, view: SummaryView): SummaryRow
   return view === 'byCategory' ? categorySummary(summary) : clientSummary(summary);
 }
 
-/** A client's figures, for the statistics page's chart of the top clients. */
-export interface GroupTotals {
-  readonly label: string;
-  readonly color: number;
-  readonly count: number;
-  readonly totalSeconds: number;
-  readonly amount: number;
-}
-
-/** The eight clients with the most talk time, each in the colour of its first call's category. */
-export function clientTotals(calls: readonly CallEntry[], rates: BillingRates = noBillingRates): GroupTotals[] {
-  const billed = hasBillingRates(rates);
-  const clients = new Map<
-    string,
-    { label: string; color: number; count: number; totalSeconds: number; amount: number }
-  >();
-  for (const call of calls) {
-    const label = parseClient(call.contactName ?? call.entry.name);
-    let client = clients.get(label);
-    if (!client)
-      clients.set(label, (client = { label, color: call.category.color, count: 0, totalSeconds: 0, amount: 0 }));
-    client.count++;
-    client.totalSeconds += call.entry.duration ?? 0;
-    if (billed) client.amount += callAmount(call, rates);
-  }
-  return longestFirst([...clients.values()]).slice(0, shownClients);
+/** The eight clients with the most talk time, as the summary card and the statistics page show them. */
+export function topClients(summary: CallSummary): SummaryGroup[] {
+  return longestFirst(summary.clients).slice(0, shownClients);
 }

@@ -59,7 +59,6 @@ const firstPickableDay = new Date(2020, 0, 1);
  */
 export class CallListState {
   _allCalls: readonly CallEntry[] = [];
-  _filteredCalls: readonly CallEntry[] = [];
   _loading = true;
   _loadError: string | undefined = undefined;
   _quickRange: QuickRange = 'today';
@@ -81,8 +80,6 @@ export class CallListState {
   _billingRead: SettingRead<BillingRates> = { ok: true, value: noBillingRates };
   /** From the first tap of an export until its files are written and its time recorded, and while a sync runs. */
   _exporting = false;
-  /** Of `_filteredCalls`, made in the same pass. */
-  _summary: CallSummary = emptySummary;
   private searchIndex = new CallSearchIndex([]);
   /** The loaded calls and the SIM the search index was made of. */
   private indexedFrom: { readonly calls: readonly CallEntry[]; readonly sim: string | undefined } = {
@@ -467,8 +464,15 @@ export class CallListState {
   _applyFilters(): void {
     const filter = { categoryIds: this._selectedCategoryIds, direction: this._direction, searchText: this._searchText };
     this.filtered = filterCalls(this.searchIndex, filter, this.filtered);
-    this._filteredCalls = this.filtered.calls;
-    this._summary = this.filtered.summary;
+  }
+
+  get _filteredCalls(): readonly CallEntry[] {
+    return this.filtered?.calls ?? [];
+  }
+
+  /** Of `_filteredCalls`, made in the same pass. */
+  get _summary(): CallSummary {
+    return this.filtered?.summary ?? emptySummary;
   }
 
   get _showSheetsButton(): boolean {

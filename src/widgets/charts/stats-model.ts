@@ -1,7 +1,7 @@
 import type { CallEntry } from '../../models/call-entry';
 import { hasBillingRates, noBillingRates, type BillingRates } from '../../models/category-billing';
 import { callAmount } from '../../utils/billing';
-import { clientTotals, type GroupTotals } from '../../widgets/summary-items';
+import { topClients, type CallSummary, type SummaryGroup } from '../../widgets/summary-items';
 
 /** The range the calls were read for; an open start begins on the first call's day ("Összes"). */
 export interface StatsRange {
@@ -35,7 +35,7 @@ export interface CallStatistics {
   readonly unit: PeriodUnit;
   readonly periods: readonly PeriodFigures[];
   /** The eight clients with the most talk time, grouped as the summary card groups them. */
-  readonly clients: readonly GroupTotals[];
+  readonly clients: readonly SummaryGroup[];
   /** Incoming, outgoing and missed always; every other type under "other", only when there is one. */
   readonly directions: readonly DirectionFigures[];
   /** Calls per weekday (Monday first) and local hour: `heatMap[weekday][hour]`. */
@@ -113,10 +113,12 @@ function earliestCall(calls: readonly CallEntry[]): Date | undefined {
 
 /**
  * The figures behind the statistics page, in one pass over the calls. Periods are local calendar days,
- * Monday-first weeks or months; a call outside the range counts everywhere but in the periods.
+ * Monday-first weeks or months; a call outside the range counts everywhere but in the periods. The clients
+ * come from `summary`, the filter pass's summary of the same calls.
  */
 export function callStatistics(
   calls: readonly CallEntry[],
+  summary: CallSummary,
   range: StatsRange,
   rates: BillingRates = noBillingRates,
 ): CallStatistics {
@@ -176,7 +178,7 @@ export function callStatistics(
       totalSeconds: seconds[index]!,
       ...(billed ? { amount: amounts[index]! } : {}),
     })),
-    clients: clientTotals(calls),
+    clients: topClients(summary),
     directions: directionGroups
       .map((direction, index) => ({
         direction,

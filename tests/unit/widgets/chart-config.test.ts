@@ -1,6 +1,8 @@
 import type { TooltipItem } from 'chart.js';
 import { describe, expect, it } from 'vitest';
 import { builtInCategories } from '../../../src/models/category';
+import type { CallEntry } from '../../../src/models/call-entry';
+import { CallSearchIndex, filterCalls } from '../../../src/screens/call-list/call-filter';
 import { callStatistics, type CallStatistics } from '../../../src/widgets/charts/stats-model';
 import { chartColors, clientChart, directionChart, periodChart } from '../../../src/widgets/charts/chart-config';
 import { aCall } from '../../fixtures/builders';
@@ -19,12 +21,16 @@ const theme = {
 const colors = chartColors(theme, false);
 const item = (dataIndex: number) => ({ dataIndex }) as TooltipItem<'bar'>;
 
+/** The summary the call list's filter pass makes of calls that all pass. */
+const summaryOf = (calls: readonly CallEntry[]) =>
+  filterCalls(new CallSearchIndex(calls), { categoryIds: new Set(), direction: 'all', searchText: '' }).summary;
+
 function weekStats(): CallStatistics {
   const calls = [
     aCall({ timestamp: new Date(2025, 2, 12, 10).getTime(), duration: 5400 }),
     aCall({ timestamp: new Date(2025, 2, 13, 10).getTime(), duration: 61 }),
   ];
-  return callStatistics(calls, { from: new Date(2025, 0, 1), to: new Date(2025, 2, 31, 23, 59, 59) });
+  return callStatistics(calls, summaryOf(calls), { from: new Date(2025, 0, 1), to: new Date(2025, 2, 31, 23, 59, 59) });
 }
 
 describe('the statistics charts', () => {
@@ -51,13 +57,14 @@ describe('the statistics charts', () => {
 
   it('paints each client in its category colour and the directions from the theme', () => {
     const [client] = builtInCategories();
-    const stats = callStatistics(
-      [
-        aCall({ callType: 'missed' }, { contactName: 'Alfa - iroda', category: client }),
-        aCall({ callType: 'rejected' }),
-      ],
-      { from: new Date(2026, 0, 15), to: new Date(2026, 0, 15, 23, 59, 59) },
-    );
+    const calls = [
+      aCall({ callType: 'missed' }, { contactName: 'Alfa - iroda', category: client }),
+      aCall({ callType: 'rejected' }),
+    ];
+    const stats = callStatistics(calls, summaryOf(calls), {
+      from: new Date(2026, 0, 15),
+      to: new Date(2026, 0, 15, 23, 59, 59),
+    });
     expect(clientChart(stats, colors).data.datasets[0]?.backgroundColor).toEqual([
       'rgba(33, 150, 243, 1)',
       'rgba(255, 193, 7, 1)',

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { builtInCategories } from '../../../src/models/category';
+import type { CallEntry } from '../../../src/models/call-entry';
+import { CallSearchIndex, filterCalls } from '../../../src/screens/call-list/call-filter';
 import { CategoryBilling } from '../../../src/models/category-billing';
 import { callStatistics, type CallStatistics } from '../../../src/widgets/charts/stats-model';
+import { emptySummary } from '../../../src/widgets/summary-items';
 import { statisticsTables } from '../../../src/widgets/charts/stats-text';
 import { formatDate } from '../../../src/utils/formatters';
 import { aCall } from '../../fixtures/builders';
@@ -9,6 +12,10 @@ import { aCall } from '../../fixtures/builders';
 const at = (text: string): number => new Date(text).getTime();
 const day = (text: string): Date => new Date(`${text}T00:00:00`);
 const endOf = (text: string): Date => new Date(`${text}T23:59:59`);
+
+/** The summary the call list's filter pass makes of calls that all pass. */
+const summaryOf = (calls: readonly CallEntry[]) =>
+  filterCalls(new CallSearchIndex(calls), { categoryIds: new Set(), direction: 'all', searchText: '' }).summary;
 
 /** Each period as "first…last: count/seconds". */
 const periods = (stats: CallStatistics): string[] =>
@@ -34,7 +41,7 @@ describe('the figures behind the statistics page', () => {
     ['exactly two years', '2024-01-01', '2025-12-31', 'week', 105, '2024.01.01…2024.01.07', '2025.12.29…2025.12.31'],
     ['past two years', '2024-01-15', '2026-01-15', 'month', 25, '2024.01.15…2024.01.31', '2026.01.01…2026.01.15'],
   ])('draws %s per %s', (_name, from, to, unit, count, first, last) => {
-    const stats = callStatistics([], { from: day(from), to: endOf(to) });
+    const stats = callStatistics([], emptySummary, { from: day(from), to: endOf(to) });
     expect(stats.unit).toBe(unit);
     expect(stats.periods).toHaveLength(count);
     expect(periods(stats)[0]).toBe(`${first}: 0/0`);
@@ -60,7 +67,7 @@ describe('the figures behind the statistics page', () => {
     ],
   ])('keeps calls on their local day and hour across %s', (_name, from, to, times, expected, hours) => {
     const calls = times.map((time) => aCall({ timestamp: at(time), duration: 10 }));
-    const stats = callStatistics(calls, { from: day(from), to: endOf(to) });
+    const stats = callStatistics(calls, summaryOf(calls), { from: day(from), to: endOf(to) });
     expect(periods(stats)).toEqual(expected);
     const heat = Array.from({ length: 7 }, () => new Array<number>(24).fill(0));
     for (const hour of hours.sunday) heat[6]![hour]!++;
@@ -69,7 +76,7 @@ describe('the figures behind the statistics page', () => {
   });
 
   it('has no periods for an open range without calls, and zeros for a closed one', () => {
-    const open = callStatistics([], { from: undefined, to: endOf('2026-01-15') });
+    const open = callStatistics([], emptySummary, { from: undefined, to: endOf('2026-01-15') });
     expect(open.periods).toEqual([]);
     expect(heatSum(open)).toBe(0);
     expect(open.clients).toEqual([]);
@@ -78,7 +85,7 @@ describe('the figures behind the statistics page', () => {
       'outgoing 0',
       'missed 0',
     ]);
-    expect(periods(callStatistics([], { from: day('2026-01-14'), to: endOf('2026-01-15') }))).toEqual([
+    expect(periods(callStatistics([], emptySummary, { from: day('2026-01-14'), to: endOf('2026-01-15') }))).toEqual([
       '2026.01.14…2026.01.14: 0/0',
       '2026.01.15…2026.01.15: 0/0',
     ]);
@@ -89,7 +96,7 @@ describe('the figures behind the statistics page', () => {
       aCall({ timestamp: at('2026-01-15T10:00:00') }),
       aCall({ timestamp: at('2026-01-13T18:00:00'), duration: 5 }),
     ];
-    expect(periods(callStatistics(calls, { from: undefined, to: endOf('2026-01-15') }))).toEqual([
+    expect(periods(callStatistics(calls, summaryOf(calls), { from: undefined, to: endOf('2026-01-15') }))).toEqual([
       '2026.01.13…2026.01.13: 1/5',
       '2026.01.14…2026.01.14: 0/0',
       '2026.01.15…2026.01.15: 1/65',
@@ -98,7 +105,7 @@ describe('the figures behind the statistics page', () => {
 
   it('counts a call outside the range everywhere but in the periods', () => {
     const calls = [aCall({ timestamp: undefined, callType: 'rejected', duration: undefined }), aCall()];
-    const stats = callStatistics(calls, { from: day('2026-01-15'), to: endOf('2026-01-15') });
+    const stats = callStatistics(calls, summaryOf(calls), { from: day('2026-01-15'), to: endOf('2026-01-15') });
     expect(periods(stats)).toEqual(['2026.01.15…2026.01.15: 1/65']);
     expect(heatSum(stats)).toBe(2);
     expect(stats.directions.at(-1)).toEqual({ direction: 'other', count: 1, totalSeconds: 0 });
@@ -114,9 +121,13 @@ describe('the figures behind the statistics page', () => {
     const range = { from: day('2026-01-15'), to: endOf('2026-01-16') };
     const billed = new Map([[client.id, new CategoryBilling({ rate: 6000, unit: 15, minimum: 0 })]]);
     // 6,000 Ft an hour, per started 15 minutes: 1,500 Ft for each client call, nothing for the other.
-    expect(callStatistics(calls, range, billed).periods.map((period) => period.amount)).toEqual([1500, 1500]);
+    expect(callStatistics(calls, summaryOf(calls), range, billed).periods.map((period) => period.amount)).toEqual([
+      1500, 1500,
+    ]);
     const unbilled = new Map([[client.id, new CategoryBilling({ rate: 0, unit: 15, minimum: 0 })]]);
-    expect(callStatistics(calls, range, unbilled).periods.map((period) => 'amount' in period)).toEqual([false, false]);
+    expect(
+      callStatistics(calls, summaryOf(calls), range, unbilled).periods.map((period) => 'amount' in period),
+    ).toEqual([false, false]);
   });
 
   it('adds up 200,000 calls of three years', () => {
@@ -126,7 +137,7 @@ describe('the figures behind the statistics page', () => {
     const calls = Array.from({ length: 200_000 }, (_, index) =>
       aCall({ timestamp: Math.round(first + index * step), duration: index % 100, callType: types[index % 4] }),
     );
-    const stats = callStatistics(calls, { from: undefined, to: endOf('2025-12-31') });
+    const stats = callStatistics(calls, summaryOf(calls), { from: undefined, to: endOf('2025-12-31') });
     expect(stats.unit).toBe('month');
     expect(stats.periods).toHaveLength(36);
     expect(stats.periods.reduce((sum, period) => sum + period.count, 0)).toBe(200_000);
@@ -150,7 +161,9 @@ describe('the text alternatives of the charts', () => {
       ),
       aCall({ timestamp: at('2026-01-18T21:00:00'), callType: 'outgoing', duration: 60 }, { category: partner }),
     ];
-    const tables = statisticsTables(callStatistics(calls, { from: day('2026-01-12'), to: endOf('2026-01-13') }));
+    const tables = statisticsTables(
+      callStatistics(calls, summaryOf(calls), { from: day('2026-01-12'), to: endOf('2026-01-13') }),
+    );
     expect(tables.periods).toEqual({
       caption: 'Beszélgetési idő naponta',
       head: ['Nap', 'Beszélgetési idő', 'Hívások'],
@@ -176,7 +189,9 @@ describe('the text alternatives of the charts', () => {
 
   it('groups thousands and names months the Hungarian way', () => {
     const calls = Array.from({ length: 12_345 }, () => aCall({ timestamp: at('2024-03-05T10:00:00'), duration: 1 }));
-    const tables = statisticsTables(callStatistics(calls, { from: day('2024-01-01'), to: endOf('2026-02-01') }));
+    const tables = statisticsTables(
+      callStatistics(calls, summaryOf(calls), { from: day('2024-01-01'), to: endOf('2026-02-01') }),
+    );
     expect(tables.periods.caption).toBe('Beszélgetési idő havonta');
     expect(tables.periods.rows[2]).toEqual(['2024. március', '3:25:45', '12\u00a0345']);
   });
