@@ -1,6 +1,6 @@
 import type { CallEntry } from '../models/call-entry';
 import { noBillingRates, type BillingRates } from '../models/category-billing';
-import type { ExportConfig } from '../models/export-config';
+import type { ExportColumn, ExportConfig } from '../models/export-config';
 import { buildHeader, buildRow, buildTable, visibleColumns, type ExportTable } from '../export/export-table';
 // The CSV writer is a few lines and already needed for `_escapeCsv`; the others load on demand.
 import { escapeCsv, writeCsv } from '../export/csv-writer';
@@ -91,9 +91,7 @@ export class ExportService {
     to: Date,
     rates: BillingRates = noBillingRates,
   ): Promise<ExportResult> {
-    const { writeJson } = await import('../export/json-writer');
-    const structured = this.structured(calls, this.table(calls, config, rates), from, to, rates);
-    const content = writeJson(structured, categoryFilter);
+    const content = await this.json(calls, this.table(calls, config, rates), categoryFilter, from, to, rates);
     return this.write(await this._downloadPath('json'), 'JSON', calls, content);
   }
 
@@ -109,12 +107,10 @@ export class ExportService {
     to: Date,
     rates: BillingRates = noBillingRates,
   ): Promise<ExportResult> {
-    const { writeJson } = await import('../export/json-writer');
     const table = this.table(calls, config, rates);
     const stem = await this.freeStem(['csv', 'json']);
     const result = await this.write(`${stem}.csv`, 'CSV', calls, writeCsv(table));
-    const json = writeJson(this.structured(calls, table, from, to, rates), categoryFilter);
-    await this.write(`${stem}.json`, 'JSON', calls, json);
+    await this.write(`${stem}.json`, 'JSON', calls, await this.json(calls, table, categoryFilter, from, to, rates));
     return result;
   }
 
@@ -130,7 +126,7 @@ export class ExportService {
       periodTo: formatDate(to),
       rates: noBillingRates,
     });
-    return this.write('json', 'JSON', calls, text);
+    return this.write(await this._downloadPath('json'), 'JSON', calls, text);
   }
 
   async exportJsonp(
@@ -195,8 +191,7 @@ export class ExportService {
 
   /** The header of a binary file; refuses a configuration that shows no column. */
   private binaryJob(config: ExportConfig): Omit<BinaryJob, 'format'> {
-    const columns = visibleColumns(config);
-    if (columns.length === 0) throw new NoExportColumnsError();
+    const columns = this.shownColumns(config);
     return { columnIds: columns.map((column) => column.id), header: buildHeader(config), periodFrom: '', periodTo: '' };
   }
 
@@ -234,6 +229,19 @@ export class ExportService {
     return localIsoTimestamp(this.ports.clock.now()).slice(0, 19).replaceAll(':', '-');
   }
 
+  /** The JSON document of a table; its writer loads with the first JSON export. */
+  private async json(
+    calls: readonly CallEntry[],
+    table: ExportTable,
+    categoryFilter: readonly string[] | undefined,
+    from: Date,
+    to: Date,
+    rates: BillingRates,
+  ): Promise<string> {
+    const { writeJson } = await import('../export/json-writer');
+    return writeJson(this.structured(calls, table, from, to, rates), categoryFilter);
+  }
+
   private structured(
     calls: readonly CallEntry[],
     table: ExportTable,
@@ -251,10 +259,17 @@ export class ExportService {
     };
   }
 
-  /** Refuses a configuration that shows no column rather than writing a file of empty lines. */
+  /** Refuses a configuration that shows no column. */
   private table(calls: readonly CallEntry[], config: ExportConfig, rates: BillingRates): ExportTable {
-    if (visibleColumns(config).length === 0) throw new NoExportColumnsError();
+    this.shownColumns(config);
     return buildTable(calls, config, rates);
+  }
+
+  /** The visible columns; refuses a configuration that shows none rather than writing a file of empty lines. */
+  private shownColumns(config: ExportConfig): ExportColumn[] {
+    const columns = visibleColumns(config);
+    if (columns.length === 0) throw new NoExportColumnsError();
+    return columns;
   }
 
   /** One write of the whole file. */

@@ -103,6 +103,18 @@ describe('exportByFormat', () => {
     });
   });
 
+  it('writes the archive backup into the downloads folder, beside an earlier one of the same second', async () => {
+    const { service, files } = aService();
+    files.files.set(`${folder}talvo_calls_2025-03-14T09-05-07.json`, '');
+    const result = await service.exportArchiveJson([aCall()], ...range);
+    expect(result).toEqual({
+      filePath: `${folder}talvo_calls_2025-03-14T09-05-07_2.json`,
+      formatLabel: 'JSON',
+      callCount: 1,
+    });
+    expect(files.files.size).toBe(2);
+  });
+
   it('fails with the file system error and reports nothing written', async () => {
     const { service, files } = aService();
     files.failure = new Error('Nincs hely az eszközön');
