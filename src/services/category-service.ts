@@ -1,5 +1,5 @@
 import { builtInCategories, CallCategory, UNCATEGORIZED_ID, uncategorizedCategory } from '../models/category';
-import type { CategoryBilling } from '../models/category-billing';
+import type { BillingRates, CategoryBilling } from '../models/category-billing';
 import { decodeBillingRates, encodeBillingRates } from '../models/category-billing';
 import { ExportConfig } from '../models/export-config';
 import { ExportProfile } from '../models/export-profile';
@@ -153,7 +153,7 @@ export class CategoryService {
         throw error;
       }
       const billing = readSetting(() => this.categoryBilling);
-      if (billing.ok && billing.value.has(id)) await this.setCategoryBilling(id, undefined);
+      if (billing.ok && billing.value.delete(id)) await this._saveBillingRates(billing.value);
     });
   }
 
@@ -370,9 +370,13 @@ export class CategoryService {
     const rates = this.categoryBilling;
     if (billing === undefined || billing.isEmpty) rates.delete(id);
     else rates.set(id, billing);
-    await (rates.size === 0
+    await this._saveBillingRates(rates);
+  }
+
+  private _saveBillingRates(rates: BillingRates): Promise<void> {
+    return rates.size === 0
       ? this.prefs.remove(storeKeys.categoryBilling)
-      : this.prefs.setString(storeKeys.categoryBilling, encodeBillingRates(rates)));
+      : this.prefs.setString(storeKeys.categoryBilling, encodeBillingRates(rates));
   }
 
   // ---- date ranges -----------------------------------------------------------------------------

@@ -6,7 +6,7 @@ import { errorText } from '../../utils/error-text';
 import { formatDate } from '../../utils/formatters';
 import { applyExportTarget } from '../export-target-action';
 import { saveOrReport } from '../save-or-report';
-import { readSetting, type SettingRead } from '../../services/setting-read';
+import { readSetting, unreadableSettingText, type SettingRead } from '../../services/setting-read';
 import type { ScreenUi } from '../screen-ui';
 
 /** What the settings page hands its archive section. */
@@ -44,7 +44,7 @@ export class ArchiveSectionState {
       text =
         firstTimestamp === undefined ? emptyArchiveText : `${count} hívás, ${formatDate(new Date(firstTimestamp))} óta`;
     } catch (error) {
-      text = `Nem olvasható: ${errorText(error)}`;
+      text = unreadableSettingText(error);
     }
     if (this.ui.mounted) this._summaryText = text;
   }

@@ -199,13 +199,8 @@ export class SheetsSettings {
    * unreadable stored flag counts as off, so the pass phrase replaces it.
    */
   async _toggleAlphaMode(): Promise<void> {
-    if (
-      valueOr(
-        readSetting(() => this.store.isAlphaMode),
-        false,
-      )
-    )
-      return this.leaveAlphaMode();
+    const alphaMode = readSetting(() => this.store.isAlphaMode);
+    if (valueOr(alphaMode, false)) return this.leaveAlphaMode();
     const typed = await this.ui.showDialog('field', {
       title: 'Alpha mód',
       text: '',

@@ -6,8 +6,6 @@ import { readSetting, valueOr } from '../setting-read';
  * loading meanwhile.
  */
 export function archiveEnabled(categoryService: CategoryService): boolean {
-  return valueOr(
-    readSetting(() => categoryService.callArchiveEnabled),
-    true,
-  );
+  const enabled = readSetting(() => categoryService.callArchiveEnabled);
+  return valueOr(enabled, true);
 }
