@@ -1,7 +1,18 @@
 import type { Clipboard } from '../platform/ports';
 import type { ExportResult } from '../services/export-service';
 import type { ShareService } from '../services/share-service';
+import type { CategoryService } from '../services/category-service';
+import { readSetting } from '../services/setting-read';
+import { errorText } from '../utils/error-text';
 import type { ScreenUi } from './screen-ui';
+
+/** The stored default target; one that cannot be read gives the downloads folder, and `told` says why. */
+export function defaultExportTarget(categoryService: CategoryService, told: string[]): string {
+  const stored = readSetting(() => categoryService.defaultExportTarget);
+  if (stored.ok) return stored.value;
+  told.push(`${errorText(stored.error)} Helyette: Letöltések mappa.`);
+  return 'downloads';
+}
 
 /**
  * Hands a written export to its target: the share sheet, the clipboard's summary, or a message. `notices`

@@ -19,7 +19,8 @@ const sameRow = (a: CallLogRecord, b: CallLogRecord): boolean =>
     a.name === b.name &&
     a.formattedNumber === b.formattedNumber &&
     a.callType === b.callType &&
-    a.duration === b.duration);
+    a.duration === b.duration &&
+    a.simLabel === b.simLabel);
 
 /** Whether two answers of the reader hold the same calls in the same order; a phone's reader gives new objects. */
 export function sameRows(a: readonly CallLogRecord[], b: readonly CallLogRecord[]): boolean {

@@ -15,7 +15,7 @@ import { emptySummary, type CallSummary, type SummaryView } from '../../widgets/
 import { ExportProfile } from '../../models/export-profile';
 import type { ExportTarget } from '../../models/export-target';
 import type { ExportPanelChoice, ScreenUi } from '../screen-ui';
-import { applyExportTarget } from '../export-target-action';
+import { applyExportTarget, defaultExportTarget } from '../export-target-action';
 import { saveOrReport } from '../save-or-report';
 import { errorText } from '../../utils/error-text';
 import { CallSearchIndex, filterCalls, type FilteredCalls } from './call-filter';
@@ -303,7 +303,7 @@ export class CallListState {
     if (!billing.ok && showsBilling(columns.value)) return this._refuseExport(errorText(billing.error));
     if (!billing.ok) told.push(`${errorText(billing.error)} Helyette: díjak nélkül.`);
     const rates = valueOr(billing, noBillingRates);
-    const target = overrideTarget ?? this._defaultExportTarget(told);
+    const target = overrideTarget ?? defaultExportTarget(categoryService, told);
     const format = profile?.format ?? 'csv';
     const calls = this._filteredCalls;
     const categoryIds = this._selectedCategoryIds.size === 0 ? undefined : [...this._selectedCategoryIds];
@@ -341,14 +341,6 @@ export class CallListState {
       () => shareService.buildSummaryText(calls, from, rates),
       told,
     );
-  }
-
-  /** The stored default target; one that cannot be read gives the downloads folder, and `told` says why. */
-  private _defaultExportTarget(told: string[]): string {
-    const stored = readSetting(() => this.widget.categoryService.defaultExportTarget);
-    if (stored.ok) return stored.value;
-    told.push(`${errorText(stored.error)} Helyette: Letöltések mappa.`);
-    return 'downloads';
   }
 
   private _readExportConfig(): SettingRead<ExportConfig> {

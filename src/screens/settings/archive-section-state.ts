@@ -4,7 +4,7 @@ import type { CategoryService } from '../../services/category-service';
 import type { ShareService } from '../../services/share-service';
 import { errorText } from '../../utils/error-text';
 import { formatDate } from '../../utils/formatters';
-import { applyExportTarget } from '../export-target-action';
+import { applyExportTarget, defaultExportTarget } from '../export-target-action';
 import { saveOrReport } from '../save-or-report';
 import { readSetting, unreadableSettingText, type SettingRead } from '../../services/setting-read';
 import type { ScreenUi } from '../screen-ui';
@@ -69,8 +69,15 @@ export class ArchiveSectionState {
     progress.close();
     if (!this.ui.mounted) return;
     const { result, calls, from } = exported;
-    await applyExportTarget(this.ui, categoryService.defaultExportTarget, result, this.widget, () =>
-      shareService.buildSummaryText(calls, from),
+    const told: string[] = [];
+    const target = defaultExportTarget(categoryService, told);
+    await applyExportTarget(
+      this.ui,
+      target,
+      result,
+      this.widget,
+      () => shareService.buildSummaryText(calls, from),
+      told,
     );
   }
 

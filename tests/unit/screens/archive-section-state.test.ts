@@ -62,6 +62,17 @@ describe('the archive section', () => {
     });
   });
 
+  it('exports to the downloads folder when the stored target cannot be read, and says so', async () => {
+    const { state, ui, files } = await aSection([], { default_export_target: '7' });
+    await state._exportArchive();
+    const [path] = [...files.files.keys()];
+    expect(ui.snackBars.at(-1)?.text).toMatch(
+      new RegExp(
+        `^0 hívás exportálva \\(JSON\\)!\n${path}\n.*"default_export_target".* Helyette: Letöltések mappa\\.$`,
+      ),
+    );
+  });
+
   it('switches the archive off for the next queries', async () => {
     const { state, app } = await aSection();
     await state.setEnabled(false);
