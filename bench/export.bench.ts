@@ -22,6 +22,23 @@ function measure(side: string, calls: number): Side {
   return { ms, peakMb: Math.max(0, maxRssKb / 1024 - (baselines.get(calls) ?? 0)) };
 }
 
+/**
+ * Sides to be compared, each in as many processes, taken in turn so that a busy moment falls on all of them;
+ * each side's best process counts, as its best round does within a process, so one disturbed process decides
+ * nothing.
+ */
+function measureInTurn(sides: readonly string[], calls: number, processes = 3): ReadonlyMap<string, Side> {
+  const best = new Map<string, Side>();
+  for (let turn = 0; turn < processes; turn++) {
+    for (const side of sides) {
+      const { ms, peakMb } = measure(side, calls);
+      const sofar = best.get(side) ?? { ms, peakMb };
+      best.set(side, { ms: Math.min(sofar.ms, ms), peakMb: Math.min(sofar.peakMb, peakMb) });
+    }
+  }
+  return best;
+}
+
 function reportSide(name: string, side: Side): void {
   report(`${name}.ms`, side.ms, 'ms');
   report(`${name}.peak_mb`, side.peakMb, 'MB', 1);
@@ -30,26 +47,30 @@ function reportSide(name: string, side: Side): void {
 export function exportBench(): Promise<void> {
   const calls = 50_000;
   for (const format of ['csv', 'json', 'jsonp', 'xml', 'xlsx', 'pdf']) {
-    const plain = measure(`export-${format}`, calls);
-    reportSide(`export.${format}`, plain);
+    const side = (variant: string): string => `export-${format}${variant}`;
     // Rates change only the JSON's totals unless the billing columns are on.
+    const withRates = format === 'json' ? [side('-rated')] : [];
+    const sides = measureInTurn([side(''), ...withRates, side('-billed'), side('-same-shape')], calls);
+    const plain = sides.get(side(''))!;
+    reportSide(`export.${format}`, plain);
     if (format === 'json') {
-      const rated = measure(`export-${format}-rated`, calls);
+      const rated = sides.get(side('-rated'))!;
       reportSide(`export.${format}.rated`, rated);
       report(`export.${format}.rated_vs_plain`, rated.ms / plain.ms, 'x');
     }
     // The billing columns on: against the nine columns, and against two duration columns in their places,
     // which leaves what computing the amounts costs.
-    const billed = measure(`export-${format}-billed`, calls);
-    const sameShape = measure(`export-${format}-same-shape`, calls);
+    const billed = sides.get(side('-billed'))!;
+    const sameShape = sides.get(side('-same-shape'))!;
     reportSide(`export.${format}.billed`, billed);
     report(`export.${format}.billed_vs_plain`, billed.ms / plain.ms, 'x');
     report(`export.${format}.billed_vs_same_shape`, billed.ms / sameShape.ms, 'x');
   }
 
   for (const format of ['csv', 'json', 'xml']) {
-    const ours = measure(`table-${format}`, calls);
-    const bare = measure(`bare-${format}`, calls);
+    const sides = measureInTurn([`table-${format}`, `bare-${format}`], calls);
+    const ours = sides.get(`table-${format}`)!;
+    const bare = sides.get(`bare-${format}`)!;
     reportSide(`${format}.ours`, ours);
     reportSide(`${format}.bare`, bare);
     report(`${format}.vs_bare`, ours.ms / bare.ms, 'x');

@@ -1,7 +1,7 @@
 import type { CallEntry } from '../models/call-entry';
 import { noBillingRates, type BillingRates } from '../models/category-billing';
 import type { ExportColumn, ExportConfig } from '../models/export-config';
-import { callAmount, callBilledSeconds } from '../utils/billing';
+import { amountOfBilledSeconds, billedSeconds, type BillingRule } from '../utils/billing';
 import { formatDate, formatDuration, formatTime, formatTotalDuration } from '../utils/formatters';
 
 /** What every writer works from: the visible columns' ids, their header texts and one row of cell texts per call. */
@@ -43,7 +43,14 @@ export function directionText(callType: string | undefined): string {
   return (callType && directionTexts[callType]) ?? 'Egyéb';
 }
 
-function cellText(columnId: string, call: CallEntry, combineDateAndTime: boolean, rates: BillingRates): string {
+/** `rule` and `seconds` are the row's billing, worked out once for both billing columns. */
+function cellText(
+  columnId: string,
+  call: CallEntry,
+  combineDateAndTime: boolean,
+  rule: BillingRule | undefined,
+  seconds: number,
+): string {
   const { entry } = call;
   switch (columnId) {
     case 'date': {
@@ -67,9 +74,9 @@ function cellText(columnId: string, call: CallEntry, combineDateAndTime: boolean
     case 'note':
       return call.note ?? '';
     case 'billed_time':
-      return formatTotalDuration(callBilledSeconds(call, rates));
+      return formatTotalDuration(seconds);
     case 'amount_huf':
-      return String(callAmount(call, rates));
+      return String(amountOfBilledSeconds(seconds, rule));
     case 'sim':
       return entry.simLabel ?? '';
     default:
@@ -77,8 +84,22 @@ function cellText(columnId: string, call: CallEntry, combineDateAndTime: boolean
   }
 }
 
+/** One row's cells; the billing is looked up only for a row that shows it. */
+function rowCells(
+  ids: readonly string[],
+  call: CallEntry,
+  combineDateAndTime: boolean,
+  rates: BillingRates,
+  billed: boolean,
+): string[] {
+  const rule = billed ? rates.get(call.category.id) : undefined;
+  const seconds = billed ? billedSeconds(call.entry.duration, rule) : 0;
+  return ids.map((id) => cellText(id, call, combineDateAndTime, rule, seconds));
+}
+
 export function buildRow(call: CallEntry, config: ExportConfig, rates: BillingRates = noBillingRates): string[] {
-  return visibleColumns(config).map((column) => cellText(column.id, call, config.combineDateAndTime, rates));
+  const ids = visibleColumns(config).map((column) => column.id);
+  return rowCells(ids, call, config.combineDateAndTime, rates, showsBilling(config));
 }
 
 /** Header and rows in one pass over the columns' configuration; `rates` give the billed time and amount columns. */
@@ -90,9 +111,10 @@ export function buildTable(
   const columns = visibleColumns(config);
   const ids = columns.map((column) => column.id);
   const combine = config.combineDateAndTime;
+  const billed = showsBilling(config);
   return {
     columnIds: ids,
     header: buildHeader(config),
-    rows: calls.map((call) => ids.map((id) => cellText(id, call, combine, rates))),
+    rows: calls.map((call) => rowCells(ids, call, combine, rates, billed)),
   };
 }

@@ -20,21 +20,20 @@ export function billedSeconds(duration: number | undefined, rule: BillingRule | 
 }
 
 /** Billed seconds × rate / 3600, rounded half up to whole forints, in integers so no fraction is lost. */
-export function billedAmount(duration: number | undefined, rule: BillingRule | undefined): number {
-  const seconds = billedSeconds(duration, rule);
+export function amountOfBilledSeconds(seconds: number, rule: BillingRule | undefined): number {
   if (seconds === 0 || rule === undefined) return 0;
   const product = seconds * rule.rate;
   const remainder = product % 3600;
   return (product - remainder) / 3600 + (remainder * 2 >= 3600 ? 1 : 0);
 }
 
+export function billedAmount(duration: number | undefined, rule: BillingRule | undefined): number {
+  return amountOfBilledSeconds(billedSeconds(duration, rule), rule);
+}
+
 /** The amount of one call by the rate of its category, in forints. */
 export function callAmount(call: CallEntry, rates: BillingRates): number {
   return billedAmount(call.entry.duration, rates.get(call.category.id));
-}
-
-export function callBilledSeconds(call: CallEntry, rates: BillingRates): number {
-  return billedSeconds(call.entry.duration, rates.get(call.category.id));
 }
 
 /** "18 500 Ft": thousands grouped by a space, as Hungarian writes them. */
