@@ -1,5 +1,6 @@
 import type { Platform } from '../platform/ports';
 import type { CallListScreen } from '../screens/call-list/call-list-state';
+import { archiveEnabled } from '../services/call-archive/archive-enabled';
 import { CallArchiveService } from '../services/call-archive/call-archive-service';
 import { CallLogService } from '../services/call-log-service';
 import { CategoryService } from '../services/category-service';
@@ -9,8 +10,6 @@ import { NotificationService } from '../services/notification-service';
 import { ShareService } from '../services/share-service';
 import { buildSettings as defaultBuildSettings, type BuildSettings } from './build-settings';
 import { errorText } from '../utils/error-text';
-
-export const archiveFillText = 'Hívásarchívum első feltöltése…';
 
 export const phoneRefusedText = 'A híváslista olvasásához engedély szükséges.\nKérlek engedélyezd a Beállításokban.';
 
@@ -25,8 +24,6 @@ export interface Mounted {
 /** The start-up screen: permissions, services, the notification's call, then the call list for good. */
 export class InitScreenState {
   _error: string | undefined = undefined;
-  /** Shown under the spinner while a long first step runs. */
-  _progressText: string | undefined = undefined;
 
   constructor(
     private readonly platform: Platform,
@@ -54,6 +51,9 @@ export class InitScreenState {
       });
       const categoryService = new CategoryService(platform.openKeyValueStore);
       await categoryService.init();
+      // The archive's engine loads while the rest starts up: the first list reads from it. Its failure is
+      // the first list's to tell.
+      if (archiveEnabled(categoryService)) platform.openCallArchive().catch(() => undefined);
       const callLogService = new CallLogService(categoryService, {
         callLog: platform.callLogReader,
         contacts: platform.contactsReader,
@@ -68,7 +68,6 @@ export class InitScreenState {
         filePicker: platform.filePicker,
         clock: platform.clock,
       });
-      await this._fillArchive(callArchiveService);
       const shareService = new ShareService(platform.shareSheet);
       await NotificationService.instance.init(platform.localNotifications);
       if (!this.screen.mounted) return;
@@ -88,20 +87,6 @@ export class InitScreenState {
       });
     } catch (error) {
       if (this.screen.mounted) this._error = `Inicializálási hiba: ${errorText(error)}`;
-    }
-  }
-
-  /**
-   * A failure is only logged: the app must start so that the archive can be switched off, and the
-   * call list shows the archive's error when it loads.
-   */
-  async _fillArchive(service: CallArchiveService): Promise<void> {
-    try {
-      await service.fillOnce(() => (this._progressText = archiveFillText));
-    } catch (error) {
-      this.platform.debugLog.log(`[TALVO-ARCHIVE] Feltöltési hiba: ${errorText(error)}`);
-    } finally {
-      this._progressText = undefined;
     }
   }
 
