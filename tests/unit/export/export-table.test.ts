@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { callLogTypes } from '../../../src/models/call-entry';
+import { CategoryBilling } from '../../../src/models/category-billing';
 import { ExportColumn, ExportConfig } from '../../../src/models/export-config';
 import { buildHeader, buildRow, buildTable } from '../../../src/export/export-table';
 import { aCall, aCategory } from '../../fixtures/builders';
@@ -104,6 +105,27 @@ describe('cells', () => {
     });
     const table = buildTable([aCall({ simLabel: 'Yettel' }), call], withSim);
     expect([table.header.at(-1), table.rows.map((row) => row.at(-1))]).toEqual(['SIM', ['Yettel', '']]);
+  });
+
+  it("bills each row by its own category's rule, in a table as in a single row", () => {
+    const rates = new Map([['client', new CategoryBilling({ rate: 6000, unit: 15, minimum: 0 })]]);
+    const client = aCategory({ id: 'client', name: 'Ügyfél' });
+    const calls = [
+      aCall({ duration: 601 }, { category: client }),
+      aCall({ duration: 601 }, { category: aCategory({ id: 'private', name: 'Magán' }) }),
+      aCall({ duration: undefined }, { category: client }),
+      aCall({ duration: 60 }, { category: client }),
+    ];
+    const config = configWith({ billed_time: { enabled: true }, amount_huf: { enabled: true } });
+    const billing = (row: readonly string[]) => row.slice(-2);
+    const expected = [
+      ['0:15:00', '1500'],
+      ['0:00:00', '0'],
+      ['0:00:00', '0'],
+      ['0:15:00', '1500'],
+    ];
+    expect(buildTable(calls, config, rates).rows.map(billing)).toEqual(expected);
+    expect(calls.map((each) => billing(buildRow(each, config, rates)))).toEqual(expected);
   });
 
   it('leaves a column of an unknown id empty, in its place', () => {
