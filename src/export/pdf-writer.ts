@@ -6,8 +6,9 @@ import {
   DESCENDER,
   encodingDictionary,
   fontDictionary,
+  helvetica,
+  helveticaBold,
   longestWordUnits,
-  standardFonts,
   widestLineUnits,
 } from './pdf/fonts';
 import type { TextStyle } from './pdf/page-content';
@@ -266,7 +267,8 @@ function cellLines(
 }
 
 export function writePdf(report: PdfReport): Uint8Array {
-  const { regular, bold } = standardFonts();
+  const regular = helvetica;
+  const bold = helveticaBold;
   const columns = report.header.length;
   const landscape = columns >= LANDSCAPE_FROM_COLUMNS;
   const pageWidth = landscape ? A4_LONG : A4_SHORT;
