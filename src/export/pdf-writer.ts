@@ -215,7 +215,9 @@ function measureTable(report: PdfReport, regular: FontMetrics, bold: FontMetrics
       const padded = (width * BODY_SIZE) / 1000 + 2 * PADDING;
       if (need === undefined || padded <= need.least) continue;
       if (padded > need.greatest) need.greatest = padded;
-      // A text no wider than the least width has no longer word, so only the wider ones are scanned for words.
+      // A text no wider than the least width has no longer word, so only the wider ones are scanned for words,
+      // and none once the least width has reached its cap.
+      if (need.least >= leastCap) continue;
       const word = (longestWordUnits(text, regular.widths) * BODY_SIZE) / 1000 + 2 * PADDING;
       need.least = Math.min(leastCap, Math.max(need.least, word));
     }
