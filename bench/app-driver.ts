@@ -8,6 +8,9 @@ import { build, preview } from 'vite';
 import { chooseBrowser, phoneContext, sharedLaunchArgs } from '../tests/e2e/setup/browser';
 
 export interface DrivenApp {
+  /** The build's folder, and where it is served. */
+  readonly folder: string;
+  readonly origin: string;
   /**
    * A fresh browser context on the app, opened with `query` ("?calls=200000"), once the list is up;
    * `prepare` runs on the page before it loads (init scripts).
@@ -36,6 +39,8 @@ export async function driveApp(): Promise<DrivenApp> {
     });
     const running = browser;
     return {
+      folder: outDir,
+      origin: new URL(url).origin,
       async open(query, prepare) {
         const context = await running.newContext({ ...phoneContext, baseURL: url });
         const page = await context.newPage();

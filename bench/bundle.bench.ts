@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { pinDemoClock } from '../tests/e2e/pages/demo-clock';
-import { buildApp, launchChromium, phoneContext, serveFolder } from './app-in-browser';
+import { driveApp, type DrivenApp } from './app-driver';
 import { report } from './measure';
 
 declare const window: Window & { firstListPainted: () => Promise<void> };
@@ -24,41 +24,35 @@ function watchFirstList(): void {
 }
 
 /** The build's script files requested before the first list was painted, e.g. "assets/index-….js". */
-async function scriptsBeforeFirstList(folder: string): Promise<string[]> {
-  const server = await serveFolder(folder);
-  const browser = await launchChromium();
-  try {
-    const page = await (await phoneContext(browser, server.origin)).newPage();
+async function scriptsBeforeFirstList(app: DrivenApp): Promise<string[]> {
+  const scripts: string[] = [];
+  let painted = false;
+  let listPainted: () => void = () => undefined;
+  const firstList = new Promise<void>((resolve) => (listPainted = resolve));
+  const page = await app.open('', async (fresh) => {
     // A weekday afternoon, so that today has calls and the list, not its empty text, is the first screen.
-    await pinDemoClock(page);
-    const scripts: string[] = [];
-    let painted = false;
-    page.on('request', (request) => {
+    await pinDemoClock(fresh);
+    fresh.on('request', (request) => {
       const { origin, pathname } = new URL(request.url());
-      if (!painted && origin === server.origin && pathname.endsWith('.js')) scripts.push(pathname.slice(1));
+      if (!painted && origin === app.origin && pathname.endsWith('.js')) scripts.push(pathname.slice(1));
     });
-    let listPainted: () => void = () => undefined;
-    const firstList = new Promise<void>((resolve) => (listPainted = resolve));
-    await page.exposeFunction('firstListPainted', () => {
+    await fresh.exposeFunction('firstListPainted', () => {
       painted = true;
       listPainted();
     });
-    await page.addInitScript(watchFirstList);
-    await page.goto('/');
-    await firstList;
-    return [...new Set(scripts)];
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+    await fresh.addInitScript(watchFirstList);
+  });
+  await firstList;
+  await page.context().close();
+  return [...new Set(scripts)];
 }
 
 export async function bundleBench(): Promise<void> {
-  const build = buildApp();
+  const app = await driveApp();
   try {
-    const scripts = await scriptsBeforeFirstList(build.folder);
+    const scripts = await scriptsBeforeFirstList(app);
     const sizes = scripts.map((script) => {
-      const bytes = readFileSync(join(build.folder, script));
+      const bytes = readFileSync(join(app.folder, script));
       return { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
     });
     const total = (key: 'raw' | 'gzip'): number => sizes.reduce((sum, size) => sum + size[key], 0) / 1024;
@@ -66,6 +60,6 @@ export async function bundleBench(): Promise<void> {
     report('bundle.initial_js_raw', total('raw'), 'KB', 1);
     report('bundle.initial_js_gzip', total('gzip'), 'KB', 1);
   } finally {
-    build.remove();
+    await app.close();
   }
 }
