@@ -9,17 +9,18 @@ interface Side {
   readonly peakMb: number;
 }
 
-const baselines = new Map<number, number>();
+const baselines = new Map<string, number>();
 
-function measure(side: string, calls: number): Side {
-  const output = execFileSync('npx', ['tsx', 'bench/export-side.ts', side, String(calls)], {
+function measure(side: string, calls: number, notes: 'short' | 'long' | 'repeated' = 'short'): Side {
+  const output = execFileSync('npx', ['tsx', 'bench/export-side.ts', side, String(calls), notes], {
     encoding: 'utf8',
     env: { ...process.env, NODE_OPTIONS: '--expose-gc' },
   });
   const { ms, maxRssKb } = JSON.parse(output.trim().split('\n').at(-1) ?? '{}') as { ms: number; maxRssKb: number };
   if (side === 'baseline') return { ms, peakMb: maxRssKb / 1024 };
-  if (!baselines.has(calls)) baselines.set(calls, measure('baseline', calls).peakMb);
-  return { ms, peakMb: Math.max(0, maxRssKb / 1024 - (baselines.get(calls) ?? 0)) };
+  const data = `${calls} ${notes}`;
+  if (!baselines.has(data)) baselines.set(data, measure('baseline', calls, notes).peakMb);
+  return { ms, peakMb: Math.max(0, maxRssKb / 1024 - (baselines.get(data) ?? 0)) };
 }
 
 /**
@@ -65,6 +66,19 @@ export function exportBench(): Promise<void> {
     reportSide(`export.${format}.billed`, billed);
     report(`export.${format}.billed_vs_plain`, billed.ms / plain.ms, 'x');
     report(`export.${format}.billed_vs_same_shape`, billed.ms / sameShape.ms, 'x');
+  }
+
+  // A long note on every call, each its own, then one of eight: the PDF wraps each note and draws it on the
+  // call's page, where the XLSX writes each distinct text once.
+  for (const [notes, name] of [
+    ['long', 'long_notes'],
+    ['repeated', 'repeated_long_notes'],
+  ] as const) {
+    const xlsx = measure('table-xlsx', calls, notes);
+    const pdf = measure('table-pdf', calls, notes);
+    reportSide(`export.xlsx_${name}`, xlsx);
+    reportSide(`export.pdf_${name}`, pdf);
+    report(`export.pdf_${name}_vs_xlsx`, pdf.ms / xlsx.ms, 'x');
   }
 
   for (const format of ['csv', 'json', 'xml']) {

@@ -48,8 +48,6 @@ export interface CallListScreen {
 /** Told beside an export made without the default profile because a setting could not be read. */
 const withoutDefaultProfile = (error: string): string => `${error} Helyette: CSV a beállított oszlopokkal.`;
 
-export const archiveFillText = 'Hívásarchívum első feltöltése…';
-
 /** How long the list shows before the notification's note opens. */
 const pendingNoteDelayMs = 300;
 
