@@ -1,4 +1,4 @@
-import type { FileSystem } from '../ports';
+import type { FileChunks, FileSystem } from '../ports';
 
 // The browser's stand-in for the phone's downloads folder: every export is kept in IndexedDB
 // under its full path and handed to the browser as a download under its file name.
@@ -9,8 +9,8 @@ const storeName = 'files';
 export interface StoredFile {
   readonly path: string;
   readonly name: string;
-  readonly type: string;
-  readonly bytes: Uint8Array;
+  /** Typed by the file's extension. IndexedDB keeps a Blob by reference, so a large file is not copied. */
+  readonly content: Blob;
   readonly writtenAt: number;
 }
 
@@ -37,9 +37,9 @@ export function settled<T>(request: IDBRequest<T>): Promise<T> {
   });
 }
 
-/** Offers bytes to the browser as a downloaded file. */
-export function offerDownload(name: string, type: string, bytes: Uint8Array): void {
-  const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }));
+/** Offers a file to the browser as a download. */
+export function offerDownload(name: string, content: Blob): void {
+  const url = URL.createObjectURL(content);
   const link = document.createElement('a');
   link.href = url;
   link.download = name;
@@ -55,12 +55,9 @@ export class DownloadsFolder implements FileSystem {
 
   constructor(private readonly indexedDb: IDBFactory) {}
 
-  writeText(path: string, text: string): Promise<void> {
-    return this.writeBytes(path, new TextEncoder().encode(text));
-  }
-
-  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    const file: StoredFile = { path, name: fileName(path), type: mimeType(path), bytes, writtenAt: Date.now() };
+  async writeFile(path: string, chunks: FileChunks): Promise<void> {
+    const content = new Blob(chunks as Uint8Array<ArrayBuffer>[], { type: mimeType(path) });
+    const file: StoredFile = { path, name: fileName(path), content, writtenAt: Date.now() };
     const transaction = (await this.open()).transaction(storeName, 'readwrite');
     transaction.objectStore(storeName).put(file);
     await new Promise<void>((resolve, reject) => {
@@ -68,7 +65,7 @@ export class DownloadsFolder implements FileSystem {
       transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB'));
       transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB'));
     });
-    offerDownload(file.name, file.type, bytes);
+    offerDownload(file.name, content);
   }
 
   async exists(path: string): Promise<boolean> {
