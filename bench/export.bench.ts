@@ -7,19 +7,26 @@ import { report } from './measure';
 interface Side {
   readonly ms: number;
   readonly peakMb: number;
+  /** The size of the file written, for the sides that write one. */
+  readonly fileMb: number;
 }
 
 const baselines = new Map<number, number>();
 
-function measure(side: string, calls: number): Side {
-  const output = execFileSync('npx', ['tsx', 'bench/export-side.ts', side, String(calls)], {
+function measure(side: string, calls: number, rounds = 5): Side {
+  const output = execFileSync('npx', ['tsx', 'bench/export-side.ts', side, String(calls), String(rounds)], {
     encoding: 'utf8',
     env: { ...process.env, NODE_OPTIONS: '--expose-gc' },
   });
-  const { ms, maxRssKb } = JSON.parse(output.trim().split('\n').at(-1) ?? '{}') as { ms: number; maxRssKb: number };
-  if (side === 'baseline') return { ms, peakMb: maxRssKb / 1024 };
+  const { ms, maxRssKb, bytes } = JSON.parse(output.trim().split('\n').at(-1) ?? '{}') as {
+    ms: number;
+    maxRssKb: number;
+    bytes?: number;
+  };
+  const fileMb = (bytes ?? 0) / 1024 / 1024;
+  if (side === 'baseline') return { ms, peakMb: maxRssKb / 1024, fileMb };
   if (!baselines.has(calls)) baselines.set(calls, measure('baseline', calls).peakMb);
-  return { ms, peakMb: Math.max(0, maxRssKb / 1024 - (baselines.get(calls) ?? 0)) };
+  return { ms, peakMb: Math.max(0, maxRssKb / 1024 - (baselines.get(calls) ?? 0)), fileMb };
 }
 
 function reportSide(name: string, side: Side): void {
@@ -75,5 +82,13 @@ export function exportBench(): Promise<void> {
   reportSide('pdf.pdf_lib_10k', pdfLib);
   report('pdf.vs_pdf_lib', pdfLib.ms / pdf.ms, 'x', 1);
   report('pdf.memory_vs_pdf_lib', pdfLib.peakMb / Math.max(pdf.peakMb, 0.1), 'x', 1);
+
+  // Each writer as the export worker runs it, once, on 200,000 calls: its peak memory over the file it writes.
+  for (const format of ['csv', 'json', 'jsonp', 'xml', 'xlsx', 'pdf']) {
+    const file = measure(`file-${format}`, 200_000, 1);
+    report(`export.${format}.file_200k_mb`, file.fileMb, 'MB', 1);
+    report(`export.${format}.peak_200k_mb`, file.peakMb, 'MB', 1);
+    report(`export.${format}.peak_vs_file_200k`, file.peakMb / file.fileMb, 'x');
+  }
   return Promise.resolve();
 }

@@ -24,7 +24,7 @@ export async function writeExportFiles(
   return files;
 }
 
-/** The file of a job, written from its rows; text in UTF-8 chunks, a binary file in one. */
+/** The file of a job, written from its rows: text in UTF-8 chunks, the workbook in its zip's pieces, the PDF whole. */
 async function writeExportFile(job: ExportJob, rows: readonly (readonly string[])[]): Promise<FileChunks> {
   const table: ExportTable = { columnIds: job.columnIds, header: job.header, rows };
   switch (job.format) {
@@ -45,7 +45,7 @@ async function writeExportFile(job: ExportJob, rows: readonly (readonly string[]
       return utf8Chunks((out) => writeXmlTo(out, table, job.head));
     }
     case 'xlsx':
-      return [(await import('./xlsx-writer')).writeXlsx(table)];
+      return (await import('./xlsx-writer')).writeXlsxChunks(table);
     case 'pdf': {
       const { writePdf } = await import('./pdf-writer');
       const { periodFrom, periodTo } = job.head;
