@@ -124,7 +124,23 @@ async function openApp(context: BrowserContext, calls: number): Promise<{ page: 
   }, categoryMapping());
   await page.goto(`/?calls=${calls}`);
   const coldMs = await page.evaluate(() => window.bench.firstListPainted);
+  await archiveReady(page);
   return { page, coldMs };
+}
+
+/** The first start fills the archive behind the first list; what a user meets every day comes after it. */
+function archiveReady(page: Page): Promise<unknown> {
+  return page.waitForFunction(() => performance.getEntriesByName('archive-ready').length > 0, undefined, {
+    timeout: 120_000,
+  });
+}
+
+/** A later start: the archive is filled and stored. */
+async function restart(page: Page): Promise<number> {
+  await page.reload();
+  const coldMs = await page.evaluate(() => window.bench.firstListPainted);
+  await archiveReady(page);
+  return coldMs;
 }
 
 /** Taps "Összes" and waits for its list. */
@@ -260,6 +276,7 @@ export async function uiBench(): Promise<void> {
         await tapCategoryChip(page, 'Család');
         for (const format of exportedFormats) keep(format.figure, await exportLongestTask(page, format));
         keep('ui.back_200k.ms', await backFromSettings(page));
+        keep('ui.cold_filled_200k.ms', await restart(page));
       });
       await inContext(async (context) => {
         const { page } = await openApp(context, 9_000);
@@ -284,6 +301,7 @@ export async function uiBench(): Promise<void> {
     'ui.key_50k.ms',
     'ui.chip_200k.ms',
     'ui.cold_200k.ms',
+    'ui.cold_filled_200k.ms',
     'ui.heap_all_200k.mb',
     ...exportedFormats.map((format) => format.figure),
   ];

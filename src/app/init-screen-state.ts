@@ -10,8 +10,6 @@ import { ShareService } from '../services/share-service';
 import { buildSettings as defaultBuildSettings, type BuildSettings } from './build-settings';
 import { errorText } from '../utils/error-text';
 
-export const archiveFillText = 'Hívásarchívum első feltöltése…';
-
 export const phoneRefusedText = 'A híváslista olvasásához engedély szükséges.\nKérlek engedélyezd a Beállításokban.';
 
 /** What the call list is built with. */
@@ -25,8 +23,6 @@ export interface Mounted {
 /** The start-up screen: permissions, services, the notification's call, then the call list for good. */
 export class InitScreenState {
   _error: string | undefined = undefined;
-  /** Shown under the spinner while a long first step runs. */
-  _progressText: string | undefined = undefined;
 
   constructor(
     private readonly platform: Platform,
@@ -68,7 +64,6 @@ export class InitScreenState {
         filePicker: platform.filePicker,
         clock: platform.clock,
       });
-      await this._fillArchive(callArchiveService);
       const shareService = new ShareService(platform.shareSheet);
       await NotificationService.instance.init(platform.localNotifications);
       if (!this.screen.mounted) return;
@@ -88,20 +83,6 @@ export class InitScreenState {
       });
     } catch (error) {
       if (this.screen.mounted) this._error = `Inicializálási hiba: ${errorText(error)}`;
-    }
-  }
-
-  /**
-   * A failure is only logged: the app must start so that the archive can be switched off, and the
-   * call list shows the archive's error when it loads.
-   */
-  async _fillArchive(service: CallArchiveService): Promise<void> {
-    try {
-      await service.fillOnce(() => (this._progressText = archiveFillText));
-    } catch (error) {
-      this.platform.debugLog.log(`[TALVO-ARCHIVE] Feltöltési hiba: ${errorText(error)}`);
-    } finally {
-      this._progressText = undefined;
     }
   }
 

@@ -46,6 +46,13 @@ const upsertStatement = `${insert}
   WHERE (${newerName}) OR (${firstSimLabel})`;
 const importStatement = `${insert} ON CONFLICT (timestamp, number_key) DO NOTHING`;
 const filledKey = 'filled_from_call_log';
+/** Rows of the first fill written, or of the mirror read, between two turns of the page. */
+const rowsPerFillPiece = 5_000;
+const rowsPerReadPiece = 10_000;
+/** Ranges and upserts of at most this many calls go to the database while the mirror is not there yet. */
+const rowsReadDirectly = 5_000;
+
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 const callTypes: ReadonlySet<string> = new Set(callLogTypes);
 
 function valuesOf(row: CallLogRecord & { timestamp: number }): SqlValue[] {
@@ -62,6 +69,17 @@ function valuesOf(row: CallLogRecord & { timestamp: number }): SqlValue[] {
 }
 
 const keyed = (row: CallLogRecord): row is CallLogRecord & { timestamp: number } => row.timestamp !== undefined;
+
+/** From the oldest to the newest start among the rows; none when no row has one. */
+function spanOf(rows: readonly CallLogRecord[]): [number, number] | undefined {
+  let [first, last] = [Infinity, -Infinity];
+  for (const row of rows) {
+    if (row.timestamp === undefined) continue;
+    first = Math.min(first, row.timestamp);
+    last = Math.max(last, row.timestamp);
+  }
+  return first > last ? undefined : [first, last];
+}
 
 /** The archive's order: newest first, calls of one moment by number. */
 function newestFirst(a: CallLogRecord, b: CallLogRecord): number {
@@ -198,9 +216,11 @@ export class SqlCallArchive implements CallArchive {
   private queue: Promise<unknown> = Promise.resolve();
   /**
    * Every archived call in memory, newest first, so a range is a slice and an upsert knows without a
-   * read what it changes. Read whole on first use and after an import or fill; every upsert goes to both.
+   * read what it changes. Read behind the first operations and after an import; every upsert and the
+   * fill go to both.
    */
   private loaded: CallLogRecord[] | undefined;
+  private warmUpPlanned = false;
 
   private constructor(private readonly db: SqlDatabase) {}
 
@@ -218,12 +238,18 @@ export class SqlCallArchive implements CallArchive {
     return new SqlCallArchive(db);
   }
 
-  /** Only what changes is written: a query that shows nothing new writes nothing. */
+  /**
+   * Only what changes is written: a query that shows nothing new writes nothing. Before the mirror is
+   * read, the archived calls of a few rows' own span tell what changes.
+   */
   upsert(rows: readonly CallLogRecord[]): Promise<number> {
     return this.serially(async () => {
-      const mirror = await this.mirror();
-      const { changes, added } = changesOf(mirror, rows);
-      this.loaded = mergedNewestFirst(mirror, added);
+      const span = spanOf(rows);
+      if (span === undefined) return 0;
+      const direct = rows.length <= rowsReadDirectly && (await this.readsDirectly(...span));
+      const known = direct ? await this.readRange(...span) : await this.mirror();
+      const { changes, added } = changesOf(known, rows);
+      if (!direct) this.loaded = mergedNewestFirst(known, added);
       if (changes.length === 0) return 0;
       try {
         return await inTransaction(this.db, () => this.write(upsertStatement, changes));
@@ -236,6 +262,7 @@ export class SqlCallArchive implements CallArchive {
 
   range(fromMs: number, toMs: number): Promise<CallLogRecord[]> {
     return this.serially(async () => {
+      if (await this.readsDirectly(fromMs, toMs)) return this.readRange(fromMs, toMs);
       const rows = await this.mirror();
       return rows.slice(firstAtOrBefore(rows, toMs), Math.max(0, firstAtOrBefore(rows, fromMs - 1)));
     });
@@ -271,22 +298,85 @@ export class SqlCallArchive implements CallArchive {
     });
   }
 
+  /**
+   * Written in pieces with a turn for the page between them: the whole log of a busy phone would
+   * otherwise hold the screen for seconds. The other operations wait in the queue meanwhile.
+   */
   fill(rows: readonly CallLogRecord[]): Promise<number> {
-    return this.serially(() =>
-      inTransaction(this.db, async () => {
-        const written = await this.write(upsertStatement, rows);
-        await this.db.run('INSERT OR REPLACE INTO archive_state (key, value) VALUES (?, ?)', [[filledKey, '1']]);
-        this.loaded = undefined;
+    return this.serially(async () => {
+      const mirror = await this.mirror();
+      const { changes, added } = changesOf(mirror, rows);
+      try {
+        const written = await inTransaction(this.db, async () => {
+          let count = 0;
+          for (let start = 0; start < changes.length; start += rowsPerFillPiece) {
+            if (start > 0) await nextTask();
+            count += await this.write(upsertStatement, changes.slice(start, start + rowsPerFillPiece));
+          }
+          await this.db.run('INSERT OR REPLACE INTO archive_state (key, value) VALUES (?, ?)', [[filledKey, '1']]);
+          return count;
+        });
+        this.loaded = mergedNewestFirst(mirror, added);
         return written;
-      }),
-    );
+      } catch (error) {
+        this.loaded = undefined;
+        throw error;
+      }
+    });
   }
 
+  /**
+   * The whole archive in memory, read a span at a time with a turn for the page between spans, so a
+   * large archive never holds the screen for long.
+   */
   private async mirror(): Promise<CallLogRecord[]> {
-    this.loaded ??= (await this.db.query(`SELECT ${columns} FROM calls ORDER BY timestamp DESC, number_key`)).map(
-      recordOf,
+    if (this.loaded !== undefined) return this.loaded;
+    const [bounds] = await this.db.query(
+      'SELECT COUNT(*) AS count, MIN(timestamp) AS first, MAX(timestamp) AS last FROM calls',
     );
-    return this.loaded;
+    const [count, first, last] = [integer(bounds?.count) ?? 0, integer(bounds?.first), integer(bounds?.last)];
+    const rows: CallLogRecord[] = [];
+    if (first !== undefined && last !== undefined) {
+      const span = Math.max(1, Math.ceil(((last - first + 1) * rowsPerReadPiece) / count));
+      for (let to = last; to >= first; to -= span) {
+        if (to < last) await nextTask();
+        for (const row of await this.readRange(Math.max(first, to - span + 1), to)) rows.push(row);
+      }
+    }
+    this.loaded = rows;
+    return rows;
+  }
+
+  /**
+   * Whether the calls of the range come from the database itself: only a short range, and only
+   * until the mirror is there, which is then read behind the operations queued now.
+   */
+  private async readsDirectly(fromMs: number, toMs: number): Promise<boolean> {
+    if (this.loaded !== undefined || (await this.countIn(fromMs, toMs)) > rowsReadDirectly) return false;
+    this.warmUpLater();
+    return true;
+  }
+
+  private async countIn(fromMs: number, toMs: number): Promise<number> {
+    const [row] = await this.db.query('SELECT COUNT(*) AS count FROM calls WHERE timestamp BETWEEN ? AND ?', [
+      fromMs,
+      toMs,
+    ]);
+    return integer(row?.count) ?? 0;
+  }
+
+  private async readRange(fromMs: number, toMs: number): Promise<CallLogRecord[]> {
+    const statement = `SELECT ${columns} FROM calls WHERE timestamp BETWEEN ? AND ? ORDER BY timestamp DESC, number_key`;
+    return (await this.db.query(statement, [fromMs, toMs])).map(recordOf);
+  }
+
+  private warmUpLater(): void {
+    if (this.warmUpPlanned) return;
+    this.warmUpPlanned = true;
+    setTimeout(() => {
+      this.warmUpPlanned = false;
+      void this.serially(() => this.mirror()).catch(() => undefined);
+    }, 0);
   }
 
   private write(statement: string, rows: readonly CallLogRecord[]): Promise<number> {

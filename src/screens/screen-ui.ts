@@ -37,6 +37,8 @@ export interface ScreenUi extends DialogOpener {
   readonly mounted: boolean;
   showSnackBar(snackBar: SnackBar): void;
   showProgress(text: string): Progress;
+  /** Completes once the screen has painted what was changed before the call. */
+  nextPaint(): Promise<void>;
   /** Opens a page over the screen; completes when it is closed in any way. */
   openPage(page: Page): Promise<void>;
 }

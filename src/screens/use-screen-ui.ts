@@ -64,6 +64,8 @@ export function useScreenUi(): ScreenUiHost {
         dialogs.value = [...dialogs.value, { id, kind, input, close } as OpenDialog];
       }),
     showSnackBar: (next) => (snackBar.value = next),
+    // A frame, then a task after it: the work that follows cannot hold the paint back.
+    nextPaint: () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
     showProgress: (text): Progress => {
       progress.value = text;
       // The back action does nothing while the progress dialog is open.

@@ -20,10 +20,12 @@ export interface CallFilter {
  */
 export class CallSearchIndex {
   readonly types: readonly (CallLogType | undefined)[];
+  /** Each call's position in `callerNames` and `callerNumbers`: one per distinct name and number. */
+  readonly callerOf: Int32Array;
   /** In lower case. */
-  readonly names: readonly string[];
+  readonly callerNames: readonly string[];
   /** As displayed. */
-  readonly numbers: readonly string[];
+  readonly callerNumbers: readonly string[];
   /** Whole seconds, a missing duration as 0. */
   readonly durations: Float64Array;
   /** Each call's position in `clients`. */
@@ -44,15 +46,19 @@ export class CallSearchIndex {
     this.billed = hasBillingRates(rates);
     this.amounts = new Float64Array(this.billed ? count : 0);
     const types = new Array<CallLogType | undefined>(count);
-    const names = new Array<string>(count);
-    const numbers = new Array<string>(count);
+    this.callerOf = new Int32Array(count);
+    const callerNames: string[] = [];
+    const callerNumbers: string[] = [];
     this.durations = new Float64Array(count);
     this.clientOf = new Int32Array(count);
     this.categoryOf = new Int32Array(count);
     const clients: string[] = [];
     const categories: CallCategory[] = [];
     // A large log has few distinct names and categories: each is lower-cased and parsed once.
-    const byName = new Map<string | undefined, { lowerName: string; client: number }>();
+    const byName = new Map<
+      string | undefined,
+      { lowerName: string; client: number; callerOfNumber: Map<string, number> }
+    >();
     const clientPositions = new Map<string, number>();
     const categoryPositions = new Map<string, number>();
     for (let at = 0; at < count; at++) {
@@ -64,23 +70,29 @@ export class CallSearchIndex {
         const client = parseClient(name);
         let position = clientPositions.get(client);
         if (position === undefined) clientPositions.set(client, (position = clients.push(client) - 1));
-        known = { lowerName: (name ?? 'Ismeretlen').toLowerCase(), client: position };
+        known = { lowerName: (name ?? 'Ismeretlen').toLowerCase(), client: position, callerOfNumber: new Map() };
         byName.set(name, known);
       }
       let category = categoryPositions.get(call.category.id);
       if (category === undefined)
         categoryPositions.set(call.category.id, (category = categories.push(call.category) - 1));
       types[at] = entry.callType;
-      names[at] = known.lowerName;
-      numbers[at] = entry.formattedNumber ?? entry.number ?? '';
+      const number = entry.formattedNumber ?? entry.number ?? '';
+      let caller = known.callerOfNumber.get(number);
+      if (caller === undefined) {
+        caller = callerNames.push(known.lowerName) - 1;
+        callerNumbers.push(number);
+        known.callerOfNumber.set(number, caller);
+      }
+      this.callerOf[at] = caller;
       this.durations[at] = entry.duration ?? 0;
       this.clientOf[at] = known.client;
       this.categoryOf[at] = category;
       if (this.billed) this.amounts[at] = callAmount(call, rates);
     }
     this.types = types;
-    this.names = names;
-    this.numbers = numbers;
+    this.callerNames = callerNames;
+    this.callerNumbers = callerNumbers;
     this.clients = clients;
     this.categories = categories;
   }
@@ -154,12 +166,23 @@ class GroupTotals {
   }
 }
 
+function callersFound(index: CallSearchIndex, query: string): Uint8Array {
+  const { callerNames, callerNumbers } = index;
+  const found = new Uint8Array(callerNames.length);
+  for (let caller = 0; caller < found.length; caller++) {
+    if (callerNames[caller]!.includes(query) || callerNumbers[caller]!.includes(query)) found[caller] = 1;
+  }
+  return found;
+}
+
 /** The calls that pass the category, direction and search tests, in their order, and their summary, in one pass. */
 export function filterCalls(index: CallSearchIndex, filter: CallFilter, previous?: FilteredCalls): FilteredCalls {
   const { categoryIds, direction } = filter;
   const query = filter.searchText.toLowerCase();
-  const { calls, names, numbers, types, durations, clientOf, categoryOf, categories, billed, amounts } = index;
+  const { calls, types, durations, callerOf, clientOf, categoryOf, categories, billed, amounts } = index;
   const admitted = categories.map((category) => categoryIds.size === 0 || categoryIds.has(category.id));
+  // Each distinct caller is tested once; the pass over the calls then reads only numbers.
+  const found = query === '' ? undefined : callersFound(index, query);
   const candidates = narrowable(previous, index, filter) ? previous!.positions : undefined;
   const total = candidates === undefined ? calls.length : candidates.length;
   const positions = new Int32Array(total);
@@ -173,7 +196,7 @@ export function filterCalls(index: CallSearchIndex, filter: CallFilter, previous
     const category = categoryOf[at]!;
     if (!admitted[category]) continue;
     if (direction !== 'all' && !directionAdmits(direction, types[at])) continue;
-    if (query !== '' && !names[at]!.includes(query) && !numbers[at]!.includes(query)) continue;
+    if (found !== undefined && found[callerOf[at]!] === 0) continue;
     positions[kept.length] = at;
     kept.push(calls[at]!);
     const seconds = durations[at]!;

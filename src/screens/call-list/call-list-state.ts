@@ -47,6 +47,8 @@ export interface CallListScreen {
 /** Told beside an export made without the default profile because a setting could not be read. */
 const withoutDefaultProfile = (error: string): string => `${error} Helyette: CSV a beállított oszlopokkal.`;
 
+export const archiveFillText = 'Hívásarchívum első feltöltése…';
+
 /** How long the list shows before the notification's note opens. */
 const pendingNoteDelayMs = 300;
 
@@ -80,6 +82,8 @@ export class CallListState {
   _billingRead: SettingRead<BillingRates> = { ok: true, value: noBillingRates };
   /** From the first tap of an export until its files are written and its time recorded, and while a sync runs. */
   _exporting = false;
+  /** While the archive's first fill from the whole call log runs. */
+  _archiveFilling = false;
   private searchIndex = new CallSearchIndex([]);
   /** The loaded calls and the SIM the search index was made of. */
   private indexedFrom: { readonly calls: readonly CallEntry[]; readonly sim: string | undefined } = {
@@ -106,7 +110,25 @@ export class CallListState {
     const lastExport = this._readLastExportTime();
     // The notification's note waits for the calls only, never for the last export's time.
     await this._loadCalls();
-    await Promise.all([this._checkPendingNote(), lastExport]);
+    await Promise.all([this._checkPendingNote(), lastExport, this._fillArchive()]);
+  }
+
+  /**
+   * Behind the first list, so the log's size never delays it; loads that start meanwhile wait for it.
+   * A failure is told, and the next start tries again.
+   */
+  private async _fillArchive(): Promise<void> {
+    try {
+      await this.ui.nextPaint();
+      await this.widget.callArchiveService.fillOnce(() => (this._archiveFilling = true));
+    } catch (error) {
+      if (this.ui.mounted) {
+        this.ui.showSnackBar({ text: `Az archívum feltöltése nem sikerült: ${errorText(error)}`, color: 'error' });
+      }
+    } finally {
+      this._archiveFilling = false;
+      performance.mark('archive-ready');
+    }
   }
 
   get _savedRanges(): readonly SavedDateRange[] {

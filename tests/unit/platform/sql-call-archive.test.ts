@@ -112,6 +112,32 @@ describe('upsert', () => {
     expect((await archive.range(at(4), at(5))).map((row) => row.name)).toEqual(['Új Név', 'Utólag']);
   });
 
+  it('answers a reopened archive before its calls are all in memory exactly as after', async () => {
+    // More calls than one piece of the reading, some at the same moment.
+    const many = Array.from({ length: 23_000 }, (_, index) =>
+      aRow({ timestamp: at(0) + Math.floor(index / 2) * 60_000, number: `+3620${index % 2}` }),
+    );
+    const { db, sql } = await nodeDatabase();
+    await (await SqlCallArchive.open(sql)).fill(many);
+    const open = async () => SqlCallArchive.open((await nodeDatabase(db.export())).sql);
+    const [cold, warm] = [await open(), await open()];
+    await warm.range(at(0), at(0));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const last = many.at(-1)!.timestamp!;
+    const today = [aRow({ timestamp: last, number: '+36201', name: 'Új Név' }), aRow({ timestamp: last + 60_000 })];
+    for (const archive of [cold, warm]) {
+      expect(await archive.upsert(many.slice(-4))).toBe(0);
+      expect(await archive.upsert(today)).toBe(2);
+    }
+    expect(await cold.range(at(0), last + 60_000)).toEqual(await warm.range(at(0), last + 60_000));
+    expect((await cold.range(last, last + 60_000)).map((row) => row.name)).toEqual([
+      'Kiss Anna',
+      'Kiss Anna',
+      'Új Név',
+    ]);
+    expect((await cold.summary()).count).toBe(23_001);
+  });
+
   it('runs overlapping operations one after another, so their transactions never nest', async () => {
     const { sql } = await nodeDatabase();
     const archive = await SqlCallArchive.open(sql);
