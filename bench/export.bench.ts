@@ -13,7 +13,7 @@ interface Side {
 
 const baselines = new Map<number, number>();
 
-function measure(side: string, calls: number, rounds = 5): Side {
+function run(side: string, calls: number, rounds: number): { ms: number; maxRssMb: number; fileMb: number } {
   const output = execFileSync('npx', ['tsx', 'bench/export-side.ts', side, String(calls), String(rounds)], {
     encoding: 'utf8',
     env: { ...process.env, NODE_OPTIONS: '--expose-gc' },
@@ -23,10 +23,30 @@ function measure(side: string, calls: number, rounds = 5): Side {
     maxRssKb: number;
     bytes?: number;
   };
-  const fileMb = (bytes ?? 0) / 1024 / 1024;
-  if (side === 'baseline') return { ms, peakMb: maxRssKb / 1024, fileMb };
-  if (!baselines.has(calls)) baselines.set(calls, measure('baseline', calls).peakMb);
-  return { ms, peakMb: Math.max(0, maxRssKb / 1024 - (baselines.get(calls) ?? 0)), fileMb };
+  return { ms, maxRssMb: maxRssKb / 1024, fileMb: (bytes ?? 0) / 1024 / 1024 };
+}
+
+function measure(side: string, calls: number): Side {
+  const { ms, maxRssMb, fileMb } = run(side, calls, 5);
+  if (!baselines.has(calls)) baselines.set(calls, run('baseline', calls, 5).maxRssMb);
+  return { ms, peakMb: Math.max(0, maxRssMb - (baselines.get(calls) ?? 0)), fileMb };
+}
+
+const leastOfThree = (side: string, calls: number) => {
+  const runs = [0, 1, 2].map(() => run(side, calls, 1));
+  return { ...runs[0]!, maxRssMb: Math.min(...runs.map((one) => one.maxRssMb)) };
+};
+const oneExportBaselines = new Map<number, number>();
+
+/**
+ * One export in a process, the least peak of three such processes less the least of three that only prepared
+ * the data: a process of 300 MB varies by several MB from run to run, as much as a small file's size.
+ */
+function peakOfOneExport(side: string, calls: number): Side {
+  const written = leastOfThree(side, calls);
+  if (!oneExportBaselines.has(calls)) oneExportBaselines.set(calls, leastOfThree('baseline', calls).maxRssMb);
+  const peakMb = Math.max(0, written.maxRssMb - (oneExportBaselines.get(calls) ?? 0));
+  return { ms: written.ms, peakMb, fileMb: written.fileMb };
 }
 
 function reportSide(name: string, side: Side): void {
@@ -85,7 +105,7 @@ export function exportBench(): Promise<void> {
 
   // Each writer as the export worker runs it, once, on 200,000 calls: its peak memory over the file it writes.
   for (const format of ['csv', 'json', 'jsonp', 'xml', 'xlsx', 'pdf']) {
-    const file = measure(`file-${format}`, 200_000, 1);
+    const file = peakOfOneExport(`file-${format}`, 200_000);
     report(`export.${format}.file_200k_mb`, file.fileMb, 'MB', 1);
     report(`export.${format}.peak_200k_mb`, file.peakMb, 'MB', 1);
     report(`export.${format}.peak_vs_file_200k`, file.peakMb / file.fileMb, 'x');
