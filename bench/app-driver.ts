@@ -8,8 +8,14 @@ import { build, preview } from 'vite';
 import { chooseBrowser, phoneContext, sharedLaunchArgs } from '../tests/e2e/setup/browser';
 
 export interface DrivenApp {
-  /** A fresh browser context on the app, opened with `query` ("?calls=200000"), once the list is up. */
-  open(query: string): Promise<Page>;
+  /** The build's folder, and where it is served. */
+  readonly folder: string;
+  readonly origin: string;
+  /**
+   * A fresh browser context on the app, opened with `query` ("?calls=200000"), once the list is up;
+   * `prepare` runs on the page before it loads (init scripts).
+   */
+  open(query: string, prepare?: (page: Page) => Promise<void>): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -33,9 +39,12 @@ export async function driveApp(): Promise<DrivenApp> {
     });
     const running = browser;
     return {
-      async open(query) {
+      folder: outDir,
+      origin: new URL(url).origin,
+      async open(query, prepare) {
         const context = await running.newContext({ ...phoneContext, baseURL: url });
         const page = await context.newPage();
+        await prepare?.(page);
         await page.goto(`/${query}`);
         await page.getByRole('button', { name: 'Frissítés' }).waitFor();
         return page;

@@ -1,6 +1,7 @@
 // One side of an export comparison, run in a process of its own so its peak memory is its own:
-// tsx bench/export-side.ts SIDE CALLS [ROUNDS]  ->  {"ms": …, "maxRssKb": …, "bytes": …}, bytes for the sides that
-// write a file
+// tsx bench/export-side.ts SIDE CALLS [NOTES] [ROUNDS]  ->  {"ms": …, "maxRssKb": …, "bytes": …}, bytes for the sides
+// that write a file; NOTES "long" gives every call a long note of its own instead of the reference load's few short
+// ones, "repeated" one of eight long notes.
 import { CategoryBilling, noBillingRates, type BillingRates } from '../src/models/category-billing';
 import { builtInCategories } from '../src/models/category';
 import { ExportColumn, ExportConfig } from '../src/models/export-config';
@@ -14,11 +15,14 @@ import { writeXlsx } from '../src/export/xlsx-writer';
 import { writeXml } from '../src/export/xml-writer';
 import { ExportService } from '../src/services/export-service';
 import { MemoryFiles } from '../tests/fixtures/memory-files';
+import { longNoteCalls } from './long-notes';
 import { referenceCalls } from './reference-calls';
 import { bareCsv, bareJson, bareXml, excelJsXlsx, pdfLibPdf, writeExcelFileXlsx } from './export-peers';
 
-const [side = 'baseline', countText = '50000', roundsText = '5'] = process.argv.slice(2);
-const calls = referenceCalls(Number(countText));
+const [side = 'baseline', countText = '50000', notes = 'short', roundsText = '5'] = process.argv.slice(2);
+const count = Number(countText);
+const calls =
+  notes === 'long' ? longNoteCalls(count) : notes === 'repeated' ? longNoteCalls(count, 8) : referenceCalls(count);
 const config = ExportConfig.defaultConfig();
 const table = buildTable(calls, config);
 const range = [new Date(2023, 11, 19), new Date(2026, 11, 19)] as const;

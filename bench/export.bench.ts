@@ -11,10 +11,17 @@ interface Side {
   readonly fileMb: number;
 }
 
-const baselines = new Map<number, number>();
+const baselines = new Map<string, number>();
 
-function run(side: string, calls: number, rounds: number): { ms: number; maxRssMb: number; fileMb: number } {
-  const output = execFileSync('npx', ['tsx', 'bench/export-side.ts', side, String(calls), String(rounds)], {
+type Notes = 'short' | 'long' | 'repeated';
+
+function run(
+  side: string,
+  calls: number,
+  notes: Notes,
+  rounds: number,
+): { ms: number; maxRssMb: number; fileMb: number } {
+  const output = execFileSync('npx', ['tsx', 'bench/export-side.ts', side, String(calls), notes, String(rounds)], {
     encoding: 'utf8',
     env: { ...process.env, NODE_OPTIONS: '--expose-gc' },
   });
@@ -26,14 +33,15 @@ function run(side: string, calls: number, rounds: number): { ms: number; maxRssM
   return { ms, maxRssMb: maxRssKb / 1024, fileMb: (bytes ?? 0) / 1024 / 1024 };
 }
 
-function measure(side: string, calls: number): Side {
-  const { ms, maxRssMb, fileMb } = run(side, calls, 5);
-  if (!baselines.has(calls)) baselines.set(calls, run('baseline', calls, 5).maxRssMb);
-  return { ms, peakMb: Math.max(0, maxRssMb - (baselines.get(calls) ?? 0)), fileMb };
+function measure(side: string, calls: number, notes: Notes = 'short'): Side {
+  const { ms, maxRssMb, fileMb } = run(side, calls, notes, 5);
+  const data = `${calls} ${notes}`;
+  if (!baselines.has(data)) baselines.set(data, run('baseline', calls, notes, 5).maxRssMb);
+  return { ms, peakMb: Math.max(0, maxRssMb - (baselines.get(data) ?? 0)), fileMb };
 }
 
 const leastOfThree = (side: string, calls: number) => {
-  const runs = [0, 1, 2].map(() => run(side, calls, 1));
+  const runs = [0, 1, 2].map(() => run(side, calls, 'short', 1));
   return { ...runs[0]!, maxRssMb: Math.min(...runs.map((one) => one.maxRssMb)) };
 };
 const oneExportBaselines = new Map<number, number>();
@@ -72,6 +80,19 @@ export function exportBench(): Promise<void> {
     reportSide(`export.${format}.billed`, billed);
     report(`export.${format}.billed_vs_plain`, billed.ms / plain.ms, 'x');
     report(`export.${format}.billed_vs_same_shape`, billed.ms / sameShape.ms, 'x');
+  }
+
+  // A long note on every call, each its own, then one of eight: the PDF wraps each note and draws it on the
+  // call's page, where the XLSX writes each distinct text once.
+  for (const [notes, name] of [
+    ['long', 'long_notes'],
+    ['repeated', 'repeated_long_notes'],
+  ] as const) {
+    const xlsx = measure('table-xlsx', calls, notes);
+    const pdf = measure('table-pdf', calls, notes);
+    reportSide(`export.xlsx_${name}`, xlsx);
+    reportSide(`export.pdf_${name}`, pdf);
+    report(`export.pdf_${name}_vs_xlsx`, pdf.ms / xlsx.ms, 'x');
   }
 
   for (const format of ['csv', 'json', 'xml']) {

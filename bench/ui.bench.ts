@@ -1,9 +1,9 @@
 // The running app in Chromium on the demo log: what a user waits for, the least of five rounds each.
 // Every time is taken inside the page (performance.now, from the tap to the frame after the change),
 // so the driver's round trips are not in it.
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { demoContacts } from '../src/platform/web/demo-contacts';
-import { buildApp, launchChromium, phoneContext, serveFolder } from './app-in-browser';
+import { driveApp, type DrivenApp } from './app-driver';
 import { report } from './measure';
 
 const rounds = 5;
@@ -114,15 +114,15 @@ function categoryMapping(): string {
   return JSON.stringify(JSON.stringify(mapping));
 }
 
-async function openApp(context: BrowserContext, calls: number): Promise<{ page: Page; coldMs: number }> {
-  const page = await context.newPage();
-  // tsx wraps named functions in a `__name` helper that the page lacks.
-  await page.addInitScript({ content: 'globalThis.__name = (target) => target;' });
-  await page.addInitScript(installHelpers);
-  await page.addInitScript((mapping) => {
-    localStorage.setItem('talvo_calls.contact_category_mapping', mapping);
-  }, categoryMapping());
-  await page.goto(`/?calls=${calls}`);
+async function openApp(app: DrivenApp, calls: number): Promise<{ page: Page; coldMs: number }> {
+  const page = await app.open(`?calls=${calls}`, async (fresh) => {
+    // tsx wraps named functions in a `__name` helper that the page lacks.
+    await fresh.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+    await fresh.addInitScript(installHelpers);
+    await fresh.addInitScript((mapping) => {
+      localStorage.setItem('talvo_calls.contact_category_mapping', mapping);
+    }, categoryMapping());
+  });
   const coldMs = await page.evaluate(() => window.bench.firstListPainted);
   await archiveReady(page);
   return { page, coldMs };
@@ -246,25 +246,23 @@ async function waitForCount(page: Page, wanted: number): Promise<void> {
 }
 
 export async function uiBench(): Promise<void> {
-  const build = buildApp();
-  const server = await serveFolder(build.folder);
-  const browser = await launchChromium();
+  const app = await driveApp();
   const figures = new Map<string, { value: number; unit: string }[]>();
   const keep = (name: string, value: number, unit = 'ms'): void => {
     figures.set(name, [...(figures.get(name) ?? []), { value, unit }]);
   };
-  const inContext = async (run: (context: BrowserContext) => Promise<void>): Promise<void> => {
-    const context = await phoneContext(browser, server.origin);
+  /** A fresh context on the demo with `calls` calls, closed after `run`. */
+  const withApp = async (calls: number, run: (page: Page, coldMs: number) => Promise<void>): Promise<void> => {
+    const { page, coldMs } = await openApp(app, calls);
     try {
-      await run(context);
+      await run(page, coldMs);
     } finally {
-      await context.close();
+      await page.context().close();
     }
   };
   try {
     for (let round = 0; round < rounds; round++) {
-      await inContext(async (context) => {
-        const { page, coldMs } = await openApp(context, 200_000);
+      await withApp(200_000, async (page, coldMs) => {
         keep('ui.cold_200k.ms', coldMs);
         keep('ui.all_200k.ms', await tapAll(page));
         keep('ui.heap_all_200k.mb', await heapMb(page), 'MB');
@@ -278,20 +276,14 @@ export async function uiBench(): Promise<void> {
         keep('ui.back_200k.ms', await backFromSettings(page));
         keep('ui.cold_filled_200k.ms', await restart(page));
       });
-      await inContext(async (context) => {
-        const { page } = await openApp(context, 9_000);
-        keep('ui.all_9k.ms', await tapAll(page));
-      });
-      await inContext(async (context) => {
-        const { page } = await openApp(context, 50_000);
+      await withApp(9_000, async (page) => keep('ui.all_9k.ms', await tapAll(page)));
+      await withApp(50_000, async (page) => {
         await tapAll(page);
         keep('ui.key_50k.ms', await typeSearch(page, 'a'));
       });
     }
   } finally {
-    await browser.close();
-    await server.close();
-    build.remove();
+    await app.close();
   }
   const order = [
     'ui.all_200k.ms',

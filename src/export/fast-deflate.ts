@@ -1,7 +1,7 @@
-// A fast raw-deflate encoder for large, repetitive XML: greedy LZ77 matches of at least four bytes
-// from a hash of the last position of each four-byte sequence, written with the fixed Huffman codes
-// in one block. It compresses less than zlib's levels but several times faster than fflate's
-// fastest; any inflater reads it.
+// A fast raw-deflate encoder for large, repetitive XML and PDF page content: greedy LZ77 matches of at
+// least four bytes from a hash of the last position of each four-byte sequence, written with the fixed
+// Huffman codes in one block. It compresses less than zlib's levels but several times faster than
+// fflate's fastest; any inflater reads it.
 
 const reversed = (code: number, length: number): number => {
   let result = 0;
@@ -186,14 +186,9 @@ function slide(encoder: Encoder): void {
   encoder.filled -= keepFrom;
 }
 
-/**
- * Raw deflate (no zlib or gzip wrapper) of a stream of bytes, in one final block. Matches reach back
- * over the whole 32 KiB window, across the pieces pushed; the output leaves piece by piece. Size and
- * CRC-32 of the input are kept for the zip entry.
- */
-export function fastDeflater(emit: (piece: Uint8Array<ArrayBuffer>, final: boolean) => void): Deflater {
+function newEncoder(): Encoder {
   const buffer = new Uint8Array(capacity + minimumMatch);
-  const encoder: Encoder = {
+  return {
     buffer,
     view: new DataView(buffer.buffer),
     seen: new Int32Array(2 << hashBits).fill(-1),
@@ -205,38 +200,64 @@ export function fastDeflater(emit: (piece: Uint8Array<ArrayBuffer>, final: boole
     pending: 0,
     pendingBits: 0,
   };
-  let crc = -1;
-  let size = 0;
-  const flush = (final: boolean): void => {
-    emit(encoder.output.slice(0, encoder.at), final);
-    encoder.at = 0;
-  };
+}
+
+/**
+ * Begins a new stream on an encoder's memory. The buffer starts again at the position reached, so every
+ * position the hash table remembers lies before it and no match reaches into the stream before.
+ */
+function startStream(encoder: Encoder): void {
+  encoder.base = encoder.position;
+  encoder.filled = 0;
+  encoder.at = 0;
+  encoder.pending = 0;
+  encoder.pendingBits = 0;
+  put(encoder, 0b011, 3); // the final block, fixed Huffman codes
+}
+
+/** Encodes more input of the stream; `final` ends it. Output leaves through flush whenever a segment is full. */
+function encodeInput(encoder: Encoder, bytes: Uint8Array, final: boolean, flush: (final: boolean) => void): void {
   const encode = (until: number): void => {
     while (encoder.position < until) {
       encoder.position = encodeSome(encoder, until);
       if (encoder.at >= segmentBytes) flush(false);
     }
   };
+  for (let taken = 0; taken < bytes.length;) {
+    if (encoder.filled === capacity) slide(encoder);
+    const count = Math.min(bytes.length - taken, capacity - encoder.filled);
+    encoder.buffer.set(bytes.subarray(taken, taken + count), encoder.filled);
+    encoder.filled += count;
+    taken += count;
+    // Stop short of the end while more may come, so a match can always run its full length.
+    encode(encoder.base + encoder.filled - maximumMatch);
+  }
+  if (!final) return;
+  encode(encoder.base + encoder.filled);
+  put(encoder, literalCode[256]!, literalBits[256]!);
+  if (encoder.pendingBits > 0) encoder.output[encoder.at++] = encoder.pending;
+  flush(true);
+}
 
-  put(encoder, 0b011, 3); // the final block, fixed Huffman codes
+/**
+ * Raw deflate (no zlib or gzip wrapper) of a stream of bytes, in one final block. Matches reach back
+ * over the whole 32 KiB window, across the pieces pushed; the output leaves piece by piece. Size and
+ * CRC-32 of the input are kept for the zip entry.
+ */
+export function fastDeflater(emit: (piece: Uint8Array<ArrayBuffer>, final: boolean) => void): Deflater {
+  const encoder = newEncoder();
+  let crc = -1;
+  let size = 0;
+  const flush = (final: boolean): void => {
+    emit(encoder.output.slice(0, encoder.at), final);
+    encoder.at = 0;
+  };
+  startStream(encoder);
   return {
     push(bytes, final) {
       crc = crc32Update(crc, bytes);
       size += bytes.length;
-      for (let taken = 0; taken < bytes.length;) {
-        if (encoder.filled === capacity) slide(encoder);
-        const count = Math.min(bytes.length - taken, capacity - encoder.filled);
-        buffer.set(bytes.subarray(taken, taken + count), encoder.filled);
-        encoder.filled += count;
-        taken += count;
-        // Stop short of the end while more may come, so a match can always run its full length.
-        encode(encoder.base + encoder.filled - maximumMatch);
-      }
-      if (!final) return;
-      encode(encoder.base + encoder.filled);
-      put(encoder, literalCode[256]!, literalBits[256]!);
-      if (encoder.pendingBits > 0) encoder.output[encoder.at++] = encoder.pending;
-      flush(true);
+      encodeInput(encoder, bytes, final, flush);
     },
     get size() {
       return size;
@@ -245,6 +266,54 @@ export function fastDeflater(emit: (piece: Uint8Array<ArrayBuffer>, final: boole
       return (crc ^ -1) >>> 0;
     },
   };
+}
+
+/**
+ * Packs whole inputs one after another as zlib streams (the deflate above, its header and Adler-32), all on
+ * one encoder's memory: many small inputs, such as the pages of a document, then cost no allocation each.
+ */
+export function zlibPacker(): (bytes: Uint8Array) => Uint8Array {
+  const encoder = newEncoder();
+  const pieces: Uint8Array[] = [];
+  const flush = (): void => {
+    pieces.push(encoder.output.slice(0, encoder.at));
+    encoder.at = 0;
+  };
+  return (bytes) => {
+    pieces.length = 0;
+    startStream(encoder);
+    encodeInput(encoder, bytes, true, flush);
+    const size = pieces.reduce((sum, piece) => sum + piece.length, 0);
+    const packed = new Uint8Array(2 + size + 4);
+    // Deflate with a 32 KiB window, the fastest level, no preset dictionary.
+    packed[0] = 0x78;
+    packed[1] = 0x01;
+    let at = 2;
+    for (const piece of pieces) {
+      packed.set(piece, at);
+      at += piece.length;
+    }
+    new DataView(packed.buffer).setUint32(at, adler32(bytes));
+    return packed;
+  };
+}
+
+/** The Adler-32 checksum a zlib stream ends with. */
+function adler32(bytes: Uint8Array): number {
+  let low = 1;
+  let high = 0;
+  // The most bytes whose sums cannot pass 2^32 before they are reduced.
+  const run = 5552;
+  for (let start = 0; start < bytes.length; start += run) {
+    const end = Math.min(bytes.length, start + run);
+    for (let index = start; index < end; index++) {
+      low += bytes[index]!;
+      high += low;
+    }
+    low %= 65521;
+    high %= 65521;
+  }
+  return ((high << 16) | low) >>> 0;
 }
 
 // Eight tables of 256 in one array, so the CRC advances eight bytes per step.

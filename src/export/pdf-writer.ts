@@ -6,8 +6,9 @@ import {
   DESCENDER,
   encodingDictionary,
   fontDictionary,
+  helvetica,
+  helveticaBold,
   longestWordUnits,
-  standardFonts,
   widestLineUnits,
 } from './pdf/fonts';
 import type { TextStyle } from './pdf/page-content';
@@ -214,7 +215,9 @@ function measureTable(report: PdfReport, regular: FontMetrics, bold: FontMetrics
       const padded = (width * BODY_SIZE) / 1000 + 2 * PADDING;
       if (need === undefined || padded <= need.least) continue;
       if (padded > need.greatest) need.greatest = padded;
-      // A text no wider than the least width has no longer word, so only the wider ones are scanned for words.
+      // A text no wider than the least width has no longer word, so only the wider ones are scanned for words,
+      // and none once the least width has reached its cap.
+      if (need.least >= leastCap) continue;
       const word = (longestWordUnits(text, regular.widths) * BODY_SIZE) / 1000 + 2 * PADDING;
       need.least = Math.min(leastCap, Math.max(need.least, word));
     }
@@ -266,7 +269,8 @@ function cellLines(
 }
 
 export function writePdf(report: PdfReport): Uint8Array {
-  const { regular, bold } = standardFonts();
+  const regular = helvetica;
+  const bold = helveticaBold;
   const columns = report.header.length;
   const landscape = columns >= LANDSCAPE_FROM_COLUMNS;
   const pageWidth = landscape ? A4_LONG : A4_SHORT;

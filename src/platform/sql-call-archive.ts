@@ -229,10 +229,11 @@ export class SqlCallArchive implements CallArchive {
     const [row] = await db.query('PRAGMA user_version');
     const version = integer(row?.user_version) ?? 0;
     if (version > archiveMigrations.length) throw new ArchiveVersionError(version);
-    for (let next = version; next < archiveMigrations.length; next++) {
+    // All pending steps in one transaction: a new archive is written once, and a failed step leaves none.
+    if (version < archiveMigrations.length) {
       await inTransaction(db, async () => {
-        await db.execute(archiveMigrations[next]!);
-        await db.execute(`PRAGMA user_version = ${next + 1}`);
+        for (let next = version; next < archiveMigrations.length; next++) await db.execute(archiveMigrations[next]!);
+        await db.execute(`PRAGMA user_version = ${archiveMigrations.length}`);
       });
     }
     return new SqlCallArchive(db);

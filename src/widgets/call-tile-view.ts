@@ -13,6 +13,19 @@ export const directionColors: Readonly<Record<DirectionLook, string>> = {
   other: '#9E9E9E',
 };
 
+/**
+ * The card's height, fixed so that a list knows where every tile stands before drawing any: the
+ * rows' line heights and inner space, and 4 + 16.5 for the uncategorised call's last row.
+ */
+export const tileHeights = { plain: 88.5, uncategorized: 109 } as const;
+/** Above and below each card. */
+export const tileMargin = 3;
+
+/** The room a tile takes in a list. */
+export function tileSlotHeight(uncategorized: boolean): number {
+  return (uncategorized ? tileHeights.uncategorized : tileHeights.plain) + 2 * tileMargin;
+}
+
 /** What a call's tile shows, derived once per tile. */
 export interface CallTileView {
   readonly uncategorized: boolean;

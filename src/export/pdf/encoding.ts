@@ -39,6 +39,10 @@ const FALLBACK = 0x3f; // '?'
 const DROPPED = 0;
 const NEWLINE = 0x0a;
 
+/** The bytes a text can hold: the fonts' /Widths run from the first to the last. */
+export const FIRST_CHAR = 0x20;
+export const LAST_CHAR = 0xff;
+
 /** The glyph name drawn for each byte, '' for bytes never written. */
 export const glyphNames: readonly string[] = buildGlyphNames();
 

@@ -1,4 +1,4 @@
-import { zlibSync } from 'fflate';
+import { zlibPacker } from '../fast-deflate';
 import { latin1Bytes } from './encoding';
 
 /**
@@ -9,6 +9,7 @@ export class PdfFile {
   private readonly chunks: Uint8Array[] = [];
   private size = 0;
   private readonly offsets: number[] = [];
+  private readonly pack = zlibPacker();
 
   constructor() {
     // The comment's high bytes mark the file as binary for transfer tools.
@@ -29,7 +30,7 @@ export class PdfFile {
 
   /** Writes a reserved object as a deflated stream of the content. */
   stream(id: number, content: Uint8Array): void {
-    const data = zlibSync(content);
+    const data = this.pack(content);
     this.begin(id);
     this.write(`${id} 0 obj\n<< /Length ${data.length} /Filter /FlateDecode >>\nstream\n`);
     this.write(data);

@@ -1,5 +1,5 @@
-import { Font, FontNames } from '@pdf-lib/standard-fonts';
-import { glyphNames, hungarianCodes } from './encoding';
+import { FIRST_CHAR, hungarianCodes, LAST_CHAR } from './encoding';
+import { helveticaBoldWidths, helveticaWidths } from './font-widths';
 
 /** A standard font as the layout sees it: the glyph advance of every byte, in 1/1000 em. */
 export interface FontMetrics {
@@ -7,29 +7,18 @@ export interface FontMetrics {
   readonly widths: Uint16Array;
 }
 
-const FIRST_CHAR = 0x20;
-const LAST_CHAR = 0xff;
-
 // Helvetica and Helvetica-Bold share these (AFM Ascender/Descender).
 export const ASCENDER = 0.718;
 export const DESCENDER = -0.207;
 
-function loadMetrics(name: FontNames): FontMetrics {
-  const font = Font.load(name);
+function metrics(baseFont: string, table: readonly number[]): FontMetrics {
   const widths = new Uint16Array(256);
-  glyphNames.forEach((glyph, code) => {
-    if (glyph !== '') widths[code] = font.getWidthOfGlyph(glyph) ?? 0;
-  });
-  return { baseFont: name, widths };
+  widths.set(table, FIRST_CHAR);
+  return { baseFont, widths };
 }
 
-let loaded: { regular: FontMetrics; bold: FontMetrics } | undefined;
-
-/** Helvetica and Helvetica-Bold, loaded on first use. */
-export function standardFonts(): { regular: FontMetrics; bold: FontMetrics } {
-  loaded ??= { regular: loadMetrics(FontNames.Helvetica), bold: loadMetrics(FontNames.HelveticaBold) };
-  return loaded;
-}
+export const helvetica = metrics('Helvetica', helveticaWidths);
+export const helveticaBold = metrics('Helvetica-Bold', helveticaBoldWidths);
 
 /** The widest line of an encoded text, in 1/1000 em. */
 export function widestLineUnits(text: string, widths: Uint16Array): number {

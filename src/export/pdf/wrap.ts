@@ -1,5 +1,3 @@
-import { widestLineUnits } from './fonts';
-
 const SPACE = 0x20;
 
 /**
@@ -9,43 +7,79 @@ const SPACE = 0x20;
  */
 export function wrapText(text: string, widths: Uint16Array, maxUnits: number): string[] {
   const lines: string[] = [];
-  const spaceUnits = widths[SPACE] ?? 0;
-  for (const paragraph of text.split('\n')) {
-    let line: string | undefined;
-    let lineUnits = 0;
-    for (const word of paragraph.split(' ')) {
-      let wordUnits = widestLineUnits(word, widths);
-      if (line !== undefined) {
-        if (lineUnits + spaceUnits + wordUnits <= maxUnits) {
-          line += ' ' + word;
-          lineUnits += spaceUnits + wordUnits;
-          continue;
-        }
-        lines.push(line.replace(/ +$/, ''));
-        line = undefined;
-        if (word === '') continue;
-      }
-      let rest = word;
-      while (wordUnits > maxUnits && rest.length > 1) {
-        const cut = fittingPrefix(rest, widths, maxUnits);
-        lines.push(rest.slice(0, cut));
-        rest = rest.slice(cut);
-        wordUnits = widestLineUnits(rest, widths);
-      }
-      line = rest;
-      lineUnits = wordUnits;
-    }
-    if (line !== undefined) lines.push(line);
+  for (let start = 0; ;) {
+    const found = text.indexOf('\n', start);
+    const end = found < 0 ? text.length : found;
+    wrapParagraph(text, start, end, widths, maxUnits, lines);
+    if (found < 0) return lines;
+    start = end + 1;
   }
-  return lines;
 }
 
-/** How many leading characters fit in maxUnits; at least one. */
-function fittingPrefix(text: string, widths: Uint16Array, maxUnits: number): number {
-  let sum = 0;
-  for (let index = 0; index < text.length; index++) {
-    sum += widths[text.charCodeAt(index)] ?? 0;
-    if (sum > maxUnits) return Math.max(1, index);
+/**
+ * Wraps text[from, to), a paragraph, onto lines. Every line is a slice of the paragraph, so the words are
+ * found and measured by index rather than split out and joined again. Words are the runs between single
+ * spaces: two spaces make an empty word, which a line takes like any other.
+ */
+function wrapParagraph(
+  text: string,
+  from: number,
+  to: number,
+  widths: Uint16Array,
+  maxUnits: number,
+  lines: string[],
+): void {
+  const spaceUnits = widths[SPACE] ?? 0;
+  // The line being filled, text[lineStart, lineEnd); none while lineStart is negative.
+  let lineStart = -1;
+  let lineEnd = 0;
+  let lineUnits = 0;
+  let wordEnd: number;
+  for (let wordStart = from; wordStart <= to; wordStart = wordEnd + 1) {
+    let wordUnits = 0;
+    for (wordEnd = wordStart; wordEnd < to; wordEnd++) {
+      const code = text.charCodeAt(wordEnd);
+      if (code === SPACE) break;
+      wordUnits += widths[code] ?? 0;
+    }
+    if (lineStart >= 0) {
+      if (lineUnits + spaceUnits + wordUnits <= maxUnits) {
+        lineEnd = wordEnd;
+        lineUnits += spaceUnits + wordUnits;
+        continue;
+      }
+      let kept = lineEnd;
+      while (kept > lineStart && text.charCodeAt(kept - 1) === SPACE) kept--;
+      lines.push(text.slice(lineStart, kept));
+      lineStart = -1;
+      if (wordEnd === wordStart) continue;
+    }
+    let restStart = wordStart;
+    while (wordUnits > maxUnits && wordEnd - restStart > 1) {
+      const cut = fittingPrefix(text, restStart, wordEnd, widths, maxUnits);
+      lines.push(text.slice(restStart, restStart + cut));
+      restStart += cut;
+      wordUnits = runUnits(text, restStart, wordEnd, widths);
+    }
+    lineStart = restStart;
+    lineEnd = wordEnd;
+    lineUnits = wordUnits;
   }
-  return text.length;
+  if (lineStart >= 0) lines.push(text.slice(lineStart, lineEnd));
+}
+
+/** How many characters of text[from, to) fit in maxUnits from its start; at least one. */
+function fittingPrefix(text: string, from: number, to: number, widths: Uint16Array, maxUnits: number): number {
+  let sum = 0;
+  for (let index = from; index < to; index++) {
+    sum += widths[text.charCodeAt(index)] ?? 0;
+    if (sum > maxUnits) return Math.max(1, index - from);
+  }
+  return to - from;
+}
+
+function runUnits(text: string, from: number, to: number, widths: Uint16Array): number {
+  let sum = 0;
+  for (let index = from; index < to; index++) sum += widths[text.charCodeAt(index)] ?? 0;
+  return sum;
 }

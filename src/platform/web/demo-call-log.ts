@@ -158,8 +158,10 @@ function dayCalls(day: Date, callsPerWeight: number, caller: (random: () => numb
   return calls.sort((a, b) => b.timestamp! - a.timestamp!);
 }
 
-/** Days made per task once the first query is answered. */
+/** Days made per task once the first query is answered, and by a query that reaches far back. */
 const daysPerTask = 30;
+
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 /**
  * The demo log made a day at a time, newest first, only as far back as asked: the first screen needs
@@ -188,9 +190,13 @@ export class DemoCallLog {
     return this.next < this.first;
   }
 
-  /** Makes every day that ends after `fromMs`. */
-  reachBack(fromMs: number): void {
-    while (!this.complete && dayAfter(this.next).getTime() > fromMs) this.makeDay();
+  /** Makes the days that end after `fromMs`, at most `days` of them; whether every one is made. */
+  reachBack(fromMs: number, days = Infinity): boolean {
+    for (let made = 0; !this.complete && dayAfter(this.next).getTime() > fromMs; made++) {
+      if (made === days) return false;
+      this.makeDay();
+    }
+    return true;
   }
 
   /** Makes up to `days` more days; whether any is left. */
@@ -228,7 +234,7 @@ export class DemoCallLogReader implements CallLogReader {
     private readonly later: (task: () => void) => void = (task) => void setTimeout(task, 0),
   ) {}
 
-  query(fromMs: number, toMs: number): Promise<CallLogRecord[]> {
+  async query(fromMs: number, toMs: number): Promise<CallLogRecord[]> {
     let log = this.log;
     if (log === undefined) {
       log = this.log = this.open();
@@ -238,12 +244,13 @@ export class DemoCallLogReader implements CallLogReader {
       };
       this.later(makeMore);
     }
-    log.reachBack(fromMs);
+    // A reach far back is made a month per task, as a phone answers such a query without holding the screen.
+    while (!log.reachBack(fromMs, daysPerTask)) await nextTask();
     const { rows } = log;
     // Newest first: the first row not after `toMs`, up to the first row before `fromMs`.
     const begin = firstIndex(rows, (row) => (row.timestamp ?? 0) <= toMs);
     const end = firstIndex(rows, (row) => (row.timestamp ?? 0) < fromMs);
-    return Promise.resolve(rows.slice(begin, Math.max(begin, end)));
+    return rows.slice(begin, Math.max(begin, end));
   }
 }
 

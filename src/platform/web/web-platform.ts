@@ -26,7 +26,11 @@ export function createWebPlatform(): Platform {
     // sql.js and its WebAssembly load only when the archive is first used.
     openCallArchive: openOnce(async () => (await import('./web-call-archive')).openWebCallArchive(window.indexedDB)),
     filePicker: webFilePicker,
-    callLogReader: new DemoCallLogReader(() => new DemoCallLog(phoneBook(), clock.now(), scenario.calls)),
+    // The rest of the demo log is made while the page is idle, never ahead of what the first list waits for.
+    callLogReader: new DemoCallLogReader(
+      () => new DemoCallLog(phoneBook(), clock.now(), scenario.calls),
+      (task) => requestIdleCallback(task),
+    ),
     contactsReader: demoContactsReader(current, phoneBook),
     permissions: webPermissions(current),
     fileSystem: downloads,

@@ -1,9 +1,11 @@
 import type { CallEntry, CallLogType } from '../../models/call-entry';
-import type { CallCategory } from '../../models/category';
+import { UNCATEGORIZED_ID, type CallCategory } from '../../models/category';
 import { hasBillingRates, noBillingRates, type BillingRates } from '../../models/category-billing';
 import { directionAdmits, type DirectionFilter } from '../../models/direction-filter';
 import { callAmount } from '../../utils/billing';
 import { parseClient } from '../../utils/client-parser';
+import { tileSlotHeight } from '../../widgets/call-tile-view';
+import { RowLayout } from '../../widgets/row-layout';
 import type { CallSummary, SummaryGroup } from '../../widgets/summary-items';
 
 export interface CallFilter {
@@ -221,4 +223,10 @@ export function filterCalls(index: CallSearchIndex, filter: CallFilter, previous
       categories: categoryTotals.groups((group) => `${categories[group]!.emoji} ${categories[group]!.name}`),
     },
   };
+}
+
+/** Where each tile of the calls that pass stands in the list: the index knows each call's category. */
+export function tileLayout({ index, positions }: FilteredCalls): RowLayout {
+  const heights = index.categories.map((category) => tileSlotHeight(category.id === UNCATEGORIZED_ID));
+  return RowLayout.of(positions.length, (row) => heights[index.categoryOf[positions[row]!]!]!);
 }

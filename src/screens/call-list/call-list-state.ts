@@ -18,7 +18,8 @@ import type { ExportPanelChoice, ScreenUi } from '../screen-ui';
 import { applyExportTarget, defaultExportTarget } from '../export-target-action';
 import { saveOrReport } from '../save-or-report';
 import { errorText } from '../../utils/error-text';
-import { CallSearchIndex, filterCalls, type FilteredCalls } from './call-filter';
+import { CallSearchIndex, filterCalls, tileLayout, type FilteredCalls } from './call-filter';
+import { RowLayout } from '../../widgets/row-layout';
 import { SavedDateRange } from '../../models/saved-date-range';
 import { readSetting, readSettingLater, valueOr, type SettingRead } from '../../services/setting-read';
 import { clampDay, dayEndOf, dayStartOf, quickRangeBounds, type QuickRange } from './quick-range';
@@ -46,8 +47,6 @@ export interface CallListScreen {
 
 /** Told beside an export made without the default profile because a setting could not be read. */
 const withoutDefaultProfile = (error: string): string => `${error} Helyette: CSV a beállított oszlopokkal.`;
-
-export const archiveFillText = 'Hívásarchívum első feltöltése…';
 
 /** How long the list shows before the notification's note opens. */
 const pendingNoteDelayMs = 300;
@@ -82,6 +81,8 @@ export class CallListState {
   _billingRead: SettingRead<BillingRates> = { ok: true, value: noBillingRates };
   /** From the first tap of an export until its files are written and its time recorded, and while a sync runs. */
   _exporting = false;
+  /** Where each tile of `_filteredCalls` stands in the list. */
+  _tileLayout = RowLayout.empty;
   /** While the archive's first fill from the whole call log runs. */
   _archiveFilling = false;
   private searchIndex = new CallSearchIndex([]);
@@ -478,6 +479,7 @@ export class CallListState {
   _applyFilters(): void {
     const filter = { categoryIds: this._selectedCategoryIds, direction: this._direction, searchText: this._searchText };
     this.filtered = filterCalls(this.searchIndex, filter, this.filtered);
+    this._tileLayout = tileLayout(this.filtered);
   }
 
   get _filteredCalls(): readonly CallEntry[] {

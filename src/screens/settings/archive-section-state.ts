@@ -1,5 +1,5 @@
 import type { Clipboard } from '../../platform/ports';
-import type { CallArchiveService } from '../../services/call-archive/call-archive-service';
+import { archiveFillText, type CallArchiveService } from '../../services/call-archive/call-archive-service';
 import type { CategoryService } from '../../services/category-service';
 import type { ShareService } from '../../services/share-service';
 import { errorText } from '../../utils/error-text';
@@ -38,9 +38,11 @@ export class ArchiveSectionState {
   }
 
   async _readSummary(): Promise<void> {
+    const { callArchiveService } = this.widget;
+    if (callArchiveService.fillRunning) this._summaryText = archiveFillText;
     let text: string;
     try {
-      const { count, firstTimestamp } = await this.widget.callArchiveService.summary();
+      const { count, firstTimestamp } = await callArchiveService.summary();
       text =
         firstTimestamp === undefined ? emptyArchiveText : `${count} hívás, ${formatDate(new Date(firstTimestamp))} óta`;
     } catch (error) {

@@ -27,6 +27,8 @@ export interface ArchiveExport {
   readonly from: Date;
 }
 
+export const archiveFillText = 'Hívásarchívum első feltöltése…';
+
 /** The widest span of dates JavaScript has: every archived call lies in it. */
 const allTime = { from: new Date(-8.64e15), to: new Date(8.64e15) };
 
@@ -39,11 +41,23 @@ export class CallArchiveService {
     private readonly ports: CallArchivePorts,
   ) {}
 
+  /** The first fill while it runs: what is asked of the archive meanwhile waits for it. */
+  private filling: Promise<void> | undefined;
+
+  get fillRunning(): boolean {
+    return this.filling !== undefined;
+  }
+
   /**
    * Once per archive, while it is on: the whole call log goes in, so calls the phone trims later are
    * kept. `onStart` tells that this run is the one that fills.
    */
-  async fillOnce(onStart: () => void = () => undefined): Promise<void> {
+  fillOnce(onStart: () => void = () => undefined): Promise<void> {
+    this.filling ??= this.fill(onStart).finally(() => (this.filling = undefined));
+    return this.filling;
+  }
+
+  private async fill(onStart: () => void): Promise<void> {
     if (!archiveEnabled(this.categoryService)) return;
     const archive = await this.ports.openCallArchive();
     if (await archive.isFilled()) return;
@@ -51,7 +65,9 @@ export class CallArchiveService {
     await archive.fill(await this.ports.callLog.query(0, this.ports.clock.now().getTime()));
   }
 
+  /** Counted after a running first fill, which would change it. */
   async summary(): Promise<ArchiveSummary> {
+    await this.filling?.catch(() => undefined);
     return (await this.ports.openCallArchive()).summary();
   }
 

@@ -1,7 +1,7 @@
-import { inflateRawSync, crc32 as zlibCrc32 } from 'node:zlib';
-import { inflateSync } from 'fflate';
+import { inflateRawSync, inflateSync as zlibInflateSync, crc32 as zlibCrc32 } from 'node:zlib';
+import { inflateSync, unzlibSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { crc32, fastDeflater } from '../../../src/export/fast-deflate';
+import { crc32, fastDeflater, zlibPacker } from '../../../src/export/fast-deflate';
 import { seededRandom } from '../../../src/utils/seeded-random';
 
 const random = seededRandom(3);
@@ -74,6 +74,21 @@ describe('fastDeflate', () => {
 
   it('compresses repetitive XML well', () => {
     expect(deflated(xmlLike).length).toBeLessThan(xmlLike.length / 4);
+  });
+});
+
+describe('zlibPacker', () => {
+  it('packs inputs one after another as zlib streams that each inflate on their own', () => {
+    const pack = zlibPacker();
+    const page = new TextEncoder().encode('BT /F1 7 Tf 29 540 TD [(Árajánlat megbeszélve)]TJ ET\n'.repeat(50));
+    // The later inputs repeat the earlier ones: no match may reach back into a stream before, and a stream's
+    // checksum covers its own bytes only. Large random bytes also make more than one output piece.
+    const inputs = [page, new Uint8Array(0), page, bytes(1_200_000, 256), page.subarray(7), bytes(65_521 * 3, 256)];
+    for (const input of inputs) {
+      const packed = pack(input);
+      expect(zlibInflateSync(packed).equals(input)).toBe(true);
+      expect(Buffer.from(unzlibSync(packed)).equals(input)).toBe(true);
+    }
   });
 });
 

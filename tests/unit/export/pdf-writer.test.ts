@@ -7,7 +7,7 @@ import { buildTable } from '../../../src/export/export-table';
 import type { PdfReport } from '../../../src/export/pdf-writer';
 import { writePdf } from '../../../src/export/pdf-writer';
 import { encodeText } from '../../../src/export/pdf/encoding';
-import { standardFonts } from '../../../src/export/pdf/fonts';
+import { helvetica } from '../../../src/export/pdf/fonts';
 import { wrapText } from '../../../src/export/pdf/wrap';
 import type { CallEntry } from '../../../src/models/call-entry';
 import { ExportConfig } from '../../../src/models/export-config';
@@ -370,7 +370,7 @@ describe('wrapping and tall rows', () => {
 });
 
 describe('wrapText', () => {
-  const { widths } = standardFonts().regular;
+  const { widths } = helvetica;
   const a = 556; // Helvetica 'a'
   const space = 278;
   it.each([

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ArchiveSectionState, emptyArchiveText } from '../../../src/screens/settings/archive-section-state';
 import { archiveEnabled } from '../../../src/services/call-archive/archive-enabled';
+import { archiveFillText } from '../../../src/services/call-archive/call-archive-service';
 import type { FakeCallLog } from '../../fixtures/fake-ports';
 import { anXmlCall, backupXml, pickedText } from '../../fixtures/backup-files';
 import { aCallListScreen } from '../../fixtures/call-list-screen';
@@ -29,6 +30,19 @@ describe('the archive section', () => {
     expect(ui.snackBars.map((bar) => bar.text)).toEqual(['2 új hívás, 0 már megvolt', '0 új hívás, 2 már megvolt']);
     await state._readSummary();
     expect([state._summaryText, state._importProgress]).toEqual(['2 hívás, 2024.05.02 óta', undefined]);
+  });
+
+  it('tells a running first fill, then counts what it wrote', async () => {
+    const { app } = await aCallListScreen([{ timestamp: may2(0), number: '+36301234567' }], {
+      call_archive_enabled: true,
+    });
+    const filled = app.callArchiveService.fillOnce();
+    const state = new ArchiveSectionState(app, new FakeScreenUi());
+    state.build();
+    expect(state._summaryText).toBe(archiveFillText);
+    await filled;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(state._summaryText).toBe('1 hívás, 2024.05.02 óta');
   });
 
   it('names the first bad row of a refused file and imports nothing of it', async () => {

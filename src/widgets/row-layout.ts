@@ -1,0 +1,51 @@
+// Where each row of a long list starts, for a list that draws only the rows in view. The rows have a
+// few known heights, so a change of the list costs one pass over numbers and never a measurement.
+
+/** The rows [first, end) of a list. */
+export interface RowSpan {
+  readonly first: number;
+  readonly end: number;
+}
+
+export class RowLayout {
+  /** `tops[i]` is where row i starts; `tops[count]` is the height of the whole list. */
+  private constructor(private readonly tops: Float64Array) {}
+
+  static readonly empty = new RowLayout(new Float64Array(1));
+
+  /** `height(i)` for each of the `count` rows. */
+  static of(count: number, height: (row: number) => number): RowLayout {
+    const tops = new Float64Array(count + 1);
+    for (let row = 0; row < count; row++) tops[row + 1] = tops[row]! + height(row);
+    return new RowLayout(tops);
+  }
+
+  get count(): number {
+    return this.tops.length - 1;
+  }
+
+  get height(): number {
+    return this.tops[this.count]!;
+  }
+
+  top(row: number): number {
+    return this.tops[row]!;
+  }
+
+  /** The rows that meet the band from `top` to `bottom`. */
+  rowsBetween(top: number, bottom: number): RowSpan {
+    return { first: Math.max(0, this.rowAt(top)), end: Math.min(this.count, this.rowAt(bottom) + 1) };
+  }
+
+  /** The last row starting at or above `y`; -1 above the list. */
+  private rowAt(y: number): number {
+    let low = 0;
+    let high = this.tops.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (this.tops[middle]! <= y) low = middle + 1;
+      else high = middle;
+    }
+    return Math.min(low - 1, this.count - 1);
+  }
+}
