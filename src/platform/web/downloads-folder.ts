@@ -50,13 +50,34 @@ export function offerDownload(name: string, content: Blob): void {
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
+/** Bytes copied into one part of a file's Blob: a few milliseconds, where a whole large file took tens. */
+const bytesPerPart = 4 << 20;
+
+/** The chunks copied into Blobs of about `bytesPerPart`, one per task; a Blob of Blobs copies nothing. */
+async function blobParts(chunks: FileChunks): Promise<Blob[]> {
+  const parts: Blob[] = [];
+  let pending: Uint8Array<ArrayBuffer>[] = [];
+  let pendingBytes = 0;
+  for (const chunk of chunks) {
+    pending.push(chunk as Uint8Array<ArrayBuffer>);
+    pendingBytes += chunk.length;
+    if (pendingBytes < bytesPerPart) continue;
+    parts.push(new Blob(pending));
+    pending = [];
+    pendingBytes = 0;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  parts.push(new Blob(pending));
+  return parts;
+}
+
 export class DownloadsFolder implements FileSystem {
   private database: Promise<IDBDatabase> | undefined;
 
   constructor(private readonly indexedDb: IDBFactory) {}
 
   async writeFile(path: string, chunks: FileChunks): Promise<void> {
-    const content = new Blob(chunks as Uint8Array<ArrayBuffer>[], { type: mimeType(path) });
+    const content = new Blob(await blobParts(chunks), { type: mimeType(path) });
     const file: StoredFile = { path, name: fileName(path), content, writtenAt: Date.now() };
     const transaction = (await this.open()).transaction(storeName, 'readwrite');
     transaction.objectStore(storeName).put(file);

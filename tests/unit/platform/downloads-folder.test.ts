@@ -44,6 +44,15 @@ describe('the virtual downloads folder', () => {
     expect(offered.names).toEqual(['talvo_calls_2026-01-15T14-30-00.csv', 'talvo_calls_2026-01-15T14-30-00.pdf']);
   });
 
+  it('keeps a file of several parts whole and in order', async () => {
+    downloadsOffered();
+    const folder = new DownloadsFolder(new IDBFactory());
+    const chunks = [1, 2, 3, 4, 5].map((fill) => new Uint8Array(1.5 * 2 ** 20).fill(fill));
+    await folder.writeFile(path, chunks);
+    const bytes = Buffer.from(await (await folder.read(path))!.content.arrayBuffer());
+    expect(bytes.equals(Buffer.concat(chunks))).toBe(true);
+  });
+
   it('shares through the Web Share API where files can be shared, else downloads them', async () => {
     const folder = new DownloadsFolder(new IDBFactory());
     await folder.writeFile(path, [new TextEncoder().encode('x')]);
