@@ -109,19 +109,21 @@ export class CallListState {
     this._readBilling();
     this._simFilterRead = readSetting(() => this.widget.categoryService.simFilter);
     const lastExport = this._readLastExportTime();
+    const firstLoad = this._loadCalls();
+    const fill = this._fillArchive(firstLoad.then(() => this.ui.nextPaint()));
     // The notification's note waits for the calls only, never for the last export's time.
-    await this._loadCalls();
-    await Promise.all([this._checkPendingNote(), lastExport, this._fillArchive()]);
+    await firstLoad;
+    await Promise.all([this._checkPendingNote(), lastExport, fill]);
   }
 
   /**
-   * Behind the first list, so the log's size never delays it; loads that start meanwhile wait for it.
-   * A failure is told, and the next start tries again.
+   * Behind the first list (`ready`), so the log's size never delays it; loads that start meanwhile
+   * wait for it, and so does the archive's size in the settings, from the start. A failure is told,
+   * and the next start tries again.
    */
-  private async _fillArchive(): Promise<void> {
+  private async _fillArchive(ready: Promise<void>): Promise<void> {
     try {
-      await this.ui.nextPaint();
-      await this.widget.callArchiveService.fillOnce(() => (this._archiveFilling = true));
+      await this.widget.callArchiveService.fillOnce(() => (this._archiveFilling = true), ready);
     } catch (error) {
       if (this.ui.mounted) {
         this.ui.showSnackBar({ text: `Az archívum feltöltése nem sikerült: ${errorText(error)}`, color: 'error' });

@@ -50,14 +50,16 @@ export class CallArchiveService {
 
   /**
    * Once per archive, while it is on: the whole call log goes in, so calls the phone trims later are
-   * kept. `onStart` tells that this run is the one that fills.
+   * kept. It counts as running from the call, and starts once `ready` has come; `onStart` tells that
+   * this run is the one that fills.
    */
-  fillOnce(onStart: () => void = () => undefined): Promise<void> {
-    this.filling ??= this.fill(onStart).finally(() => (this.filling = undefined));
+  fillOnce(onStart: () => void = () => undefined, ready: Promise<void> = Promise.resolve()): Promise<void> {
+    this.filling ??= this.fill(onStart, ready).finally(() => (this.filling = undefined));
     return this.filling;
   }
 
-  private async fill(onStart: () => void): Promise<void> {
+  private async fill(onStart: () => void, ready: Promise<void>): Promise<void> {
+    await ready;
     if (!archiveEnabled(this.categoryService)) return;
     const archive = await this.ports.openCallArchive();
     if (await archive.isFilled()) return;

@@ -36,10 +36,13 @@ describe('the archive section', () => {
     const { app } = await aCallListScreen([{ timestamp: may2(0), number: '+36301234567' }], {
       call_archive_enabled: true,
     });
-    const filled = app.callArchiveService.fillOnce();
+    // The fill counts as running while it still waits for the first list.
+    let listShown = (): void => undefined;
+    const filled = app.callArchiveService.fillOnce(undefined, new Promise((resolve) => (listShown = resolve)));
     const state = new ArchiveSectionState(app, new FakeScreenUi());
     state.build();
     expect(state._summaryText).toBe(archiveFillText);
+    listShown();
     await filled;
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(state._summaryText).toBe('1 hívás, 2024.05.02 óta');
