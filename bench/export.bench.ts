@@ -66,9 +66,13 @@ function measureInTurn(sides: readonly string[], calls: number, processes = 3): 
   const best = new Map<string, Side>();
   for (let turn = 0; turn < processes; turn++) {
     for (const side of sides) {
-      const { ms, peakMb } = measure(side, calls);
-      const sofar = best.get(side) ?? { ms, peakMb };
-      best.set(side, { ms: Math.min(sofar.ms, ms), peakMb: Math.min(sofar.peakMb, peakMb) });
+      const measured = measure(side, calls);
+      const sofar = best.get(side) ?? measured;
+      best.set(side, {
+        ...measured,
+        ms: Math.min(sofar.ms, measured.ms),
+        peakMb: Math.min(sofar.peakMb, measured.peakMb),
+      });
     }
   }
   return best;
