@@ -85,14 +85,20 @@ export class ByteWriter {
     this.digits(Math.abs(value));
   }
 
+  /** A non-negative integer's digits, written from the last one back. */
   private digits(value: number): void {
-    let divisor = 1;
-    while (divisor * 10 <= value) divisor *= 10;
-    this.reserve(16);
-    for (; divisor >= 1; divisor /= 10) {
-      const digit = Math.floor(value / divisor) % 10;
-      this.buffer[this.length++] = ZERO + digit;
-    }
+    let count = 1;
+    for (let rest = value; rest >= 10; rest = Math.floor(rest / 10)) count++;
+    this.reserve(count);
+    const { buffer } = this;
+    let at = this.length + count;
+    this.length = at;
+    let rest = value;
+    do {
+      const digit = rest % 10;
+      buffer[--at] = ZERO + digit;
+      rest = (rest - digit) / 10;
+    } while (rest > 0);
   }
 
   private byte(code: number): void {
