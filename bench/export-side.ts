@@ -1,11 +1,14 @@
 // One side of an export comparison, run in a process of its own so its peak memory is its own:
-// tsx bench/export-side.ts SIDE CALLS [NOTES]  ->  {"ms": …, "maxRssKb": …}; NOTES "long" gives every call a long
-// note of its own instead of the reference load's few short ones, "repeated" one of eight long notes.
+// tsx bench/export-side.ts SIDE CALLS [NOTES] [ROUNDS]  ->  {"ms": …, "maxRssKb": …, "bytes": …}, bytes for the sides
+// that write a file; NOTES "long" gives every call a long note of its own instead of the reference load's few short
+// ones, "repeated" one of eight long notes.
 import { CategoryBilling, noBillingRates, type BillingRates } from '../src/models/category-billing';
 import { builtInCategories } from '../src/models/category';
 import { ExportColumn, ExportConfig } from '../src/models/export-config';
 import { writeCsv } from '../src/export/csv-writer';
+import { callSummary } from '../src/export/call-summary';
 import { buildTable } from '../src/export/export-table';
+import { writeExportFiles, type ExportFormat, type ExportJob } from '../src/export/file-writers';
 import { writeJson, type StructuredExport } from '../src/export/json-writer';
 import { writePdf } from '../src/export/pdf-writer';
 import { writeXlsx } from '../src/export/xlsx-writer';
@@ -16,7 +19,7 @@ import { longNoteCalls } from './long-notes';
 import { referenceCalls } from './reference-calls';
 import { bareCsv, bareJson, bareXml, excelJsXlsx, pdfLibPdf, writeExcelFileXlsx } from './export-peers';
 
-const [side = 'baseline', countText = '50000', notes = 'short'] = process.argv.slice(2);
+const [side = 'baseline', countText = '50000', notes = 'short', roundsText = '5'] = process.argv.slice(2);
 const count = Number(countText);
 const calls =
   notes === 'long' ? longNoteCalls(count) : notes === 'repeated' ? longNoteCalls(count, 8) : referenceCalls(count);
@@ -77,7 +80,25 @@ const exportWith = (format: string, columns: ExportConfig, billing: BillingRates
     ...range,
     billing,
   );
-for (const format of ['csv', 'json', 'jsonp', 'xml', 'xlsx', 'pdf']) {
+// The writer of each format as the export worker runs it, from the prepared rows to the file's chunks.
+const job = (format: ExportFormat, input: typeof table): ExportJob => {
+  const common = {
+    columnIds: input.columnIds,
+    header: input.header,
+    head: {
+      exportDate: '2026-12-19T16:00:00.000',
+      periodFrom: '2023.12.19',
+      periodTo: '2026.12.19',
+      count: calls.length,
+    },
+  };
+  return format === 'json'
+    ? { ...common, format, categoryFilter: undefined, summary: callSummary(calls, noBillingRates) }
+    : { ...common, format };
+};
+const formats = ['csv', 'json', 'jsonp', 'xml', 'xlsx', 'pdf'] as const;
+for (const format of formats) sides[`file-${format}`] = (input) => writeExportFiles([job(format, input)], input.rows);
+for (const format of formats) {
   // The whole export from the calls, rows built and the file written (to memory).
   sides[`export-${format}`] = exportWith(format, config, noBillingRates);
   // With rates: the JSON's amounts; with the two billing columns on too, every format's cells.
@@ -90,13 +111,21 @@ const run = sides[side];
 if (!run) throw new Error(`unknown side ${side}`);
 // Every side gets the same full-size warm-up and rounds, so each is measured compiled; the best round is the
 // least disturbed one. Collecting before each round keeps the peak that of one run, not of leftovers.
+// With one round there is no warm-up: the peak is that of one export, the allocator never reused.
 const collect = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
-await run(table);
+/** The size of a written file; none for the sides that give something else. */
+const fileBytes = (written: unknown): number | undefined =>
+  Array.isArray(written) && Array.isArray(written[0])
+    ? (written[0] as Uint8Array[]).reduce((sum, chunk) => sum + chunk.length, 0)
+    : undefined;
+const rounds = Number(roundsText);
+if (rounds > 1) await run(table);
 let best = Number.POSITIVE_INFINITY;
-for (let round = 0; round < 5; round++) {
+let bytes: number | undefined;
+for (let round = 0; round < rounds; round++) {
   collect();
   const started = performance.now();
-  await run(table);
+  bytes = fileBytes(await run(table));
   best = Math.min(best, performance.now() - started);
 }
-console.log(JSON.stringify({ ms: best, maxRssKb: process.resourceUsage().maxRSS }));
+console.log(JSON.stringify({ ms: best, maxRssKb: process.resourceUsage().maxRSS, bytes }));

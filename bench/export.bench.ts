@@ -7,20 +7,54 @@ import { report } from './measure';
 interface Side {
   readonly ms: number;
   readonly peakMb: number;
+  /** The size of the file written, for the sides that write one. */
+  readonly fileMb: number;
 }
 
 const baselines = new Map<string, number>();
 
-function measure(side: string, calls: number, notes: 'short' | 'long' | 'repeated' = 'short'): Side {
-  const output = execFileSync('npx', ['tsx', 'bench/export-side.ts', side, String(calls), notes], {
+type Notes = 'short' | 'long' | 'repeated';
+
+function run(
+  side: string,
+  calls: number,
+  notes: Notes,
+  rounds: number,
+): { ms: number; maxRssMb: number; fileMb: number } {
+  const output = execFileSync('npx', ['tsx', 'bench/export-side.ts', side, String(calls), notes, String(rounds)], {
     encoding: 'utf8',
     env: { ...process.env, NODE_OPTIONS: '--expose-gc' },
   });
-  const { ms, maxRssKb } = JSON.parse(output.trim().split('\n').at(-1) ?? '{}') as { ms: number; maxRssKb: number };
-  if (side === 'baseline') return { ms, peakMb: maxRssKb / 1024 };
+  const { ms, maxRssKb, bytes } = JSON.parse(output.trim().split('\n').at(-1) ?? '{}') as {
+    ms: number;
+    maxRssKb: number;
+    bytes?: number;
+  };
+  return { ms, maxRssMb: maxRssKb / 1024, fileMb: (bytes ?? 0) / 1024 / 1024 };
+}
+
+function measure(side: string, calls: number, notes: Notes = 'short'): Side {
+  const { ms, maxRssMb, fileMb } = run(side, calls, notes, 5);
   const data = `${calls} ${notes}`;
-  if (!baselines.has(data)) baselines.set(data, measure('baseline', calls, notes).peakMb);
-  return { ms, peakMb: Math.max(0, maxRssKb / 1024 - (baselines.get(data) ?? 0)) };
+  if (!baselines.has(data)) baselines.set(data, run('baseline', calls, notes, 5).maxRssMb);
+  return { ms, peakMb: Math.max(0, maxRssMb - (baselines.get(data) ?? 0)), fileMb };
+}
+
+const leastOfThree = (side: string, calls: number) => {
+  const runs = [0, 1, 2].map(() => run(side, calls, 'short', 1));
+  return { ...runs[0]!, maxRssMb: Math.min(...runs.map((one) => one.maxRssMb)) };
+};
+const oneExportBaselines = new Map<number, number>();
+
+/**
+ * One export in a process, the least peak of three such processes less the least of three that only prepared
+ * the data: a process of 300 MB varies by several MB from run to run, as much as a small file's size.
+ */
+function peakOfOneExport(side: string, calls: number): Side {
+  const written = leastOfThree(side, calls);
+  if (!oneExportBaselines.has(calls)) oneExportBaselines.set(calls, leastOfThree('baseline', calls).maxRssMb);
+  const peakMb = Math.max(0, written.maxRssMb - (oneExportBaselines.get(calls) ?? 0));
+  return { ms: written.ms, peakMb, fileMb: written.fileMb };
 }
 
 function reportSide(name: string, side: Side): void {
@@ -89,5 +123,13 @@ export function exportBench(): Promise<void> {
   reportSide('pdf.pdf_lib_10k', pdfLib);
   report('pdf.vs_pdf_lib', pdfLib.ms / pdf.ms, 'x', 1);
   report('pdf.memory_vs_pdf_lib', pdfLib.peakMb / Math.max(pdf.peakMb, 0.1), 'x', 1);
+
+  // Each writer as the export worker runs it, once, on 200,000 calls: its peak memory over the file it writes.
+  for (const format of ['csv', 'json', 'jsonp', 'xml', 'xlsx', 'pdf']) {
+    const file = peakOfOneExport(`file-${format}`, 200_000);
+    report(`export.${format}.file_200k_mb`, file.fileMb, 'MB', 1);
+    report(`export.${format}.peak_200k_mb`, file.peakMb, 'MB', 1);
+    report(`export.${format}.peak_vs_file_200k`, file.peakMb / file.fileMb, 'x');
+  }
   return Promise.resolve();
 }

@@ -198,27 +198,39 @@ async function backFromSettings(page: Page): Promise<number> {
   });
 }
 
-/** The longest main-thread stretch from just before the XLSX chip's tap until the export's snack bar. */
-async function exportLongestTask(page: Page): Promise<number> {
+/** Each format by its chip's text and the label its snack bar names; XLSX keeps the figure's first name. */
+const exportedFormats = [
+  { chip: 'XLSX (Excel)', done: 'XLSX', figure: 'ui.export_longest_task_200k.ms' },
+  ...['CSV', 'JSON', 'JSONP', 'XML', 'PDF'].map((label) => ({
+    chip: label,
+    done: label,
+    figure: `ui.export_longest_task_200k_${label.toLowerCase()}.ms`,
+  })),
+];
+
+/** The longest main-thread stretch from just before a format chip's tap until that export's snack bar. */
+async function exportLongestTask(page: Page, format: (typeof exportedFormats)[number]): Promise<number> {
   const exportButton = page.getByRole('button', { name: /^Export \(\d+\)$/ });
   await exportButton.hover();
   await page.mouse.down();
   await page.waitForTimeout(700);
   await page.mouse.up();
-  const chip = page.getByRole('dialog', { name: 'Export' }).locator('.v-chip', { hasText: 'XLSX (Excel)' });
+  const chip = page.getByRole('dialog', { name: 'Export' }).locator('.v-chip').getByText(format.chip, { exact: true });
   await chip.waitFor();
   await page.evaluate(() => {
     watching = window.bench.watchTasks();
   });
   await chip.click();
-  return page.evaluate(async () => {
+  return page.evaluate(async (done) => {
     await window.bench.timeUntil(
       () => undefined,
       () =>
-        [...document.querySelectorAll('.v-snackbar__wrapper')].some((bar) => bar.textContent.includes('exportálva')),
+        [...document.querySelectorAll('.v-snackbar__wrapper')].some((bar) =>
+          bar.textContent.includes(`exportálva (${done})`),
+        ),
     );
     return watching!.stop();
-  });
+  }, format.done);
 }
 
 async function heapMb(page: Page): Promise<number> {
@@ -260,7 +272,7 @@ export async function uiBench(): Promise<void> {
         await waitForCount(page, all);
         keep('ui.chip_200k.ms', await tapCategoryChip(page, 'Család'));
         await tapCategoryChip(page, 'Család');
-        keep('ui.export_longest_task_200k.ms', await exportLongestTask(page));
+        for (const format of exportedFormats) keep(format.figure, await exportLongestTask(page, format));
         keep('ui.back_200k.ms', await backFromSettings(page));
         keep('ui.cold_filled_200k.ms', await restart(page));
       });
@@ -283,7 +295,7 @@ export async function uiBench(): Promise<void> {
     'ui.cold_200k.ms',
     'ui.cold_filled_200k.ms',
     'ui.heap_all_200k.mb',
-    'ui.export_longest_task_200k.ms',
+    ...exportedFormats.map((format) => format.figure),
   ];
   for (const name of order) {
     const values = figures.get(name) ?? [];

@@ -1,9 +1,19 @@
 import type { CallEntry } from '../models/call-entry';
 import type { BillingRates } from '../models/category-billing';
 import type { ExportConfig } from '../models/export-config';
-import { writeBinary, type BinaryJob } from './binary-writers';
+import type { FileChunks } from '../platform/ports';
+import { addToCallSummary, callSummary, emptyCallSummary, type CallSummary } from './call-summary';
 import type { WorkerReply, WorkerRequest } from './export-worker';
-import { buildTable } from './export-table';
+import { buildHeader, buildTable, visibleColumns } from './export-table';
+import { writeExportFiles, type ExportFormat, type ExportJob } from './file-writers';
+import type { DocumentHead } from './json-writer';
+
+/** One file to write from the calls: its format, its head and, for the JSON document, the category filter. */
+export interface ExportRequest {
+  readonly format: ExportFormat;
+  readonly head: DocumentHead;
+  readonly categoryFilter?: readonly string[] | undefined;
+}
 
 /** Rows built between two yields to the page: a few milliseconds each. */
 const rowsPerPiece = 4_000;
@@ -11,33 +21,52 @@ const rowsPerPiece = 4_000;
 const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 /**
- * Writes a binary file in the export worker, building its rows here a piece at a time between tasks so
- * the page keeps painting; the first piece waits for a task of its own, after the progress dialog has
- * had its chance to paint. Where there is no Worker (Node) the file is written here.
+ * Writes the files of the requests from the same rows, in the export worker, building the rows (and the
+ * JSON's totals) here a piece at a time between tasks so the page keeps painting; the first piece waits
+ * for a task of its own, after the progress dialog has had its chance to paint. Where there is no Worker
+ * (Node) the files are written here.
  */
-export async function writeBinaryInBackground(
-  job: BinaryJob,
+export async function writeInBackground(
+  requests: readonly ExportRequest[],
   calls: readonly CallEntry[],
   config: ExportConfig,
   rates: BillingRates,
-): Promise<Uint8Array> {
-  if (typeof Worker === 'undefined') return writeBinary(job, buildTable(calls, config, rates).rows);
+): Promise<FileChunks[]> {
+  const summed = requests.some((request) => request.format === 'json');
+  const jobsWith = (summary: CallSummary): ExportJob[] => requests.map((request) => job(request, config, summary));
+  if (typeof Worker === 'undefined') {
+    const summary = summed ? callSummary(calls, rates) : emptyCallSummary(rates);
+    return writeExportFiles(jobsWith(summary), buildTable(calls, config, rates).rows);
+  }
   const worker = new Worker(new URL('./export-worker.ts', import.meta.url), { type: 'module' });
   const send = (request: WorkerRequest): void => worker.postMessage(request);
   try {
-    const written = new Promise<Uint8Array>((resolve, reject) => {
+    const written = new Promise<FileChunks[]>((resolve, reject) => {
       worker.onmessage = ({ data }: MessageEvent<WorkerReply>) =>
-        'bytes' in data ? resolve(data.bytes) : reject(new Error(data.error));
+        'files' in data ? resolve([...data.files]) : reject(new Error(data.error));
       worker.onerror = (event) => reject(new Error(event.message));
     });
-    send({ kind: 'start', job });
+    const summary = emptyCallSummary(rates);
     for (let start = 0; start < calls.length; start += rowsPerPiece) {
       await nextTask();
-      send({ kind: 'rows', rows: buildTable(calls.slice(start, start + rowsPerPiece), config, rates).rows });
+      const piece = calls.slice(start, start + rowsPerPiece);
+      if (summed) addToCallSummary(summary, piece, rates);
+      send({ kind: 'rows', rows: buildTable(piece, config, rates).rows });
     }
-    send({ kind: 'end' });
+    send({ kind: 'write', jobs: jobsWith(summary) });
     return await written;
   } finally {
     worker.terminate();
   }
+}
+
+function job(request: ExportRequest, config: ExportConfig, summary: CallSummary): ExportJob {
+  const table = {
+    columnIds: visibleColumns(config).map((column) => column.id),
+    header: buildHeader(config),
+    head: request.head,
+  };
+  return request.format === 'json'
+    ? { ...table, format: 'json', categoryFilter: request.categoryFilter, summary }
+    : { ...table, format: request.format };
 }

@@ -1,4 +1,5 @@
 import type { ExportTable } from './export-table';
+import { textOf, type TextOut } from './text-out';
 
 const needsQuotes = /[",\n\r]/;
 
@@ -23,11 +24,12 @@ export function escapeCsv(text: string): string {
   return needsQuotes.test(cell) ? `"${cell.replaceAll('"', '""')}"` : cell;
 }
 
-/** Byte order mark, header and rows, "\n" after every line. Header texts are escaped like cells. */
+/** Byte order mark, header and rows, "\n" after every line, one write per line. Header texts are escaped like cells. */
+export function writeCsvTo(out: TextOut, table: ExportTable): void {
+  out.write(`\uFEFF${table.header.map(escapeCsv).join(',')}\n`);
+  for (const row of table.rows) out.write(`${row.map(escapeCsv).join(',')}\n`);
+}
+
 export function writeCsv(table: ExportTable): string {
-  const lines = new Array<string>(table.rows.length + 1);
-  lines[0] = table.header.map(escapeCsv).join(',');
-  for (let index = 0; index < table.rows.length; index++)
-    lines[index + 1] = table.rows[index]!.map(escapeCsv).join(',');
-  return `\uFEFF${lines.join('\n')}\n`;
+  return textOf((out) => writeCsvTo(out, table));
 }

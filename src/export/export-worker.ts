@@ -1,34 +1,33 @@
-// The export worker: takes a job, its rows in pieces, and answers with the file's bytes, so the page
-// keeps painting (and its progress dialog turning) while a large file is written.
-import { writeBinary, type BinaryJob } from './binary-writers';
+// The export worker: takes the rows in pieces, then the jobs to write from them, and answers with each
+// file's chunks, so the page keeps painting (and its progress dialog turning) while a large file is written.
+import type { FileChunks } from '../platform/ports';
+import { writeExportFiles, type ExportJob } from './file-writers';
 
 export type WorkerRequest =
-  | { readonly kind: 'start'; readonly job: BinaryJob }
   | { readonly kind: 'rows'; readonly rows: readonly (readonly string[])[] }
-  | { readonly kind: 'end' };
+  | { readonly kind: 'write'; readonly jobs: readonly ExportJob[] };
 
-export type WorkerReply = { readonly bytes: Uint8Array } | { readonly error: string };
+export type WorkerReply = { readonly files: readonly FileChunks[] } | { readonly error: string };
 
-let job: BinaryJob | undefined;
 let rows: (readonly string[])[] = [];
 
 const reply = (message: WorkerReply, transfer: Transferable[] = []): void => self.postMessage(message, { transfer });
 
+/** Every chunk's buffer once: the chunks are handed over, not copied. */
+const buffersOf = (files: readonly FileChunks[]): ArrayBuffer[] => [
+  ...new Set(files.flatMap((chunks) => chunks.map((chunk) => chunk.buffer as ArrayBuffer))),
+];
+
 self.onmessage = (event: MessageEvent<WorkerRequest>): void => {
   const request = event.data;
-  if (request.kind === 'start') {
-    job = request.job;
-    rows = [];
-  } else if (request.kind === 'rows') {
+  if (request.kind === 'rows') {
     for (const row of request.rows) rows.push(row);
-  } else if (job !== undefined) {
-    const started = job;
-    const written = rows;
-    job = undefined;
-    rows = [];
-    writeBinary(started, written).then(
-      (bytes) => reply({ bytes }, [bytes.buffer]),
-      (error: unknown) => reply({ error: error instanceof Error ? error.message : String(error) }),
-    );
+    return;
   }
+  const written = rows;
+  rows = [];
+  writeExportFiles(request.jobs, written).then(
+    (files) => reply({ files }, buffersOf(files)),
+    (error: unknown) => reply({ error: error instanceof Error ? error.message : String(error) }),
+  );
 };

@@ -335,6 +335,11 @@ function writeSheet(cells: Cells, table: ExportTable): void {
 
 /** The table as an .xlsx workbook: one sheet, a bold header row, whole seconds and forints as numbers, everything else as text. */
 export function writeXlsx(table: ExportTable): Uint8Array {
+  return concat(writeXlsxChunks(table));
+}
+
+/** The workbook as the zip's pieces, in order: the file without a copy of it whole. */
+export function writeXlsxChunks(table: ExportTable): Uint8Array[] {
   const output: Uint8Array[] = [];
   const zip = new Zip((error, data) => {
     if (error) throw error;
@@ -377,5 +382,5 @@ export function writeXlsx(table: ExportTable): Uint8Array {
   parts.push('</sst>');
   stringsFile.push(encoder.encode(parts.join('')), true);
   zip.end();
-  return concat(output);
+  return output;
 }

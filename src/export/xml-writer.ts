@@ -1,22 +1,24 @@
-import type { StructuredExport } from './json-writer';
+import type { ExportTable } from './export-table';
+import { documentHead, type DocumentHead, type StructuredExport } from './json-writer';
+import { textOf, type TextOut } from './text-out';
 import { escapeXmlAttribute } from './xml-text';
 
-/** One element per call, the visible columns' ids as attribute names. */
-export function writeXml(input: StructuredExport): string {
-  const { table } = input;
+/** One element per call, the visible columns' ids as attribute names; one write per line. */
+export function writeXmlTo(out: TextOut, table: ExportTable, head: DocumentHead): void {
   const names = table.columnIds.map((id) => ` ${id}="`);
-  const lines = new Array<string>(table.rows.length + 4);
-  lines[0] = '<?xml version="1.0" encoding="UTF-8"?>';
-  lines[1] = `<TalvoCalls exportDate="${input.exportDate}" count="${input.calls.length}">`;
-  lines[2] = `  <Period from="${input.periodFrom}" to="${input.periodTo}"/>`;
-  for (let index = 0; index < table.rows.length; index++) {
-    const row = table.rows[index]!;
+  out.write('<?xml version="1.0" encoding="UTF-8"?>\n');
+  out.write(`<TalvoCalls exportDate="${head.exportDate}" count="${head.count}">\n`);
+  out.write(`  <Period from="${head.periodFrom}" to="${head.periodTo}"/>\n`);
+  for (const row of table.rows) {
     let element = '  <Call';
     for (let column = 0; column < names.length; column++) {
       element += `${names[column]}${escapeXmlAttribute(row[column] ?? '')}"`;
     }
-    lines[index + 3] = `${element}/>`;
+    out.write(`${element}/>\n`);
   }
-  lines[table.rows.length + 3] = '</TalvoCalls>';
-  return `${lines.join('\n')}\n`;
+  out.write('</TalvoCalls>\n');
+}
+
+export function writeXml(input: StructuredExport): string {
+  return textOf((out) => writeXmlTo(out, input.table, documentHead(input)));
 }

@@ -132,9 +132,12 @@ export interface Permissions {
 
 // ---- files, sharing, clipboard, notifications ------------------------------------------------
 
+/** A file's bytes in pieces, in order: a large export is never held as one string or one array. */
+export type FileChunks = readonly Uint8Array[];
+
 export interface FileSystem {
-  writeText(path: string, text: string): Promise<void>;
-  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Writes the chunks, one after another, as the whole file. */
+  writeFile(path: string, chunks: FileChunks): Promise<void>;
   exists(path: string): Promise<boolean>;
 }
 

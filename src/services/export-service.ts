@@ -1,12 +1,13 @@
 import type { CallEntry } from '../models/call-entry';
 import { noBillingRates, type BillingRates } from '../models/category-billing';
-import type { ExportColumn, ExportConfig } from '../models/export-config';
-import { buildHeader, buildRow, buildTable, visibleColumns, type ExportTable } from '../export/export-table';
-// The CSV writer is a few lines and already needed for `_escapeCsv`; the others load on demand.
-import { escapeCsv, writeCsv } from '../export/csv-writer';
-import type { StructuredExport } from '../export/json-writer';
-import type { BinaryJob } from '../export/binary-writers';
-import type { Clock, FileSystem } from '../platform/ports';
+import type { ExportConfig } from '../models/export-config';
+import { buildHeader, buildRow, visibleColumns } from '../export/export-table';
+// The CSV escaping is a few lines, needed for `_escapeCsv`; the writers load on demand.
+import { escapeCsv } from '../export/csv-writer';
+import type { ExportRequest } from '../export/background-writer';
+import type { ExportFormat } from '../export/file-writers';
+import type { DocumentHead } from '../export/json-writer';
+import type { Clock, FileChunks, FileSystem } from '../platform/ports';
 import { formatDate } from '../utils/formatters';
 
 export interface ExportResult {
@@ -31,6 +32,16 @@ export class NoExportColumnsError extends Error {
 }
 
 export const downloadFolder = '/storage/emulated/0/Download/';
+
+/** Each format's file name extension and the label its result names. */
+const fileKinds: Readonly<Record<ExportFormat, { extension: string; label: string }>> = {
+  csv: { extension: 'csv', label: 'CSV' },
+  json: { extension: 'json', label: 'JSON' },
+  jsonp: { extension: 'js', label: 'JSONP' },
+  xml: { extension: 'xml', label: 'XML' },
+  xlsx: { extension: 'xlsx', label: 'XLSX' },
+  pdf: { extension: 'pdf', label: 'PDF' },
+};
 
 const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
 
@@ -74,16 +85,15 @@ export class ExportService {
     }
   }
 
-  async exportCsv(
+  exportCsv(
     calls: readonly CallEntry[],
     config: ExportConfig,
     rates: BillingRates = noBillingRates,
   ): Promise<ExportResult> {
-    const content = writeCsv(this.table(calls, config, rates));
-    return this.write(await this._downloadPath('csv'), 'CSV', calls, content);
+    return this.exportOne({ format: 'csv', head: this.head(calls) }, calls, config, rates);
   }
 
-  async exportJson(
+  exportJson(
     calls: readonly CallEntry[],
     categoryFilter: readonly string[] | undefined,
     config: ExportConfig,
@@ -91,13 +101,12 @@ export class ExportService {
     to: Date,
     rates: BillingRates = noBillingRates,
   ): Promise<ExportResult> {
-    const content = await this.json(calls, this.table(calls, config, rates), categoryFilter, from, to, rates);
-    return this.write(await this._downloadPath('json'), 'JSON', calls, content);
+    return this.exportOne({ format: 'json', head: this.head(calls, from, to), categoryFilter }, calls, config, rates);
   }
 
   /**
-   * The CSV file and its JSON companion under one name, free for both, however long the first write
-   * takes. Completes with the CSV file's result.
+   * The CSV file and its JSON companion from the same rows, under one name free for both, however long the
+   * first write takes. Completes with the CSV file's result.
    */
   async exportCsvWithJson(
     calls: readonly CallEntry[],
@@ -107,92 +116,102 @@ export class ExportService {
     to: Date,
     rates: BillingRates = noBillingRates,
   ): Promise<ExportResult> {
-    const table = this.table(calls, config, rates);
+    const head = this.head(calls, from, to);
+    const [csv, json] = await this.writeFiles(
+      [
+        { format: 'csv', head },
+        { format: 'json', head, categoryFilter },
+      ],
+      calls,
+      config,
+      rates,
+    );
     const stem = await this.freeStem(['csv', 'json']);
-    const result = await this.write(`${stem}.csv`, 'CSV', calls, writeCsv(table));
-    await this.write(`${stem}.json`, 'JSON', calls, await this.json(calls, table, categoryFilter, from, to, rates));
+    const result = await this.write(`${stem}.csv`, 'CSV', calls, csv!);
+    await this.write(`${stem}.json`, 'JSON', calls, json!);
     return result;
   }
 
   /** Every archived call in our JSON form, which the archive's import reads back. */
   async exportArchiveJson(calls: readonly CallEntry[], from: Date, to: Date): Promise<ExportResult> {
-    const { writeArchiveJson } = await import('../export/json-writer');
-    const exportDate = localIsoTimestamp(this.ports.clock.now());
-    // A backup of the calls, not a bill: no amounts, whatever the rates.
-    const text = writeArchiveJson({
-      calls,
-      exportDate,
-      periodFrom: formatDate(from),
-      periodTo: formatDate(to),
-      rates: noBillingRates,
-    });
-    return this.write(await this._downloadPath('json'), 'JSON', calls, text);
+    const [{ writeArchiveJsonTo }, { utf8Chunks }] = await Promise.all([
+      import('../export/json-writer'),
+      import('../export/text-out'),
+    ]);
+    const head = this.head(calls, from, to);
+    const chunks = utf8Chunks((out) => writeArchiveJsonTo(out, calls, head));
+    return this.write(await this._downloadPath('json'), 'JSON', calls, chunks);
   }
 
-  async exportJsonp(
+  exportJsonp(
     calls: readonly CallEntry[],
     config: ExportConfig,
     from: Date,
     to: Date,
     rates: BillingRates = noBillingRates,
   ): Promise<ExportResult> {
-    const { writeJsonp } = await import('../export/json-writer');
-    const content = writeJsonp(this.structured(calls, this.table(calls, config, rates), from, to, rates));
-    return this.write(await this._downloadPath('js'), 'JSONP', calls, content);
+    return this.exportOne({ format: 'jsonp', head: this.head(calls, from, to) }, calls, config, rates);
   }
 
-  async exportXml(
+  exportXml(
     calls: readonly CallEntry[],
     config: ExportConfig,
     from: Date,
     to: Date,
     rates: BillingRates = noBillingRates,
   ): Promise<ExportResult> {
-    const { writeXml } = await import('../export/xml-writer');
-    const content = writeXml(this.structured(calls, this.table(calls, config, rates), from, to, rates));
-    return this.write(await this._downloadPath('xml'), 'XML', calls, content);
+    return this.exportOne({ format: 'xml', head: this.head(calls, from, to) }, calls, config, rates);
   }
 
-  async exportXlsx(
+  exportXlsx(
     calls: readonly CallEntry[],
     config: ExportConfig,
     rates: BillingRates = noBillingRates,
   ): Promise<ExportResult> {
-    const content = await this.writeBinary({ ...this.binaryJob(config), format: 'xlsx' }, calls, config, rates);
-    return this.write(await this._downloadPath('xlsx'), 'XLSX', calls, content);
+    return this.exportOne({ format: 'xlsx', head: this.head(calls) }, calls, config, rates);
   }
 
-  async exportPdf(
+  exportPdf(
     calls: readonly CallEntry[],
     config: ExportConfig,
     from: Date,
     to: Date,
     rates: BillingRates = noBillingRates,
   ): Promise<ExportResult> {
-    const job = {
-      ...this.binaryJob(config),
-      format: 'pdf' as const,
-      periodFrom: formatDate(from),
-      periodTo: formatDate(to),
-    };
-    const content = await this.writeBinary(job, calls, config, rates);
-    return this.write(await this._downloadPath('pdf'), 'PDF', calls, content);
+    return this.exportOne({ format: 'pdf', head: this.head(calls, from, to) }, calls, config, rates);
   }
 
-  private async writeBinary(
-    job: BinaryJob,
+  private async exportOne(
+    request: ExportRequest,
     calls: readonly CallEntry[],
     config: ExportConfig,
     rates: BillingRates,
-  ): Promise<Uint8Array> {
-    const { writeBinaryInBackground } = await import('../export/background-writer');
-    return writeBinaryInBackground(job, calls, config, rates);
+  ): Promise<ExportResult> {
+    const [chunks] = await this.writeFiles([request], calls, config, rates);
+    const { extension, label } = fileKinds[request.format];
+    return this.write(await this._downloadPath(extension), label, calls, chunks!);
   }
 
-  /** The header of a binary file; refuses a configuration that shows no column. */
-  private binaryJob(config: ExportConfig): Omit<BinaryJob, 'format'> {
-    const columns = this.shownColumns(config);
-    return { columnIds: columns.map((column) => column.id), header: buildHeader(config), periodFrom: '', periodTo: '' };
+  /** The files of the requests, written in the background from one set of rows; refuses a configuration that shows no column. */
+  private async writeFiles(
+    requests: readonly ExportRequest[],
+    calls: readonly CallEntry[],
+    config: ExportConfig,
+    rates: BillingRates,
+  ): Promise<FileChunks[]> {
+    if (visibleColumns(config).length === 0) throw new NoExportColumnsError();
+    const { writeInBackground } = await import('../export/background-writer');
+    return writeInBackground(requests, calls, config, rates);
+  }
+
+  /** The export moment now, in local time, and the period by date (none for the formats that print none). */
+  private head(calls: readonly CallEntry[], from?: Date, to?: Date): DocumentHead {
+    return {
+      exportDate: localIsoTimestamp(this.ports.clock.now()),
+      periodFrom: from === undefined ? '' : formatDate(from),
+      periodTo: to === undefined ? '' : formatDate(to),
+      count: calls.length,
+    };
   }
 
   _buildHeader(config: ExportConfig): string[] {
@@ -229,60 +248,14 @@ export class ExportService {
     return localIsoTimestamp(this.ports.clock.now()).slice(0, 19).replaceAll(':', '-');
   }
 
-  /** The JSON document of a table; its writer loads with the first JSON export. */
-  private async json(
-    calls: readonly CallEntry[],
-    table: ExportTable,
-    categoryFilter: readonly string[] | undefined,
-    from: Date,
-    to: Date,
-    rates: BillingRates,
-  ): Promise<string> {
-    const { writeJson } = await import('../export/json-writer');
-    return writeJson(this.structured(calls, table, from, to, rates), categoryFilter);
-  }
-
-  private structured(
-    calls: readonly CallEntry[],
-    table: ExportTable,
-    from: Date,
-    to: Date,
-    rates: BillingRates,
-  ): StructuredExport {
-    return {
-      table,
-      calls,
-      exportDate: localIsoTimestamp(this.ports.clock.now()),
-      periodFrom: formatDate(from),
-      periodTo: formatDate(to),
-      rates,
-    };
-  }
-
-  /** Refuses a configuration that shows no column. */
-  private table(calls: readonly CallEntry[], config: ExportConfig, rates: BillingRates): ExportTable {
-    this.shownColumns(config);
-    return buildTable(calls, config, rates);
-  }
-
-  /** The visible columns; refuses a configuration that shows none rather than writing a file of empty lines. */
-  private shownColumns(config: ExportConfig): ExportColumn[] {
-    const columns = visibleColumns(config);
-    if (columns.length === 0) throw new NoExportColumnsError();
-    return columns;
-  }
-
   /** One write of the whole file. */
   private async write(
     filePath: string,
     label: string,
     calls: readonly CallEntry[],
-    content: string | Uint8Array,
+    chunks: FileChunks,
   ): Promise<ExportResult> {
-    const { fileSystem } = this.ports;
-    await (typeof content === 'string'
-      ? fileSystem.writeText(filePath, content)
-      : fileSystem.writeBytes(filePath, content));
+    await this.ports.fileSystem.writeFile(filePath, chunks);
     return { filePath, formatLabel: label, callCount: calls.length };
   }
 }

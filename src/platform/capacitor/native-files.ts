@@ -1,7 +1,7 @@
 import { Clipboard as NativeClipboard } from '@capacitor/clipboard';
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
-import type { Clipboard, FileSystem, ShareSheet } from '../ports';
+import type { Clipboard, FileChunks, FileSystem, ShareSheet } from '../ports';
 
 const uri = (path: string): string => `file://${path}`;
 const sharedStorage = '/storage/emulated/0/';
@@ -24,12 +24,27 @@ function base64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
+/** At most this many bytes cross the bridge in one call, so no call encodes (or blocks for) a whole large file. */
+const bytesPerCall = 1 << 20;
+
+/** The chunks cut to pieces of at most `bytesPerCall`, in order; none for an empty file. */
+export function* bridgePieces(chunks: FileChunks): Generator<Uint8Array> {
+  for (const chunk of chunks) {
+    for (let start = 0; start < chunk.length; start += bytesPerCall) yield chunk.subarray(start, start + bytesPerCall);
+  }
+}
+
 export const nativeFileSystem: FileSystem = {
-  async writeText(path, text) {
-    await Filesystem.writeFile({ ...fileLocation(path), data: text, encoding: Encoding.UTF8 });
-  },
-  async writeBytes(path, bytes) {
-    await Filesystem.writeFile({ ...fileLocation(path), data: base64(bytes) });
+  /** The first piece (or nothing) replaces the file, the others are appended; each goes as base64. */
+  async writeFile(path, chunks) {
+    const location = fileLocation(path);
+    let written = false;
+    for (const piece of bridgePieces(chunks)) {
+      const options = { ...location, data: base64(piece) };
+      await (written ? Filesystem.appendFile(options) : Filesystem.writeFile(options));
+      written = true;
+    }
+    if (!written) await Filesystem.writeFile({ ...location, data: '' });
   },
   async exists(path) {
     try {

@@ -1,4 +1,4 @@
-import type { FileSystem } from '../ports';
+import type { FileChunks, FileSystem } from '../ports';
 
 // The browser's stand-in for the phone's downloads folder: every export is kept in IndexedDB
 // under its full path and handed to the browser as a download under its file name.
@@ -9,8 +9,8 @@ const storeName = 'files';
 export interface StoredFile {
   readonly path: string;
   readonly name: string;
-  readonly type: string;
-  readonly bytes: Uint8Array;
+  /** Typed by the file's extension. IndexedDB keeps a Blob by reference, so a large file is not copied. */
+  readonly content: Blob;
   readonly writtenAt: number;
 }
 
@@ -37,9 +37,9 @@ export function settled<T>(request: IDBRequest<T>): Promise<T> {
   });
 }
 
-/** Offers bytes to the browser as a downloaded file. */
-export function offerDownload(name: string, type: string, bytes: Uint8Array): void {
-  const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }));
+/** Offers a file to the browser as a download. */
+export function offerDownload(name: string, content: Blob): void {
+  const url = URL.createObjectURL(content);
   const link = document.createElement('a');
   link.href = url;
   link.download = name;
@@ -50,17 +50,35 @@ export function offerDownload(name: string, type: string, bytes: Uint8Array): vo
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
+/** Bytes copied into one part of a file's Blob: a few milliseconds, where a whole large file took tens. */
+const bytesPerPart = 4 << 20;
+
+/** The chunks copied into Blobs of about `bytesPerPart`, one per task; a Blob of Blobs copies nothing. */
+async function blobParts(chunks: FileChunks): Promise<Blob[]> {
+  const parts: Blob[] = [];
+  let pending: Uint8Array<ArrayBuffer>[] = [];
+  let pendingBytes = 0;
+  for (const chunk of chunks) {
+    pending.push(chunk as Uint8Array<ArrayBuffer>);
+    pendingBytes += chunk.length;
+    if (pendingBytes < bytesPerPart) continue;
+    parts.push(new Blob(pending));
+    pending = [];
+    pendingBytes = 0;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  parts.push(new Blob(pending));
+  return parts;
+}
+
 export class DownloadsFolder implements FileSystem {
   private database: Promise<IDBDatabase> | undefined;
 
   constructor(private readonly indexedDb: IDBFactory) {}
 
-  writeText(path: string, text: string): Promise<void> {
-    return this.writeBytes(path, new TextEncoder().encode(text));
-  }
-
-  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    const file: StoredFile = { path, name: fileName(path), type: mimeType(path), bytes, writtenAt: Date.now() };
+  async writeFile(path: string, chunks: FileChunks): Promise<void> {
+    const content = new Blob(await blobParts(chunks), { type: mimeType(path) });
+    const file: StoredFile = { path, name: fileName(path), content, writtenAt: Date.now() };
     const transaction = (await this.open()).transaction(storeName, 'readwrite');
     transaction.objectStore(storeName).put(file);
     await new Promise<void>((resolve, reject) => {
@@ -68,7 +86,7 @@ export class DownloadsFolder implements FileSystem {
       transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB'));
       transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB'));
     });
-    offerDownload(file.name, file.type, bytes);
+    offerDownload(file.name, content);
   }
 
   async exists(path: string): Promise<boolean> {

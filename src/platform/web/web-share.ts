@@ -10,12 +10,12 @@ export function webShareSheet(folder: DownloadsFolder): ShareSheet {
         if (file === undefined) throw new Error(`Nincs ilyen fájl: ${paths[index]}`);
         return file;
       });
-      const shared = files.map(({ name, type, bytes }) => new File([bytes as Uint8Array<ArrayBuffer>], name, { type }));
+      const shared = files.map(({ name, content }) => new File([content], name, { type: content.type }));
       if (typeof navigator.canShare === 'function' && navigator.canShare({ files: shared })) {
         await navigator.share({ files: shared });
         return;
       }
-      for (const { name, type, bytes } of files) offerDownload(name, type, bytes);
+      for (const { name, content } of files) offerDownload(name, content);
     },
   };
 }

@@ -86,24 +86,23 @@ export class CallListPage {
   /** Every file of the browser's downloads folder, oldest first. */
   downloads(): Promise<{ path: string; bytes: Buffer }[]> {
     return this.page
-      .evaluate(
-        () =>
-          new Promise<{ path: string; bytes: number[]; writtenAt: number }[]>((resolve, reject) => {
-            const opening = indexedDB.open('talvo_calls_downloads');
-            opening.onerror = () => reject(new Error('no downloads folder'));
-            opening.onsuccess = () => {
-              const all = opening.result.transaction('files').objectStore('files').getAll();
-              all.onsuccess = () =>
-                resolve(
-                  (all.result as { path: string; bytes: Uint8Array; writtenAt: number }[]).map((file) => ({
-                    path: file.path,
-                    bytes: [...file.bytes],
-                    writtenAt: file.writtenAt,
-                  })),
-                );
-            };
-          }),
-      )
+      .evaluate(async () => {
+        const stored = await new Promise<{ path: string; content: Blob; writtenAt: number }[]>((resolve, reject) => {
+          const opening = indexedDB.open('talvo_calls_downloads');
+          opening.onerror = () => reject(new Error('no downloads folder'));
+          opening.onsuccess = () => {
+            const all = opening.result.transaction('files').objectStore('files').getAll();
+            all.onsuccess = () => resolve(all.result as { path: string; content: Blob; writtenAt: number }[]);
+          };
+        });
+        return Promise.all(
+          stored.map(async (file) => ({
+            path: file.path,
+            bytes: [...new Uint8Array(await file.content.arrayBuffer())],
+            writtenAt: file.writtenAt,
+          })),
+        );
+      })
       .then((files) =>
         files
           .sort((a, b) => a.writtenAt - b.writtenAt)

@@ -1,10 +1,19 @@
 // @vitest-environment happy-dom
 import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it, vi } from 'vitest';
+import { Blob as NodeBlob, File as NodeFile } from 'node:buffer';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DownloadsFolder } from '../../../src/platform/web/downloads-folder';
 import { webShareSheet } from '../../../src/platform/web/web-share';
 
 const path = '/storage/emulated/0/Download/talvo_calls_2026-01-15T14-30-00.csv';
+
+// fake-indexeddb stores through Node's structured clone, which keeps Node's Blobs but not happy-dom's;
+// a browser's IndexedDB keeps its own.
+beforeEach(() => {
+  vi.stubGlobal('Blob', NodeBlob);
+  vi.stubGlobal('File', NodeFile);
+  vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:download');
+});
 
 function downloadsOffered(): { names: string[] } {
   const offered = { names: [] as string[] };
@@ -15,24 +24,38 @@ function downloadsOffered(): { names: string[] } {
 }
 
 describe('the virtual downloads folder', () => {
-  it('keeps every export under its path, as UTF-8, and offers it under its file name', async () => {
+  it('keeps every export under its path, its chunks in order, and offers it under its file name', async () => {
     const offered = downloadsOffered();
     const folder = new DownloadsFolder(new IDBFactory());
     expect(await folder.exists(path)).toBe(false);
-    await folder.writeText(path, '\uFEFFNév\nŐsz Űr\n');
-    await folder.writeBytes(path.replace('.csv', '.pdf'), new Uint8Array([37, 80, 68, 70]));
+    // The chunks are joined as bytes: "Ő" is cut between them.
+    const text = new TextEncoder().encode('\uFEFFNév\nŐsz Űr\n');
+    const cut = text.indexOf(0xc5) + 1;
+    await folder.writeFile(path, [text.subarray(0, cut), text.subarray(cut)]);
+    await folder.writeFile(path.replace('.csv', '.pdf'), [new Uint8Array([37, 80, 68, 70])]);
     expect(await folder.exists(path)).toBe(true);
     const stored = await folder.read(path);
-    expect(stored).toMatchObject({ name: 'talvo_calls_2026-01-15T14-30-00.csv', type: 'text/csv;charset=utf-8' });
-    expect([...stored!.bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
-    expect(new TextDecoder().decode(stored!.bytes)).toBe('Név\nŐsz Űr\n');
-    expect((await folder.read(path.replace('.csv', '.pdf')))?.type).toBe('application/pdf');
+    expect(stored).toMatchObject({ name: 'talvo_calls_2026-01-15T14-30-00.csv' });
+    expect(stored!.content.type).toBe('text/csv;charset=utf-8');
+    const bytes = new Uint8Array(await stored!.content.arrayBuffer());
+    expect([...bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    expect(new TextDecoder().decode(bytes)).toBe('Név\nŐsz Űr\n');
+    expect((await folder.read(path.replace('.csv', '.pdf')))?.content.type).toBe('application/pdf');
     expect(offered.names).toEqual(['talvo_calls_2026-01-15T14-30-00.csv', 'talvo_calls_2026-01-15T14-30-00.pdf']);
+  });
+
+  it('keeps a file of several parts whole and in order', async () => {
+    downloadsOffered();
+    const folder = new DownloadsFolder(new IDBFactory());
+    const chunks = [1, 2, 3, 4, 5].map((fill) => new Uint8Array(1.5 * 2 ** 20).fill(fill));
+    await folder.writeFile(path, chunks);
+    const bytes = Buffer.from(await (await folder.read(path))!.content.arrayBuffer());
+    expect(bytes.equals(Buffer.concat(chunks))).toBe(true);
   });
 
   it('shares through the Web Share API where files can be shared, else downloads them', async () => {
     const folder = new DownloadsFolder(new IDBFactory());
-    await folder.writeText(path, 'x');
+    await folder.writeFile(path, [new TextEncoder().encode('x')]);
     const offered = downloadsOffered();
     const share = vi.fn(() => Promise.resolve());
     Object.assign(navigator, { canShare: () => true, share });

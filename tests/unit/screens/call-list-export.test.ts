@@ -268,8 +268,8 @@ describe('billing', () => {
     const { state, clipboardTexts, files } = await aScreen(clientBilled);
     await state._export({ overrideTarget: 'clipboard' });
     expect(clipboardTexts[0]).toContain('\n2 hívás, 0:02:00, 1 500 Ft\n');
-    const json = [...files.files].find(([path]) => path.endsWith('.json'))?.[1] as string;
-    expect(JSON.parse(json)).toMatchObject({ total_amount_huf: 1500 });
+    const json = [...files.files.keys()].find((path) => path.endsWith('.json'))!;
+    expect(JSON.parse(files.text(json))).toMatchObject({ total_amount_huf: 1500 });
   });
 
   it('reads the billing again when the settings close', async () => {

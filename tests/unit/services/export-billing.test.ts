@@ -25,8 +25,10 @@ async function exported(
   const files = new MemoryFiles();
   const service = new ExportService({ fileSystem: files, clock: new FakeClock(new Date(2026, 2, 14, 9, 5, 7, 123)) });
   const { filePath } = await service.exportByFormat(format, calls, ['client'], config, ...range, rates);
-  return files.files.get(filePath)!;
+  return files.bytes(filePath);
 }
+
+const utf8 = (bytes: Uint8Array): string => new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes);
 
 const client = aCategory({ id: 'client', name: 'Ügyfél' });
 const family = aCategory({ id: 'family', name: 'Család' });
@@ -98,7 +100,7 @@ describe('with a rate', () => {
   });
 
   it("JSON adds the total and each summary member's amount after the members it has", async () => {
-    const document = JSON.parse((await exported('json', calls, undefined, rates)) as string) as Record<string, unknown>;
+    const document = JSON.parse(utf8(await exported('json', calls, undefined, rates))) as Record<string, unknown>;
     expect(Object.keys(document)).toEqual([
       'export_date',
       'period',
@@ -124,17 +126,17 @@ describe('with a rate', () => {
   });
 
   it('CSV and XML hold the billed time and the amount where their columns are on', async () => {
-    expect(await exported('csv', calls, withAmounts, rates)).toBe(
+    expect(utf8(await exported('csv', calls, withAmounts, rates))).toBe(
       '\uFEFFNév,Számlázott idő,Díj (Ft)\nAlfa - iroda,0:15:00,1500\nAlfa - raktár,0:15:00,1500\nBéla,0:00:00,0\n',
     );
-    expect(await exported('xml', calls, withAmounts, rates)).toContain(
+    expect(utf8(await exported('xml', calls, withAmounts, rates))).toContain(
       '<Call name="Alfa - iroda" billed_time="0:15:00" amount_huf="1500"/>',
     );
   });
 
   it('XLSX holds the amount as a number and the billed time as text', async () => {
     const workbook = new ExcelJS.Workbook();
-    await workbook.xlsx.load(Uint8Array.from((await exported('xlsx', calls, withAmounts, rates)) as Uint8Array).buffer);
+    await workbook.xlsx.load(Uint8Array.from(await exported('xlsx', calls, withAmounts, rates)).buffer);
     const sheet = workbook.worksheets[0]!;
     expect([1, 2].map((row) => [2, 3].map((column) => sheet.getCell(row, column).value))).toEqual([
       ['Számlázott idő', 'Díj (Ft)'],

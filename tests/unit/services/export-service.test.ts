@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ExportColumn, ExportConfig } from '../../../src/models/export-config';
 import { ExportService, NoExportColumnsError } from '../../../src/services/export-service';
 import { ShareService } from '../../../src/services/share-service';
+import type { FileChunks } from '../../../src/platform/ports';
 import { aCall } from '../../fixtures/builders';
 import { FakeClock } from '../../fixtures/fake-ports';
 import { MemoryFiles } from '../../fixtures/memory-files';
@@ -54,13 +55,12 @@ describe('exportByFormat', () => {
     ],
   ])('names a CSV and its JSON companion alike, in %s, however long the CSV takes', async (_, taken, stem) => {
     const files = new MemoryFiles();
-    for (const name of taken) files.files.set(folder + name, '');
+    for (const name of taken) files.files.set(folder + name, []);
     const clock = new FakeClock(new Date(2025, 2, 14, 9, 5, 7, 123));
-    // Every text write takes three seconds.
+    // Every write takes three seconds.
     const slowFiles = {
       exists: (path: string) => files.exists(path),
-      writeBytes: (path: string, bytes: Uint8Array) => files.writeBytes(path, bytes),
-      writeText: (path: string, text: string) => (clock.advance(3000), files.writeText(path, text)),
+      writeFile: (path: string, chunks: FileChunks) => (clock.advance(3000), files.writeFile(path, chunks)),
     };
     const service = new ExportService({ fileSystem: slowFiles, clock });
     const result = await service.exportCsvWithJson([aCall()], undefined, config, ...range);
@@ -105,7 +105,7 @@ describe('exportByFormat', () => {
 
   it('writes the archive backup into the downloads folder, beside an earlier one of the same second', async () => {
     const { service, files } = aService();
-    files.files.set(`${folder}talvo_calls_2025-03-14T09-05-07.json`, '');
+    files.files.set(`${folder}talvo_calls_2025-03-14T09-05-07.json`, []);
     const result = await service.exportArchiveJson([aCall()], ...range);
     expect(result).toEqual({
       filePath: `${folder}talvo_calls_2025-03-14T09-05-07_2.json`,
