@@ -306,7 +306,17 @@ function adler32(bytes: Uint8Array): number {
   const run = 5552;
   for (let start = 0; start < bytes.length; start += run) {
     const end = Math.min(bytes.length, start + run);
-    for (let index = start; index < end; index++) {
+    let index = start;
+    // Four bytes a step: high gains low four times and each byte once per step it is summed in.
+    for (; index + 4 <= end; index += 4) {
+      const first = bytes[index]!;
+      const second = bytes[index + 1]!;
+      const third = bytes[index + 2]!;
+      const fourth = bytes[index + 3]!;
+      high += 4 * (low + first) + 3 * second + 2 * third + fourth;
+      low += first + second + third + fourth;
+    }
+    for (; index < end; index++) {
       low += bytes[index]!;
       high += low;
     }

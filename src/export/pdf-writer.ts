@@ -1,3 +1,4 @@
+import { prepareLiteral, type DrawnLine } from './pdf/bytes';
 import { encodeText, tableEncoder } from './pdf/encoding';
 import { PdfFile } from './pdf/file';
 import type { FontMetrics } from './pdf/fonts';
@@ -91,7 +92,7 @@ class TableFlow {
   }
 
   /** Places a row, on the next page if it does not fit here, across pages if it fits on none. */
-  add(cells: readonly (readonly string[])[]): void {
+  add(cells: readonly (readonly DrawnLine[])[]): void {
     const lineHeight = this.bodyStyle.lineHeight;
     const total = maxLines(cells);
     let from = 0;
@@ -145,7 +146,7 @@ class TableFlow {
 
   /** Draws lines from..from+count of every cell as one row, each cell's block centred vertically. */
   private drawRow(
-    cells: readonly (readonly string[])[],
+    cells: readonly (readonly DrawnLine[])[],
     from: number,
     count: number,
     style: TextStyle,
@@ -160,10 +161,10 @@ class TableFlow {
       const width = (this.columnEdges[column + 1] ?? left) - left;
       const blockTop = top - ((count - shown) * lineHeight) / 2;
       for (let index = 0; index < shown; index++) {
-        const text = lines[from + index] ?? '';
-        if (text === '') continue;
-        const x = centred ? left + (width - (widestLineUnits(text, font.widths) * size) / 1000) / 2 : left + PADDING;
-        this.content.show(style, x, baseline(blockTop - index * lineHeight, style), text);
+        const line = lines[from + index] ?? '';
+        if (line === '') continue;
+        const x = centred ? left + (width - (lineUnits(line, font.widths) * size) / 1000) / 2 : left + PADDING;
+        this.content.show(style, x, baseline(blockTop - index * lineHeight, style), line);
       }
     }
     this.cursor -= count * lineHeight + 2 * PADDING;
@@ -176,7 +177,11 @@ function baseline(lineTop: number, style: TextStyle): number {
   return lineTop - style.lineHeight / 2 - ((ASCENDER + DESCENDER) / 2) * style.size;
 }
 
-function maxLines(cells: readonly (readonly string[])[]): number {
+function lineUnits(line: DrawnLine, widths: Uint16Array): number {
+  return typeof line === 'string' ? widestLineUnits(line, widths) : line.advance;
+}
+
+function maxLines(cells: readonly (readonly DrawnLine[])[]): number {
   return cells.reduce((most, lines) => Math.max(most, lines.length), 1);
 }
 
@@ -189,8 +194,28 @@ interface ColumnNeed {
 }
 
 /**
+ * A long text as encoded and measured once for all the cells that hold it, as a note does that recurs call after
+ * call; its lines are kept, ready to draw, while cells still to be laid out hold it.
+ */
+interface SharedText {
+  readonly bytes: string;
+  readonly units: number;
+  /** The longest word; -1 until a column asks for it. */
+  wordUnits: number;
+  /** The cells holding it that are not yet laid out. */
+  uses: number;
+  /** Its lines at lineUnits wide, once laid out. */
+  lineUnits: number;
+  lines: readonly DrawnLine[] | undefined;
+}
+
+// A shorter text costs less to measure again than to look up.
+const SHARED_FROM_LENGTH = 32;
+
+/**
  * Encodes every text once and measures its widest line, and the column's width range from them. The body is
- * kept as flat arrays, row by row, rather than an object per cell.
+ * kept as flat arrays, row by row, rather than an object per cell; a long text is one SharedText for every cell
+ * that holds it.
  */
 function measureTable(report: PdfReport, regular: FontMetrics, bold: FontMetrics, tableWidth: number) {
   const columns = report.header.length;
@@ -202,14 +227,33 @@ function measureTable(report: PdfReport, regular: FontMetrics, bold: FontMetrics
     greatest: ((headerUnits[column] ?? 0) * HEADER_SIZE) / 1000 + 2 * PADDING,
     least: Math.min(leastCap, (longestWordUnits(text, bold.widths) * HEADER_SIZE) / 1000 + 2 * PADDING),
   }));
-  const texts = new Array<string>(report.rows.length * columns);
+  const shared = new Map<string, SharedText>();
+  const texts = new Array<string | SharedText>(report.rows.length * columns);
   const units = new Float64Array(texts.length);
   let at = 0;
   for (const row of report.rows) {
     for (let column = 0; column < columns; column++, at++) {
-      const text = encode(row[column] ?? '');
-      const width = widestLineUnits(text, regular.widths);
-      texts[at] = text;
+      const raw = row[column] ?? '';
+      let text: string;
+      let width: number;
+      let known: SharedText | undefined;
+      if (raw.length < SHARED_FROM_LENGTH) {
+        text = encode(raw);
+        width = widestLineUnits(text, regular.widths);
+        texts[at] = text;
+      } else {
+        known = shared.get(raw);
+        if (known === undefined) {
+          const bytes = encode(raw);
+          const lineUnits = widestLineUnits(bytes, regular.widths);
+          known = { bytes, units: lineUnits, wordUnits: -1, uses: 0, lineUnits: -1, lines: undefined };
+          shared.set(raw, known);
+        }
+        known.uses++;
+        text = known.bytes;
+        width = known.units;
+        texts[at] = known;
+      }
       units[at] = width;
       const need = needs[column];
       const padded = (width * BODY_SIZE) / 1000 + 2 * PADDING;
@@ -218,7 +262,10 @@ function measureTable(report: PdfReport, regular: FontMetrics, bold: FontMetrics
       // A text no wider than the least width has no longer word, so only the wider ones are scanned for words,
       // and none once the least width has reached its cap.
       if (need.least >= leastCap) continue;
-      const word = (longestWordUnits(text, regular.widths) * BODY_SIZE) / 1000 + 2 * PADDING;
+      let wordUnits = known?.wordUnits ?? -1;
+      if (wordUnits < 0) wordUnits = longestWordUnits(text, regular.widths);
+      if (known !== undefined) known.wordUnits = wordUnits;
+      const word = (wordUnits * BODY_SIZE) / 1000 + 2 * PADDING;
       need.least = Math.min(leastCap, Math.max(need.least, word));
     }
   }
@@ -268,6 +315,22 @@ function cellLines(
   return oneLine;
 }
 
+/**
+ * A shared text's lines in its column, laid out on its first use in a column of that width; while more cells
+ * hold it they are kept with each line prepared as a literal, so that each further cell only copies its bytes.
+ */
+function sharedLines(text: SharedText, maxUnits: number, widths: Uint16Array): readonly DrawnLine[] {
+  text.uses--;
+  let lines = text.lines;
+  if (lines === undefined || text.lineUnits !== maxUnits) {
+    const laidOut = cellLines(text.bytes, text.units, maxUnits, widths, ['']);
+    lines = text.uses > 0 ? laidOut.map((line) => (line === '' ? line : prepareLiteral(line, widths))) : laidOut;
+    text.lineUnits = maxUnits;
+  }
+  text.lines = text.uses > 0 ? lines : undefined;
+  return lines;
+}
+
 export function writePdf(report: PdfReport): Uint8Array {
   const regular = helvetica;
   const bold = helveticaBold;
@@ -315,19 +378,17 @@ export function writePdf(report: PdfReport): Uint8Array {
   ];
   const flow = new TableFlow(file, pagesId, pageHeight, edges, header, headerStyle, bodyStyle, title);
   const { texts, units } = measured;
-  const cells = new Array<readonly string[]>(columns);
+  const cells = new Array<readonly DrawnLine[]>(columns);
   // The flow is done with a row when add returns, so the one-line arrays serve row after row.
   const oneLine = Array.from({ length: columns }, () => ['']);
   for (let at = 0; at < texts.length; at += columns) {
     for (let column = 0; column < columns; column++) {
       const text = texts[at + column] ?? '';
-      cells[column] = cellLines(
-        text,
-        units[at + column] ?? 0,
-        bodyUnits[column] ?? 0,
-        regular.widths,
-        oneLine[column] ?? [''],
-      );
+      const maxUnits = bodyUnits[column] ?? 0;
+      cells[column] =
+        typeof text === 'string'
+          ? cellLines(text, units[at + column] ?? 0, maxUnits, regular.widths, oneLine[column] ?? [''])
+          : sharedLines(text, maxUnits, regular.widths);
     }
     flow.add(cells);
   }

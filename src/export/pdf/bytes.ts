@@ -5,6 +5,16 @@ const MINUS = 0x2d;
 const DOT = 0x2e;
 const ZERO = 0x30;
 
+/** A byte string written once as a PDF literal string, copied as is wherever it is drawn again. */
+export interface PreparedLiteral {
+  readonly bytes: Uint8Array;
+  /** In the units of the widths it was prepared with. */
+  readonly advance: number;
+}
+
+/** A line to draw: a byte string, or one prepared as a literal because it is drawn again and again. */
+export type DrawnLine = string | PreparedLiteral;
+
 /**
  * A growable byte buffer for a content stream. Operators, numbers and encoded texts go straight in as bytes,
  * so a page never exists as a string, and one buffer serves page after page.
@@ -31,8 +41,15 @@ export class ByteWriter {
     this.length = at;
   }
 
-  /** A byte string as a PDF literal string, with ( ) \ escaped; returns its advance in the widths' units. */
-  literal(bytes: string, widths: Uint16Array): number {
+  /** A line as a PDF literal string, with ( ) \ escaped; returns its advance in the widths' units. */
+  literal(line: DrawnLine, widths: Uint16Array): number {
+    if (typeof line !== 'string') {
+      this.reserve(line.bytes.length);
+      this.buffer.set(line.bytes, this.length);
+      this.length += line.bytes.length;
+      return line.advance;
+    }
+    const bytes = line;
     this.reserve(2 * bytes.length + 2);
     const { buffer } = this;
     let at = this.length;
@@ -68,14 +85,20 @@ export class ByteWriter {
     this.digits(Math.abs(value));
   }
 
+  /** A non-negative integer's digits, written from the last one back. */
   private digits(value: number): void {
-    let divisor = 1;
-    while (divisor * 10 <= value) divisor *= 10;
-    this.reserve(16);
-    for (; divisor >= 1; divisor /= 10) {
-      const digit = Math.floor(value / divisor) % 10;
-      this.buffer[this.length++] = ZERO + digit;
-    }
+    let count = 1;
+    for (let rest = value; rest >= 10; rest = Math.floor(rest / 10)) count++;
+    this.reserve(count);
+    const { buffer } = this;
+    let at = this.length + count;
+    this.length = at;
+    let rest = value;
+    do {
+      const digit = rest % 10;
+      buffer[--at] = ZERO + digit;
+      rest = (rest - digit) / 10;
+    } while (rest > 0);
   }
 
   private byte(code: number): void {
@@ -91,4 +114,12 @@ export class ByteWriter {
     grown.set(this.view());
     this.buffer = grown;
   }
+}
+
+const preparing = new ByteWriter();
+
+export function prepareLiteral(bytes: string, widths: Uint16Array): PreparedLiteral {
+  preparing.reset();
+  const advance = preparing.literal(bytes, widths);
+  return { bytes: preparing.view().slice(), advance };
 }

@@ -1,4 +1,4 @@
-import { ByteWriter } from './bytes';
+import { ByteWriter, type DrawnLine } from './bytes';
 import type { FontMetrics } from './fonts';
 
 export interface TextStyle {
@@ -40,13 +40,13 @@ export class PageContent {
     this.out.raw('re f 0 g\nBT\n');
   }
 
-  show(style: TextStyle, x: number, baseline: number, bytes: string): void {
+  show(style: TextStyle, x: number, baseline: number, line: DrawnLine): void {
     const { out } = this;
     const y = hundredths(baseline);
     if (this.open && style === this.style && y === this.lineY) {
       const move = Math.round(((x - this.pen) * 1000) / style.size);
       out.integer(-move);
-      this.pen += ((move + out.literal(bytes, style.font.widths)) * style.size) / 1000;
+      this.pen += ((move + out.literal(line, style.font.widths)) * style.size) / 1000;
       return;
     }
     this.closeText();
@@ -65,7 +65,7 @@ export class PageContent {
     this.style = style;
     this.lineX = lineX;
     this.lineY = y;
-    this.pen = lineX / 100 + (out.literal(bytes, style.font.widths) * style.size) / 1000;
+    this.pen = lineX / 100 + (out.literal(line, style.font.widths) * style.size) / 1000;
     this.open = true;
   }
 

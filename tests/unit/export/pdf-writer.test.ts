@@ -348,6 +348,38 @@ describe('wrapping and tall rows', () => {
     expectWithinMargins(pdf);
   });
 
+  // A long text that recurs is laid out once per column width and its lines drawn from prepared bytes.
+  it('draws a recurring long note whole in every row, wrapped to the width of each column it is in', async () => {
+    const note = Array.from({ length: 60 }, (_, index) => `ő${index}(\\)`).join(' ');
+    const wider = `${note} ${note}`;
+    const rows = [
+      [note, note],
+      [note, wider],
+      [note, note],
+    ];
+    const pdf = await read(report(['Első', 'Második'], rows));
+    const page = pdf.pages[0]!;
+    const { columnEdges: xs, rowEdges: ys } = page;
+    expect(pdf.pages).toHaveLength(1);
+    expect((xs[2] ?? 0) - (xs[1] ?? 0)).toBeGreaterThan((xs[1] ?? 0) - (xs[0] ?? 0));
+    const cell = (row: number, column: number): PdfWord[] =>
+      pdf.words.filter(
+        (word) =>
+          word.xMin > (xs[column] ?? 0) &&
+          word.xMax < (xs[column + 1] ?? 0) &&
+          word.yMin > (ys[row + 1] ?? 0) &&
+          word.yMax < (ys[row + 2] ?? 0),
+      );
+    const lineCount = (words: readonly PdfWord[]): number => new Set(words.map((word) => word.baseline)).size;
+    rows.forEach((texts, row) =>
+      texts.forEach((text, column) => expect(cell(row, column).map((word) => word.text)).toEqual(text.split(' '))),
+    );
+    // Fewer lines in the wider column, the same in each row of a column.
+    expect(lineCount(cell(0, 1))).toBeLessThan(lineCount(cell(0, 0)));
+    expect(lineCount(cell(2, 1))).toBe(lineCount(cell(0, 1)));
+    expect(lineCount(cell(2, 0))).toBe(lineCount(cell(0, 0)));
+  });
+
   it('moves a row that does not fit to the next page and splits one taller than a page, losing no line', async () => {
     const tall = (row: number, lines: number): string[] => [
       `id${row}`,
