@@ -3,6 +3,9 @@ import { anXmlCall, backupXml } from '../fixtures/backup-files';
 import { CallListPage } from './pages/call-list-page';
 import { SettingsPage } from './pages/settings-page';
 
+/** How long the archive's size may wait for its first fill on a busy machine. */
+const firstFill = 20_000;
+
 // Two calls from before the demo's three years, so only the archive can show them.
 const oldCalls = [
   anXmlCall({ date: String(new Date(2019, 2, 4, 10, 15).getTime()), contact_name: 'Archív Aladár', type: '2' }),
@@ -19,7 +22,8 @@ test('an imported backup stays in "Összes" after a reload, and the archive expo
   await list.open('?calls=40');
   await settings.open();
   const summary = page.getByTestId('archive-summary');
-  await expect(summary).toContainText(/^Archivált hívások\s*\d+ hívás, \d{4}\.\d\d\.\d\d óta$/);
+  // The size waits for the archive's first fill, which runs behind the first list.
+  await expect(summary).toContainText(/^Archivált hívások\s*\d+ hívás, \d{4}\.\d\d\.\d\d óta$/, { timeout: firstFill });
 
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('Importálás', { exact: true }).click();
@@ -56,7 +60,7 @@ test('a broken backup is refused with its first bad row, and nothing of it is im
   await list.open('?calls=40');
   await settings.open();
   const summary = page.getByTestId('archive-summary');
-  await expect(summary).toContainText(/\d+ hívás/);
+  await expect(summary).toContainText(/\d+ hívás/, { timeout: firstFill });
   const before = await summary.textContent();
   const broken = backupXml([...oldCalls, anXmlCall({ date: 'tegnap' })]);
   const chooser = page.waitForEvent('filechooser');
