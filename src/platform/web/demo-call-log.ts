@@ -146,12 +146,8 @@ function dayCalls(day: Date, callsPerWeight: number, caller: (random: () => numb
     const { number, cachedName, simLabel } = caller(random);
     const callType = typeShares[pickType(random)]![0];
     const outgoing = callType === 'outgoing' || callType === 'wifiOutgoing';
-    const shown = dialled(number, !outgoing || random() < 0.3);
-    // One literal of the same fields in the same order for every record: a spread would give each its own
-    // hidden shape, and every pass over a year of calls would pay for it.
     calls.push({
-      number: shown.number,
-      formattedNumber: shown.formattedNumber,
+      ...dialled(number, !outgoing || random() < 0.3),
       name: cachedName,
       callType,
       duration: duration(callType, random),
