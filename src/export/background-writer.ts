@@ -7,6 +7,7 @@ import type { WorkerReply, WorkerRequest } from './export-worker';
 import { buildHeader, buildTable, visibleColumns } from './export-table';
 import { writeExportFiles, type ExportFormat, type ExportJob } from './file-writers';
 import type { DocumentHead } from './json-writer';
+import { nextTask } from '../utils/next-task';
 
 /** One file to write from the calls: its format, its head and, for the JSON document, the category filter. */
 export interface ExportRequest {
@@ -17,8 +18,6 @@ export interface ExportRequest {
 
 /** Rows built between two yields to the page: a few milliseconds each. */
 const rowsPerPiece = 4_000;
-
-const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 /**
  * Writes the files of the requests from the same rows, in the export worker, building the rows (and the

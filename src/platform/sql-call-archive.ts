@@ -2,6 +2,7 @@
 // here, so Android, the browser and the tests run the same SQL.
 import { callLogTypes, type CallLogRecord, type CallLogType } from '../models/call-entry';
 import type { ArchiveSummary, CallArchive, ImportCount, SqlDatabase, SqlRow, SqlValue } from './ports';
+import { nextTask } from '../utils/next-task';
 
 /**
  * Each entry takes the schema one version further; `PRAGMA user_version` counts the ones applied.
@@ -52,7 +53,6 @@ const rowsPerReadPiece = 10_000;
 /** Ranges and upserts of at most this many calls go to the database while the mirror is not there yet. */
 const rowsReadDirectly = 5_000;
 
-const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 const callTypes: ReadonlySet<string> = new Set(callLogTypes);
 
 function valuesOf(row: CallLogRecord & { timestamp: number }): SqlValue[] {

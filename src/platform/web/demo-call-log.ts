@@ -6,6 +6,7 @@ import type { CallLogRecord, CallLogType } from '../../models/call-entry';
 import type { CallLogReader } from '../ports';
 import { seededRandom } from '../../utils/seeded-random';
 import { serviceNumbers, type DemoContact, type DemoNumber } from './demo-contacts';
+import { nextTask } from '../../utils/next-task';
 
 export const defaultDemoCalls = 9_000;
 export const maximumDemoCalls = 200_000;
@@ -160,8 +161,6 @@ function dayCalls(day: Date, callsPerWeight: number, caller: (random: () => numb
 
 /** Days made per task once the first query is answered, and by a query that reaches far back. */
 const daysPerTask = 30;
-
-const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 /**
  * The demo log made a day at a time, newest first, only as far back as asked: the first screen needs

@@ -1,4 +1,5 @@
 import type { FileChunks, FileSystem } from '../ports';
+import { nextTask } from '../../utils/next-task';
 
 // The browser's stand-in for the phone's downloads folder: every export is kept in IndexedDB
 // under its full path and handed to the browser as a download under its file name.
@@ -65,7 +66,7 @@ async function blobParts(chunks: FileChunks): Promise<Blob[]> {
     parts.push(new Blob(pending));
     pending = [];
     pendingBytes = 0;
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   }
   parts.push(new Blob(pending));
   return parts;
