@@ -17,18 +17,22 @@ export const directionColors: Readonly<Record<DirectionLook, string>> = {
  * The card's height, fixed so that a list knows where every tile stands before drawing any: the
  * rows' line heights and inner space, and 4 + 16.5 for the uncategorised call's last row.
  */
-export const tileHeights = { plain: 88.5, uncategorized: 109 } as const;
+function tileHeight(uncategorized: boolean): number {
+  return uncategorized ? 109 : 88.5;
+}
 /** Above and below each card. */
 export const tileMargin = 3;
 
 /** The room a tile takes in a list. */
 export function tileSlotHeight(uncategorized: boolean): number {
-  return (uncategorized ? tileHeights.uncategorized : tileHeights.plain) + 2 * tileMargin;
+  return tileHeight(uncategorized) + 2 * tileMargin;
 }
 
 /** What a call's tile shows, derived once per tile. */
 export interface CallTileView {
   readonly uncategorized: boolean;
+  /** The card's, in CSS pixels. */
+  readonly height: number;
   readonly title: string;
   /** The number under the title; none when the title already holds it. */
   readonly subtitleNumber: string | undefined;
@@ -44,8 +48,10 @@ export function callTileView(call: CallEntry): CallTileView {
   const number = call.displayNumber;
   const named = call.contactName !== undefined || (entry.name !== undefined && entry.name !== '');
   const type = entry.callType;
+  const uncategorized = call.category.id === UNCATEGORIZED_ID;
   return {
-    uncategorized: call.category.id === UNCATEGORIZED_ID,
+    uncategorized,
+    height: tileHeight(uncategorized),
     title: named ? (call.contactName ?? entry.name ?? '') : `Ismeretlen (${number})`,
     subtitleNumber: named ? number : undefined,
     duration: formatDuration(entry.duration),
