@@ -37,6 +37,13 @@ export class RowLayout {
     return { first: Math.max(0, this.rowAt(top)), end: Math.min(this.count, this.rowAt(bottom) + 1) };
   }
 
+  /** The rows to draw for a view scrolled to `scrollTop`: those in it and half a view above and below. */
+  rowsToDraw(scrollTop: number, viewHeight: number): number[] {
+    const margin = viewHeight / 2;
+    const { first, end } = this.rowsBetween(scrollTop - margin, scrollTop + viewHeight + margin);
+    return Array.from({ length: Math.max(0, end - first) }, (_, offset) => first + offset);
+  }
+
   /** The last row starting at or above `y`; -1 above the list. */
   private rowAt(y: number): number {
     let low = 0;
