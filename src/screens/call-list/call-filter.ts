@@ -114,8 +114,11 @@ export interface FilteredCalls {
   readonly summary: CallSummary;
 }
 
-const sameIds = (a: ReadonlySet<string>, b: ReadonlySet<string>): boolean =>
+export const sameIds = (a: ReadonlySet<string>, b: ReadonlySet<string>): boolean =>
   a === b || (a.size === b.size && [...a].every((id) => b.has(id)));
+
+const sameFilter = (a: CallFilter, b: CallFilter): boolean =>
+  a.direction === b.direction && a.searchText === b.searchText && sameIds(a.categoryIds, b.categoryIds);
 
 /**
  * When only the search text changed and it contains the previous one, every call that passes now passed
@@ -177,8 +180,12 @@ function callersFound(index: CallSearchIndex, query: string): Uint8Array {
   return found;
 }
 
-/** The calls that pass the category, direction and search tests, in their order, and their summary, in one pass. */
+/**
+ * The calls that pass the category, direction and search tests, in their order, and their summary, in one pass.
+ * The same filter over the same index gives back the previous result itself, so nothing shown is redrawn.
+ */
 export function filterCalls(index: CallSearchIndex, filter: CallFilter, previous?: FilteredCalls): FilteredCalls {
+  if (previous?.index === index && sameFilter(previous.filter, filter)) return previous;
   const { categoryIds, direction } = filter;
   const query = filter.searchText.toLowerCase();
   const { calls, types, durations, callerOf, clientOf, categoryOf, categories, billed, amounts } = index;

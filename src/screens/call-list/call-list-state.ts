@@ -18,7 +18,7 @@ import type { ExportPanelChoice, ScreenUi } from '../screen-ui';
 import { applyExportTarget, defaultExportTarget } from '../export-target-action';
 import { saveOrReport } from '../save-or-report';
 import { errorText } from '../../utils/error-text';
-import { CallSearchIndex, filterCalls, tileLayout, type FilteredCalls } from './call-filter';
+import { CallSearchIndex, filterCalls, sameIds, tileLayout, type FilteredCalls } from './call-filter';
 import { RowLayout } from '../../widgets/row-layout';
 import { SavedDateRange } from '../../models/saved-date-range';
 import { readSetting, readSettingLater, valueOr, type SettingRead } from '../../services/setting-read';
@@ -420,18 +420,25 @@ export class CallListState {
   /** The categories ticked by default, in category order, and always "uncategorized". */
   _initCategoryFilter(): void {
     const ids = this.widget.categoryService.categories.filter((c) => c.exportByDefault).map((c) => c.id);
-    this._selectedCategoryIds = new Set([...ids, UNCATEGORIZED_ID]);
+    const selected = new Set([...ids, UNCATEGORIZED_ID]);
+    if (!sameIds(selected, this._selectedCategoryIds)) this._selectedCategoryIds = selected;
   }
 
-  /** Never fails: an error ends in `_loadError` and the previous lists stay. The last load to finish decides. */
-  async _loadCalls(): Promise<void> {
-    this._loading = true;
+  /**
+   * Never fails: an error ends in `_loadError` and the previous lists stay. The last load to finish decides.
+   * With `keepShown` the list stays in place, scrolled where it was, until the new one replaces it: for
+   * reloads of the same range after a saved note or category and after the settings.
+   */
+  async _loadCalls({ keepShown = false } = {}): Promise<void> {
+    if (!keepShown) this._loading = true;
     this._loadError = undefined;
     try {
       const calls = await this.widget.callLogService.getRange(this._from, this._to);
       if (!this.ui.mounted) return;
-      this._allCalls = calls;
-      this._simLabels = simLabelsOf(calls);
+      if (calls !== this._allCalls) {
+        this._allCalls = calls;
+        this._simLabels = simLabelsOf(calls);
+      }
       this._indexCalls();
       this._applyFilters();
       // For the benchmarks that time the running app.
@@ -480,8 +487,10 @@ export class CallListState {
 
   _applyFilters(): void {
     const filter = { categoryIds: this._selectedCategoryIds, direction: this._direction, searchText: this._searchText };
-    this.filtered = filterCalls(this.searchIndex, filter, this.filtered);
-    this._tileLayout = tileLayout(this.filtered);
+    const filtered = filterCalls(this.searchIndex, filter, this.filtered);
+    if (filtered === this.filtered) return;
+    this.filtered = filtered;
+    this._tileLayout = tileLayout(filtered);
   }
 
   get _filteredCalls(): readonly CallEntry[] {
@@ -553,7 +562,9 @@ export class CallListState {
     });
     const { timestamp } = call.entry;
     if (note === undefined || timestamp === undefined) return;
-    if (await this._saved(() => this.widget.categoryService.setNote(timestamp, note))) void this._loadCalls();
+    if (await this._saved(() => this.widget.categoryService.setNote(timestamp, note))) {
+      void this._loadCalls({ keepShown: true });
+    }
   }
 
   /** The note of the call whose call-end notification opened the app, looked up in the whole loaded range. */
@@ -573,7 +584,7 @@ export class CallListState {
     const number = call.displayNumber;
     if (chosen === undefined || number === '') return;
     if (await this._saved(() => this.widget.categoryService.setContactCategory(number, chosen.id))) {
-      void this._loadCalls();
+      void this._loadCalls({ keepShown: true });
     }
   }
 
@@ -606,7 +617,7 @@ export class CallListState {
     this._initCategoryFilter();
     this._readBilling();
     await this._readLastExportTime();
-    void this._loadCalls();
+    void this._loadCalls({ keepShown: true });
   }
 
   /** The statistics page's range: "Összes" starts with the first call rather than in 2000. */
