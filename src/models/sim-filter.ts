@@ -15,8 +15,13 @@ export function effectiveSimLabel(chosen: string | undefined, labels: readonly s
   return labels.length > 1 && chosen !== undefined && labels.includes(chosen) ? chosen : undefined;
 }
 
+export interface SimFilterItem {
+  readonly title: string;
+  readonly value: string;
+}
+
 /** The SIM drop-down's entries; the empty value stands for every SIM. */
-export function simFilterItems(labels: readonly string[]): { readonly title: string; readonly value: string }[] {
+export function simFilterItems(labels: readonly string[]): SimFilterItem[] {
   return [{ title: 'Minden SIM', value: '' }, ...labels.map((label) => ({ title: label, value: label }))];
 }
 

@@ -1,5 +1,5 @@
 import type { CallEntry } from '../../models/call-entry';
-import { UNCATEGORIZED_ID } from '../../models/category';
+import { UNCATEGORIZED_ID, type CallCategory } from '../../models/category';
 import { noBillingRates, type BillingRates } from '../../models/category-billing';
 import type { DirectionFilter } from '../../models/direction-filter';
 import type { Clipboard, Clock, MethodChannel } from '../../platform/ports';
@@ -25,7 +25,14 @@ import { readSetting, readSettingLater, valueOr, type SettingRead } from '../../
 import { clampDay, dayEndOf, dayStartOf, quickRangeBounds, type QuickRange } from './quick-range';
 import type { StatsRange } from '../../widgets/charts/stats-model';
 import { markStatsRequested } from '../stats/stats-timing';
-import { callsOfSim, effectiveSimLabel, simFilterItems, simLabelsOf } from '../../models/sim-filter';
+import {
+  callsOfSim,
+  effectiveSimLabel,
+  simFilterItems,
+  simLabelsOf,
+  type SimFilterItem,
+} from '../../models/sim-filter';
+import { keptWhileEqual, sameElements } from '../../utils/kept-while-equal';
 
 /** What the start-up screen hands the call list. */
 export interface CallListScreen {
@@ -54,6 +61,8 @@ const pendingNoteDelayMs = 300;
 /** The first day the custom range picker offers ("Összes" reaches further back). */
 const firstPickableDay = new Date(2020, 0, 1);
 
+const noSavedRanges: readonly SavedDateRange[] = [];
+
 /**
  * The main screen's state. Fields are replaced, never changed in place, so a shallow reactive wrapper
  * sees every change without turning tens of thousands of calls into proxies.
@@ -71,6 +80,8 @@ export class CallListState {
   _summaryView: SummaryView = 'byClient';
   /** The SIMs of the loaded calls; the SIM drop-down shows while there are two or more. */
   _simLabels: readonly string[] = [];
+  /** The SIM drop-down's choices, made with `_simLabels`. */
+  _simFilterItems: readonly SimFilterItem[] = simFilterItems([]);
   /** The remembered SIM choice, read at start and after each change of it. */
   _simFilterRead: SettingRead<string | undefined> = { ok: true, value: undefined };
   /** The stored named ranges, read again after every change of them. */
@@ -93,6 +104,9 @@ export class CallListState {
   };
   private filtered: FilteredCalls | undefined;
   private loadsStarted = 0;
+  /** The same array while the texts are the same, so the range row is not drawn again for each keystroke. */
+  private readonly sameMessages = keptWhileEqual<readonly string[]>(sameElements);
+  private readonly sameCategories = keptWhileEqual<readonly CallCategory[]>(sameElements);
 
   constructor(
     readonly widget: CallListScreen,
@@ -135,8 +149,13 @@ export class CallListState {
     }
   }
 
+  /** The category chips' categories, the same array while they are the same. */
+  get _categories(): readonly CallCategory[] {
+    return this.sameCategories(this.widget.categoryService.categories);
+  }
+
   get _savedRanges(): readonly SavedDateRange[] {
-    return valueOr(this._savedRangesRead, []);
+    return valueOr(this._savedRangesRead, noSavedRanges);
   }
 
   get _lastExportTime(): Date | undefined {
@@ -149,7 +168,8 @@ export class CallListState {
 
   /** What the range row says about the stored settings it cannot read, each naming its setting. */
   get _rangeSettingMessages(): readonly string[] {
-    return [this._savedRangesRead, this._sinceLastExport].flatMap((read) => (read.ok ? [] : [read.message]));
+    const messages = [this._savedRangesRead, this._sinceLastExport].flatMap((read) => (read.ok ? [] : [read.message]));
+    return this.sameMessages(messages);
   }
 
   /** No amounts while the billing cannot be read; the summary card names the setting. */
@@ -454,6 +474,7 @@ export class CallListState {
     if (calls !== this._allCalls) {
       this._allCalls = calls;
       this._simLabels = simLabelsOf(calls);
+      this._simFilterItems = simFilterItems(this._simLabels);
     }
     this._indexCalls();
     this._applyFilters();
@@ -481,10 +502,6 @@ export class CallListState {
 
   get _showSimFilter(): boolean {
     return this._simLabels.length > 1;
-  }
-
-  get _simFilterItems(): { readonly title: string; readonly value: string }[] {
-    return simFilterItems(this._simLabels);
   }
 
   /** The empty text is every SIM. Remembered first; a refused write is told and the shown calls stay. */
