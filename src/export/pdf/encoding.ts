@@ -150,10 +150,3 @@ function byteString(bytes: readonly number[]): string {
   }
   return parts.join('');
 }
-
-/** The bytes of a byte string (or of ASCII text). */
-export function latin1Bytes(text: string): Uint8Array {
-  const bytes = new Uint8Array(text.length);
-  for (let index = 0; index < text.length; index++) bytes[index] = text.charCodeAt(index);
-  return bytes;
-}
