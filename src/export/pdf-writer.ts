@@ -1,6 +1,7 @@
 import type { FileChunks } from '../platform/ports';
-import { encodeText, tableEncoder } from './pdf/encoding';
+import { encodeText } from './pdf/encoding';
 import { PdfFile } from './pdf/file';
+import { textMeasurer, type MeasuredText } from './pdf/measured-text';
 import type { FontMetrics } from './pdf/fonts';
 import {
   ASCENDER,
@@ -293,14 +294,14 @@ const FORM_FROM_LENGTH = 128;
  */
 function measureTable(
   report: PdfReport,
-  encode: (text: string) => string,
+  measure: (text: string) => MeasuredText,
   regular: FontMetrics,
   bold: FontMetrics,
   tableWidth: number,
 ) {
   const columns = report.header.length;
   const leastCap = tableWidth / 3;
-  const header = report.header.map(encode);
+  const header = report.header.map(encodeText);
   const headerUnits = header.map((text) => widestLineUnits(text, bold.widths));
   const needs: ColumnNeed[] = header.map((text, column) => ({
     greatest: ((headerUnits[column] ?? 0) * HEADER_SIZE) / 1000 + 2 * PADDING,
@@ -314,12 +315,11 @@ function measureTable(
       let width: number;
       let known: SharedText | undefined;
       if (raw.length < SHARED_FROM_LENGTH) {
-        text = encode(raw);
-        width = widestLineUnits(text, regular.widths);
+        ({ bytes: text, units: width } = measure(raw));
       } else {
         known = shared.get(raw);
         if (known === undefined) {
-          const bytes = encode(raw);
+          const bytes = encodeText(raw);
           const lineUnits = widestLineUnits(bytes, regular.widths);
           known = { bytes, units: lineUnits, wordUnits: -1, uses: 0, layouts: [] };
           shared.set(raw, known);
@@ -451,8 +451,8 @@ export function writePdfChunks(report: PdfReport): FileChunks {
   const fontResources = `/Font << /F1 ${regularId} 0 R /F2 ${boldId} 0 R >>`;
 
   const tableWidth = pageWidth - 2 * MARGIN;
-  const encode = tableEncoder();
-  const measured = measureTable(report, encode, regular, bold, tableWidth);
+  const measure = textMeasurer(regular.widths);
+  const measured = measureTable(report, measure, regular, bold, tableWidth);
   const edges = columnEdges(columnWidths(measured.needs, tableWidth));
   const innerUnits = (column: number, size: number): number =>
     (((edges[column + 1] ?? 0) - (edges[column] ?? 0) - 2 * PADDING) * 1000) / size + TOLERANCE;
@@ -483,9 +483,8 @@ export function writePdfChunks(report: PdfReport): FileChunks {
         cells[column] = layout.lines;
         continue;
       }
-      const text = encode(raw);
-      const units = widestLineUnits(text, regular.widths);
-      cells[column] = cellLines(text, units, maxUnits, regular.widths, oneLine[column] ?? ['']);
+      const { bytes, units } = measure(raw);
+      cells[column] = cellLines(bytes, units, maxUnits, regular.widths, oneLine[column] ?? ['']);
     }
     flow.add(cells, layouts);
   }

@@ -101,23 +101,6 @@ export function encodeText(text: string): string {
   return isOwnEncoding(text) ? text : transcode(text);
 }
 
-/**
- * encodeText for a whole table: the texts that need transcoding are remembered, as the same names, directions
- * and categories recur row after row.
- */
-export function tableEncoder(): (text: string) => string {
-  const transcoded = new Map<string, string>();
-  return (text) => {
-    if (isOwnEncoding(text)) return text;
-    let bytes = transcoded.get(text);
-    if (bytes === undefined) {
-      bytes = transcode(text);
-      transcoded.set(text, bytes);
-    }
-    return bytes;
-  };
-}
-
 function transcode(text: string): string {
   // Decomposed input (o + combining double acute) composes into the letters the fonts have.
   const source = hasCombiningMarks(text) ? text.normalize('NFC') : text;
