@@ -10,8 +10,13 @@ const rounds = 5;
 
 /** Page-side helpers, installed before the app loads. */
 interface BenchWindow {
-  /** performance.now() once the first load's list (or its empty text, on a day without calls) has been painted. */
+  /**
+   * performance.now() once the first list (or its empty text, on a day without calls) has been painted: while the
+   * archive opens, that of the log's own calls.
+   */
   firstListPainted: Promise<number>;
+  /** The same for the first load's answer, which comes from the archive while it is on. */
+  firstLoadPainted: Promise<number>;
   /** Runs `act` and resolves with the milliseconds until the frame after `done` first holds. */
   timeUntil(act: () => void, done: () => boolean): Promise<number>;
   /** Watches the main thread until `stop` is called, which gives its longest busy stretch in ms. */
@@ -34,16 +39,23 @@ function installHelpers(): void {
   const loaded = (): boolean =>
     document.querySelector('[aria-label="Betöltés"]') === null &&
     (document.querySelector('[role="listitem"]') !== null || document.body.textContent.includes('Nincs hívás'));
-  const firstListPainted = new Promise<number>((resolve) => {
-    const observer = new MutationObserver(() => {
-      if (performance.getEntriesByName('calls-loaded').length === 0 || !loaded()) return;
-      observer.disconnect();
-      void afterPaint().then(resolve);
+  // Looked at on every change of the page and every mark: an answer that changes nothing shown changes no DOM.
+  const paintedAfter = (mark: string): Promise<number> =>
+    new Promise<number>((resolve) => {
+      const check = (): void => {
+        if (performance.getEntriesByName(mark).length === 0 || !loaded()) return;
+        changes.disconnect();
+        marks.disconnect();
+        void afterPaint().then(resolve);
+      };
+      const changes = new MutationObserver(check);
+      const marks = new PerformanceObserver(check);
+      changes.observe(document, { childList: true, subtree: true });
+      marks.observe({ entryTypes: ['mark'] });
     });
-    observer.observe(document, { childList: true, subtree: true });
-  });
   const bench: BenchWindow = {
-    firstListPainted,
+    firstListPainted: paintedAfter('calls-shown'),
+    firstLoadPainted: paintedAfter('calls-loaded'),
     timeUntil(act, done) {
       const started = performance.now();
       act();
@@ -114,7 +126,19 @@ function categoryMapping(): string {
   return JSON.stringify(JSON.stringify(mapping));
 }
 
-async function openApp(app: DrivenApp, calls: number): Promise<{ page: Page; coldMs: number }> {
+/** From the navigation to the first list painted, and to the first load's answer painted. */
+interface Start {
+  readonly firstList: number;
+  readonly firstLoad: number;
+}
+
+const startOf = (page: Page): Promise<Start> =>
+  page.evaluate(async () => ({
+    firstList: await window.bench.firstListPainted,
+    firstLoad: await window.bench.firstLoadPainted,
+  }));
+
+async function openApp(app: DrivenApp, calls: number): Promise<{ page: Page; start: Start }> {
   const page = await app.open(`?calls=${calls}`, async (fresh) => {
     // tsx wraps named functions in a `__name` helper that the page lacks.
     await fresh.addInitScript({ content: 'globalThis.__name = (target) => target;' });
@@ -123,9 +147,9 @@ async function openApp(app: DrivenApp, calls: number): Promise<{ page: Page; col
       localStorage.setItem('talvo_calls.contact_category_mapping', mapping);
     }, categoryMapping());
   });
-  const coldMs = await page.evaluate(() => window.bench.firstListPainted);
+  const start = await startOf(page);
   await archiveReady(page);
-  return { page, coldMs };
+  return { page, start };
 }
 
 /** The first start fills the archive behind the first list; what a user meets every day comes after it. */
@@ -136,11 +160,11 @@ function archiveReady(page: Page): Promise<unknown> {
 }
 
 /** A later start: the archive is filled and stored. */
-async function restart(page: Page): Promise<number> {
+async function restart(page: Page): Promise<Start> {
   await page.reload();
-  const coldMs = await page.evaluate(() => window.bench.firstListPainted);
+  const start = await startOf(page);
   await archiveReady(page);
-  return coldMs;
+  return start;
 }
 
 /** Taps "Összes" and waits for its list. */
@@ -252,18 +276,19 @@ export async function uiBench(): Promise<void> {
     figures.set(name, [...(figures.get(name) ?? []), { value, unit }]);
   };
   /** A fresh context on the demo with `calls` calls, closed after `run`. */
-  const withApp = async (calls: number, run: (page: Page, coldMs: number) => Promise<void>): Promise<void> => {
-    const { page, coldMs } = await openApp(app, calls);
+  const withApp = async (calls: number, run: (page: Page, start: Start) => Promise<void>): Promise<void> => {
+    const { page, start } = await openApp(app, calls);
     try {
-      await run(page, coldMs);
+      await run(page, start);
     } finally {
       await page.context().close();
     }
   };
   try {
     for (let round = 0; round < rounds; round++) {
-      await withApp(200_000, async (page, coldMs) => {
-        keep('ui.cold_200k.ms', coldMs);
+      await withApp(200_000, async (page, start) => {
+        keep('ui.cold_200k.ms', start.firstList);
+        keep('ui.cold_archived_200k.ms', start.firstLoad);
         keep('ui.all_200k.ms', await tapAll(page));
         keep('ui.heap_all_200k.mb', await heapMb(page), 'MB');
         const all = await page.evaluate(() => window.bench.exportCount());
@@ -274,7 +299,9 @@ export async function uiBench(): Promise<void> {
         await tapCategoryChip(page, 'Család');
         for (const format of exportedFormats) keep(format.figure, await exportLongestTask(page, format));
         keep('ui.back_200k.ms', await backFromSettings(page));
-        keep('ui.cold_filled_200k.ms', await restart(page));
+        const later = await restart(page);
+        keep('ui.cold_filled_200k.ms', later.firstList);
+        keep('ui.cold_filled_archived_200k.ms', later.firstLoad);
       });
       await withApp(9_000, async (page) => keep('ui.all_9k.ms', await tapAll(page)));
       await withApp(50_000, async (page) => {
@@ -294,6 +321,8 @@ export async function uiBench(): Promise<void> {
     'ui.chip_200k.ms',
     'ui.cold_200k.ms',
     'ui.cold_filled_200k.ms',
+    'ui.cold_archived_200k.ms',
+    'ui.cold_filled_archived_200k.ms',
     'ui.heap_all_200k.mb',
     ...exportedFormats.map((format) => format.figure),
   ];

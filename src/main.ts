@@ -4,5 +4,9 @@ import TalvoCallsApp from './app/TalvoCallsApp.vue';
 import { createAppVuetify } from './app/vuetify';
 import { choosePlatform } from './platform/platform';
 
-const platform = await choosePlatform();
-createApp(TalvoCallsApp, { platform }).use(createAppVuetify()).mount('#app');
+// The platform's chunk loads while Vuetify is set up.
+const platform = choosePlatform();
+const vuetify = createAppVuetify();
+createApp(TalvoCallsApp, { platform: await platform })
+  .use(vuetify)
+  .mount('#app');

@@ -1,6 +1,5 @@
 import type { Platform } from '../platform/ports';
 import type { CallListScreen } from '../screens/call-list/call-list-state';
-import { archiveEnabled } from '../services/call-archive/archive-enabled';
 import { CallArchiveService } from '../services/call-archive/call-archive-service';
 import { CallLogService } from '../services/call-log-service';
 import { CategoryService } from '../services/category-service';
@@ -51,9 +50,6 @@ export class InitScreenState {
       });
       const categoryService = new CategoryService(platform.openKeyValueStore);
       await categoryService.init();
-      // The archive's engine loads while the rest starts up: the first list reads from it. Its failure is
-      // the first list's to tell.
-      if (archiveEnabled(categoryService)) platform.openCallArchive().catch(() => undefined);
       const callLogService = new CallLogService(categoryService, {
         callLog: platform.callLogReader,
         contacts: platform.contactsReader,

@@ -1,6 +1,6 @@
 import { CallEntry, type CallLogRecord } from '../models/call-entry';
 import type { CallCategory } from '../models/category';
-import type { CallArchiveOpener, CallLogReader, Clock, ContactsReader, DebugLog } from '../platform/ports';
+import type { CallArchive, CallArchiveOpener, CallLogReader, Clock, ContactsReader, DebugLog } from '../platform/ports';
 import { archiveEnabled } from './call-archive/archive-enabled';
 import { keepAndReadRange } from './call-archive/archived-range';
 import { changedNoteTimestamps, sameRows, type JoinSources } from './call-join';
@@ -31,7 +31,7 @@ interface Join {
   readonly contacts: ReadonlyMap<string, string>;
   readonly sources: JoinSources;
   readonly entries: readonly CallEntry[];
-  /** Logged again, in order, whenever the join is reused. */
+  /** Logged, in order, for every query the join answers. */
   readonly missLines: readonly string[];
 }
 
@@ -48,6 +48,8 @@ export class CallLogService {
   private contactIndex: EndingLookup;
   private _lastContactSync: Date | undefined;
   private lastJoin: Join | undefined;
+  /** Once the archive has answered its first open, early answers are no longer given. */
+  private archiveOpened = false;
 
   /** `indexContacts` builds the ending lookup of each new cache; benchmarks swap in a plain scan. */
   constructor(
@@ -59,8 +61,12 @@ export class CallLogService {
     this.contactIndex = indexContacts(this._contactCache);
   }
 
-  getRange(from: Date, to: Date): Promise<readonly CallEntry[]> {
-    return this._query(from, to);
+  /**
+   * While the archive is still opening, `early` is handed the log's own calls first, joined, so a first
+   * list need not wait for the archive; the answer itself still comes from the archive.
+   */
+  getRange(from: Date, to: Date, early?: (calls: readonly CallEntry[]) => void): Promise<readonly CallEntry[]> {
+    return this._query(from, to, early);
   }
 
   /** The archived calls only, joined like a query's; the live log is not read. */
@@ -68,29 +74,51 @@ export class CallLogService {
     const archive = await this.archive();
     if (archive === undefined) return [];
     if (this.contactsAreStale()) await this.syncContacts();
-    return this.join(await archive.range(Math.floor(from.getTime()), Math.floor(to.getTime()))).entries;
+    return this.loggedJoin(await archive.range(Math.floor(from.getTime()), Math.floor(to.getTime()))).entries;
   }
 
-  private async _query(from: Date, to: Date): Promise<readonly CallEntry[]> {
+  private async _query(
+    from: Date,
+    to: Date,
+    early?: (calls: readonly CallEntry[]) => void,
+  ): Promise<readonly CallEntry[]> {
     if (this.contactsAreStale()) await this.syncContacts();
     const [fromMs, toMs] = [Math.floor(from.getTime()), Math.floor(to.getTime())];
     const rows = await this.ports.callLog.query(fromMs, toMs);
     const log = (line: string): void => this.ports.debugLog.log(`[TALVO-QUERY] ${line}`);
     log(`CallLog eredmény: ${rows.length} hívás`);
     rows.slice(0, 3).forEach((row, index) => log(`  #${index} ${describeRow(row)}`));
-    const archive = archiveEnabled(this.categoryService) ? await this.archive() : undefined;
+    const archived = archiveEnabled(this.categoryService);
+    if (archived && early !== undefined && !this.archiveOpened) {
+      // Not logged here: the answer reuses this join and logs its lines once.
+      this.lastJoin = this.joined(rows);
+      early(this.lastJoin.entries);
+    }
+    const archive = archived ? await this.archive() : undefined;
     const kept = archive === undefined ? rows : await keepAndReadRange(archive, rows, fromMs, toMs);
-    this.lastJoin = this.reusedJoin(kept) ?? this.join(kept);
-    return this.lastJoin.entries;
+    return this.loggedJoin(kept).entries;
   }
 
-  private archive() {
-    return this.ports.openCallArchive?.() ?? Promise.resolve(undefined);
+  private async archive(): Promise<CallArchive | undefined> {
+    const archive = await (this.ports.openCallArchive?.() ?? Promise.resolve(undefined));
+    this.archiveOpened = true;
+    return archive;
+  }
+
+  /** The join of the rows, kept for the next query, with its lookup lines logged. */
+  private loggedJoin(rows: readonly CallLogRecord[]): Join {
+    this.lastJoin = this.joined(rows);
+    for (const line of this.lastJoin.missLines) this.ports.debugLog.log(line);
+    return this.lastJoin;
+  }
+
+  private joined(rows: readonly CallLogRecord[]): Join {
+    return this.reusedJoin(rows) ?? this.join(rows);
   }
 
   /**
    * The last join for the same calls while the contacts, the categories and the mapping are the ones it
-   * was made with; changed notes replace only their calls' entries. Its lookup lines are logged again.
+   * was made with; changed notes replace only their calls' entries.
    */
   private reusedJoin(rows: readonly CallLogRecord[]): Join | undefined {
     const last = this.lastJoin;
@@ -104,7 +132,6 @@ export class CallLogService {
     ) {
       return undefined;
     }
-    for (const line of last.missLines) this.ports.debugLog.log(line);
     const changed =
       last.sources.notes === sources.notes
         ? new Set<number>()
@@ -120,7 +147,7 @@ export class CallLogService {
     return { ...last, rows, sources, entries };
   }
 
-  /** Each distinct number is looked up once; the lookup's line is logged for every call that misses. */
+  /** Each distinct number is looked up once; the lookup's line is kept for every call that misses. */
   private join(rows: readonly CallLogRecord[]): Join {
     const sources = this.categoryService.joinSources;
     const withNotes = sources.notes.size > 0;
@@ -133,10 +160,7 @@ export class CallLogService {
         known = { ...contact, category: this.categoryService.getCategoryForContact(row.number) };
         byNumber.set(row.number, known);
       }
-      if (known.missLine !== undefined) {
-        this.ports.debugLog.log(known.missLine);
-        missLines.push(known.missLine);
-      }
+      if (known.missLine !== undefined) missLines.push(known.missLine);
       return new CallEntry({
         entry: row,
         contactName: known.name,

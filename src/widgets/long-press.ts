@@ -41,7 +41,7 @@ function swallowLift(released: () => void): void {
 export interface PressHandlers {
   onPointerdown(event: PointerEvent): void;
   onPointermove(event: PointerEvent): void;
-  onPointerup(): void;
+  onPointerup(event: PointerEvent): void;
   onPointercancel(): void;
   onPointerleave(): void;
   onClick(): void;
@@ -54,7 +54,7 @@ export interface PressHandlers {
  */
 export function pressHandlers(onTap: () => void, onLongPress: () => void): PressHandlers {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  let start: { x: number; y: number } | undefined;
+  let start: { x: number; y: number; at: number } | undefined;
   let longPressed = false;
   const cancel = (): void => {
     clearTimeout(timer);
@@ -72,13 +72,17 @@ export function pressHandlers(onTap: () => void, onLongPress: () => void): Press
     onPointerdown(event) {
       cancel();
       longPressed = false;
-      start = { x: event.clientX, y: event.clientY };
+      start = { x: event.clientX, y: event.clientY, at: event.timeStamp };
       timer = setTimeout(() => fire(true), longPressMs);
     },
     onPointermove(event) {
       if (start && Math.hypot(event.clientX - start.x, event.clientY - start.y) > slopPx) cancel();
     },
-    onPointerup: cancel,
+    // On a busy page the timer may not have run by the lift: how long the finger rested decides.
+    onPointerup(event) {
+      if (timer !== undefined && start !== undefined && event.timeStamp - start.at >= longPressMs) fire(false);
+      else cancel();
+    },
     onPointercancel: cancel,
     onPointerleave: cancel,
     onClick() {

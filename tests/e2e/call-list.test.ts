@@ -30,9 +30,17 @@ test("opens on today's demo calls, filters by search, chip and summary view", as
   await expect(list.summary.getByTestId('summary-row').first()).toContainText('Besorolatlan');
 });
 
-test('the settings page opens from the app bar and its back button returns to the reset list', async ({ page }) => {
+test('the settings page opens from the app bar and its back button returns to the reset list, scrolled where it was', async ({
+  page,
+}) => {
   const list = new CallListPage(page);
   await list.open();
+  await expect(list.tiles.first()).toBeVisible();
+  await page.locator('.virtual-rows').evaluate((scroller) => (scroller.scrollTop = 300));
+  const tileInView = () =>
+    page.evaluate(() => document.elementFromPoint(200, 600)?.closest('[role="listitem"]')?.textContent ?? '');
+  await expect.poll(tileInView).not.toBe('');
+  const scrolledTo = await tileInView();
   await list.chip('Ügyfél').click();
   await expect(list.chip('Ügyfél')).toHaveAttribute('aria-pressed', 'false');
   await page.getByRole('button', { name: 'Beállítások' }).click();
@@ -40,7 +48,7 @@ test('the settings page opens from the app bar and its back button returns to th
   await page.getByRole('button', { name: 'Vissza' }).click();
   await expect(page.locator('.v-app-bar .v-toolbar-title')).toHaveText('Talvo Calls');
   await expect(list.chip('Ügyfél')).toHaveAttribute('aria-pressed', 'true');
-  await expect(list.tiles.first()).toBeVisible();
+  await expect.poll(tileInView).toBe(scrolledTo);
 });
 
 for (const scheme of ['light', 'dark'] as const) {

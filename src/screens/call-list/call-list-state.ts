@@ -92,6 +92,7 @@ export class CallListState {
     sim: undefined,
   };
   private filtered: FilteredCalls | undefined;
+  private loadsStarted = 0;
 
   constructor(
     readonly widget: CallListScreen,
@@ -427,20 +428,19 @@ export class CallListState {
   /**
    * Never fails: an error ends in `_loadError` and the previous lists stay. The last load to finish decides.
    * With `keepShown` the list stays in place, scrolled where it was, until the new one replaces it: for
-   * reloads of the same range after a saved note or category and after the settings.
+   * reloads of the same range after a saved note or category and after the settings. While the archive
+   * opens, the newest load shows the log's own calls first.
    */
   async _loadCalls({ keepShown = false } = {}): Promise<void> {
     if (!keepShown) this._loading = true;
     this._loadError = undefined;
+    const load = ++this.loadsStarted;
     try {
-      const calls = await this.widget.callLogService.getRange(this._from, this._to);
+      const calls = await this.widget.callLogService.getRange(this._from, this._to, (early) => {
+        if (load === this.loadsStarted && this.ui.mounted) this._showCalls(early);
+      });
       if (!this.ui.mounted) return;
-      if (calls !== this._allCalls) {
-        this._allCalls = calls;
-        this._simLabels = simLabelsOf(calls);
-      }
-      this._indexCalls();
-      this._applyFilters();
+      this._showCalls(calls);
       // For the benchmarks that time the running app.
       performance.mark('calls-loaded');
     } catch (error) {
@@ -448,6 +448,17 @@ export class CallListState {
       this._loadError = errorText(error);
     }
     this._loading = false;
+  }
+
+  private _showCalls(calls: readonly CallEntry[]): void {
+    if (calls !== this._allCalls) {
+      this._allCalls = calls;
+      this._simLabels = simLabelsOf(calls);
+    }
+    this._indexCalls();
+    this._applyFilters();
+    this._loading = false;
+    performance.mark('calls-shown');
   }
 
   /**

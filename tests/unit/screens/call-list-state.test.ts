@@ -89,6 +89,24 @@ describe('the call list state', () => {
     expect(callLog.queries).toHaveLength(2);
   });
 
+  it('reloads after the settings with the list kept shown, and an unchanged list is the very same one', async () => {
+    const { state, ui, callLog } = await aScreen(rows);
+    await state.initState();
+    const shown = state._filteredCalls;
+    const settings = state.openSettings();
+    const loadingSeen: boolean[] = [];
+    callLog.query = () => {
+      loadingSeen.push(state._loading);
+      return Promise.resolve(rows);
+    };
+    ui.back();
+    await settings;
+    await vi.waitFor(() => expect(loadingSeen).toHaveLength(1));
+    await vi.waitFor(() => expect(state._loading).toBe(false));
+    expect(loadingSeen).toEqual([false]);
+    expect(state._filteredCalls).toBe(shown);
+  });
+
   it('opens the statistics over the shown range, and leaves the list as it was when they close', async () => {
     const { state, ui, callLog } = await aScreen(rows);
     await state.initState();

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { CallLogRecord } from '../../../../src/models/call-entry';
 import type { CallArchive } from '../../../../src/platform/ports';
 import { SqlCallArchive } from '../../../../src/platform/sql-call-archive';
@@ -19,7 +19,11 @@ class RangeCallLog extends FakeCallLog {
   }
 }
 
-async function anArchivedService(rows: CallLogRecord[], stored: Record<string, boolean> = {}) {
+async function anArchivedService(
+  rows: CallLogRecord[],
+  stored: Record<string, boolean> = {},
+  opened: (archive: CallArchive) => Promise<CallArchive> = (archive) => Promise.resolve(archive),
+) {
   const categoryService = new CategoryService(memoryStore(stored).open);
   await categoryService.init();
   const { sql } = await nodeDatabase();
@@ -40,7 +44,7 @@ async function anArchivedService(rows: CallLogRecord[], stored: Record<string, b
     contacts: new FakeContacts(),
     debugLog,
     clock: new FakeClock(),
-    openCallArchive: () => Promise.resolve(archive),
+    openCallArchive: () => opened(archive),
   });
   return { service, categoryService, callLog, archive, debugLog, writes: () => writes };
 }
@@ -81,6 +85,30 @@ describe('getRange with the archive', () => {
     callLog.rows = [];
     expect(await service.getRange(day.from, day.to)).toHaveLength(1);
     expect(debugLog.tagged('TALVO-QUERY').at(-1)).toBe('[TALVO-QUERY] CallLog eredmény: 0 hívás');
+  });
+
+  it("while the archive opens, hands over the log's own calls first; the answer still comes from the archive", async () => {
+    const trimmed: CallLogRecord = { number: '+36701112222', timestamp: at(7) };
+    const shown: CallLogRecord = { number: '+36301234567', timestamp: at(9) };
+    let open: () => void = () => undefined;
+    const opening = new Promise<void>((resolve) => (open = resolve));
+    const { service, archive, debugLog } = await anArchivedService([shown], {}, async (archive) => {
+      await opening;
+      return archive;
+    });
+    await archive.upsert([trimmed]);
+    const early: CallLogRecord[][] = [];
+    const keepEarly = (calls: readonly { entry: CallLogRecord }[]): void => void early.push(calls.map((c) => c.entry));
+    const answer = service.getRange(day.from, day.to, keepEarly);
+    await vi.waitFor(() => expect(early).toEqual([[shown]]));
+    expect(debugLog.tagged('TALVO-LOOKUP')).toEqual([]);
+    open();
+    expect((await answer).map((call) => call.entry)).toEqual([shown, trimmed]);
+    // Each call's lookup line once, as without the early list.
+    expect(debugLog.tagged('TALVO-LOOKUP')).toHaveLength(2);
+
+    await service.getRange(day.from, day.to, keepEarly);
+    expect(early).toHaveLength(1);
   });
 
   it('keeps a row without a timestamp, which cannot be archived, at the end', async () => {
