@@ -270,31 +270,36 @@ export function fastDeflater(emit: (piece: Uint8Array<ArrayBuffer>, final: boole
 
 /**
  * Packs whole inputs one after another as zlib streams (the deflate above, its header and Adler-32), all on
- * one encoder's memory: many small inputs, such as the pages of a document, then cost no allocation each.
+ * one encoder's memory and into one output buffer: many small inputs, such as the pages of a document, then
+ * cost no allocation each. A packed stream is valid until the next input is packed.
  */
 export function zlibPacker(): (bytes: Uint8Array) => Uint8Array {
   const encoder = newEncoder();
-  const pieces: Uint8Array[] = [];
+  let packed = new Uint8Array(1 << 16);
+  let at = 0;
+  const ensure = (extra: number): void => {
+    if (at + extra <= packed.length) return;
+    const grown = new Uint8Array(Math.max(2 * packed.length, at + extra));
+    grown.set(packed.subarray(0, at));
+    packed = grown;
+  };
   const flush = (): void => {
-    pieces.push(encoder.output.slice(0, encoder.at));
+    ensure(encoder.at);
+    packed.set(encoder.output.subarray(0, encoder.at), at);
+    at += encoder.at;
     encoder.at = 0;
   };
   return (bytes) => {
-    pieces.length = 0;
-    startStream(encoder);
-    encodeInput(encoder, bytes, true, flush);
-    const size = pieces.reduce((sum, piece) => sum + piece.length, 0);
-    const packed = new Uint8Array(2 + size + 4);
     // Deflate with a 32 KiB window, the fastest level, no preset dictionary.
     packed[0] = 0x78;
     packed[1] = 0x01;
-    let at = 2;
-    for (const piece of pieces) {
-      packed.set(piece, at);
-      at += piece.length;
-    }
+    at = 2;
+    startStream(encoder);
+    encodeInput(encoder, bytes, true, flush);
+    ensure(4);
     new DataView(packed.buffer).setUint32(at, adler32(bytes));
-    return packed;
+    at += 4;
+    return packed.subarray(0, at);
   };
 }
 

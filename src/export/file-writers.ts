@@ -24,7 +24,7 @@ export async function writeExportFiles(
   return files;
 }
 
-/** The file of a job, written from its rows: text in UTF-8 chunks, the workbook in its zip's pieces, the PDF whole. */
+/** The file of a job, written from its rows: text in UTF-8 chunks, the workbook in its zip's pieces, the PDF in blocks. */
 async function writeExportFile(job: ExportJob, rows: readonly (readonly string[])[]): Promise<FileChunks> {
   const table: ExportTable = { columnIds: job.columnIds, header: job.header, rows };
   switch (job.format) {
@@ -47,9 +47,9 @@ async function writeExportFile(job: ExportJob, rows: readonly (readonly string[]
     case 'xlsx':
       return (await import('./xlsx-writer')).writeXlsxChunks(table);
     case 'pdf': {
-      const { writePdf } = await import('./pdf-writer');
+      const { writePdfChunks } = await import('./pdf-writer');
       const { periodFrom, periodTo } = job.head;
-      return [writePdf({ header: job.header, rows, periodFrom, periodTo })];
+      return writePdfChunks({ header: job.header, rows, periodFrom, periodTo });
     }
   }
 }

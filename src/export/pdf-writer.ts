@@ -1,6 +1,7 @@
-import { prepareLiteral, type DrawnLine } from './pdf/bytes';
-import { encodeText, tableEncoder } from './pdf/encoding';
+import type { FileChunks } from '../platform/ports';
+import { encodeText } from './pdf/encoding';
 import { PdfFile } from './pdf/file';
+import { textMeasurer, type MeasuredText } from './pdf/measured-text';
 import type { FontMetrics } from './pdf/fonts';
 import {
   ASCENDER,
@@ -59,10 +60,33 @@ function lineHeightFactor(usableHeight: number): number {
 /** A line of the title block above the table on the first page. */
 type TitleLine = readonly [style: TextStyle, text: string];
 
-/** Lays out the rows page by page and writes each page as soon as it is full. */
+/** A recurring text's lines drawn once, as a form XObject that pages place where the text recurs. */
+interface Form {
+  /** Its name in a page's resources, e.g. "/X1". */
+  readonly name: string;
+  readonly id: number;
+}
+
+/** A shared text's lines at one column width. */
+interface SharedLayout {
+  readonly lineUnits: number;
+  readonly lines: readonly string[];
+  /** Whether more cells hold the same lines, and enough of them that drawing them once as a form pays. */
+  readonly recurring: boolean;
+  /** Its form, once a page has shown the lines whole. */
+  form: Form | undefined;
+}
+
+/**
+ * Lays out the rows page by page and writes each page as soon as it is full; a recurring text is written once,
+ * as a form, the first time a page shows it whole.
+ */
 class TableFlow {
   readonly pageIds: number[] = [];
   private readonly content = new PageContent();
+  private readonly formContent = new PageContent();
+  private formCount = 0;
+  private pageForms: Form[] = [];
   private rowEdges: number[] = [];
   private rowsOnPage = 0;
   private quota = FIRST_PAGE_ROWS;
@@ -78,6 +102,8 @@ class TableFlow {
     private readonly header: readonly (readonly string[])[],
     private readonly headerStyle: TextStyle,
     private readonly bodyStyle: TextStyle,
+    /** The fonts' resource entries, which a form and a page that places forms name themselves. */
+    private readonly fontResources: string,
     title: readonly TitleLine[],
   ) {
     this.headerHeight = maxLines(header) * headerStyle.lineHeight + 2 * PADDING;
@@ -91,8 +117,11 @@ class TableFlow {
     }
   }
 
-  /** Places a row, on the next page if it does not fit here, across pages if it fits on none. */
-  add(cells: readonly (readonly DrawnLine[])[]): void {
+  /**
+   * Places a row, on the next page if it does not fit here, across pages if it fits on none; layouts holds the
+   * shared layout of each cell that has one.
+   */
+  add(cells: readonly (readonly string[])[], layouts: readonly (SharedLayout | undefined)[]): void {
     const lineHeight = this.bodyStyle.lineHeight;
     const total = maxLines(cells);
     let from = 0;
@@ -113,7 +142,7 @@ class TableFlow {
         // Taller than a page: rather than clip it, the row continues on the next page at a line boundary.
         count = Math.max(1, linesHere);
       }
-      this.drawRow(cells, from, count, this.bodyStyle, false);
+      this.drawRow(cells, from, count, this.bodyStyle, false, layouts);
       this.rowsOnPage++;
       from += count;
     }
@@ -124,8 +153,14 @@ class TableFlow {
     const pageId = this.file.reserve();
     const contentId = this.file.reserve();
     this.file.stream(contentId, this.content.finish(this.columnEdges, this.rowEdges));
-    this.file.object(pageId, `<< /Type /Page /Parent ${this.parentId} 0 R /Contents ${contentId} 0 R >>`);
+    // A page's own resources replace the inherited ones, so they name the fonts too.
+    const resources =
+      this.pageForms.length === 0
+        ? ''
+        : `/Resources << ${this.fontResources} /XObject << ${this.pageForms.map(({ name, id }) => `${name} ${id} 0 R`).join(' ')} >> >> `;
+    this.file.object(pageId, `<< /Type /Page /Parent ${this.parentId} 0 R ${resources}/Contents ${contentId} 0 R >>`);
     this.pageIds.push(pageId);
+    this.pageForms = [];
   }
 
   private nextPage(): void {
@@ -144,31 +179,74 @@ class TableFlow {
     this.drawRow(this.header, 0, maxLines(this.header), this.headerStyle, true);
   }
 
-  /** Draws lines from..from+count of every cell as one row, each cell's block centred vertically. */
+  /**
+   * Draws lines from..from+count of every cell as one row, each cell's block centred vertically; a recurring
+   * cell shown whole is placed as its form.
+   */
   private drawRow(
-    cells: readonly (readonly DrawnLine[])[],
+    cells: readonly (readonly string[])[],
     from: number,
     count: number,
     style: TextStyle,
     centred: boolean,
+    layouts: readonly (SharedLayout | undefined)[] = [],
   ): void {
-    const { lineHeight, size, font } = style;
     const top = this.cursor - PADDING;
     for (let column = 0; column < cells.length; column++) {
       const lines = cells[column] ?? [];
       const shown = Math.min(lines.length, from + count) - from;
       const left = this.columnEdges[column] ?? 0;
       const width = (this.columnEdges[column + 1] ?? left) - left;
-      const blockTop = top - ((count - shown) * lineHeight) / 2;
-      for (let index = 0; index < shown; index++) {
-        const line = lines[from + index] ?? '';
-        if (line === '') continue;
-        const x = centred ? left + (width - (lineUnits(line, font.widths) * size) / 1000) / 2 : left + PADDING;
-        this.content.show(style, x, baseline(blockTop - index * lineHeight, style), line);
+      const blockTop = top - ((count - shown) * style.lineHeight) / 2;
+      const layout = layouts[column];
+      if (layout?.recurring === true && from === 0 && shown === lines.length) {
+        const form = (layout.form ??= this.writeForm(lines, style));
+        if (!this.pageForms.includes(form)) this.pageForms.push(form);
+        this.content.place(form.name, left + PADDING, blockTop);
+      } else {
+        drawLines(this.content, lines, from, shown, left, width, blockTop, style, centred);
       }
     }
-    this.cursor -= count * lineHeight + 2 * PADDING;
+    this.cursor -= count * style.lineHeight + 2 * PADDING;
     this.rowEdges.push(this.cursor);
+  }
+
+  /** Writes lines as a form whose origin is the top left corner of their block, where a cell's padding ends. */
+  private writeForm(lines: readonly string[], style: TextStyle): Form {
+    this.formContent.beginText();
+    drawLines(this.formContent, lines, 0, lines.length, -PADDING, 0, 0, style, false);
+    const widest = lines.reduce((most, line) => Math.max(most, widestLineUnits(line, style.font.widths)), 0);
+    // The glyphs' extent, with a padding's room for accents above and overhangs beside.
+    const box = [-PADDING, -lines.length * style.lineHeight - PADDING, (widest * style.size) / 1000 + PADDING, PADDING];
+    const id = this.file.reserve();
+    this.file.stream(
+      id,
+      this.formContent.endText(),
+      `/Type /XObject /Subtype /Form /BBox [${box.map((edge) => Math.ceil(edge * 100) / 100).join(' ')}] ` +
+        `/Resources << ${this.fontResources} >> `,
+    );
+    return { name: `/X${++this.formCount}`, id };
+  }
+}
+
+/** Draws lines from..from+shown of a cell's lines, the first at the top of the block, centred or after padding. */
+function drawLines(
+  content: PageContent,
+  lines: readonly string[],
+  from: number,
+  shown: number,
+  left: number,
+  width: number,
+  top: number,
+  style: TextStyle,
+  centred: boolean,
+): void {
+  const { lineHeight, size, font } = style;
+  for (let index = 0; index < shown; index++) {
+    const line = lines[from + index] ?? '';
+    if (line === '') continue;
+    const x = centred ? left + (width - (widestLineUnits(line, font.widths) * size) / 1000) / 2 : left + PADDING;
+    content.show(style, x, baseline(top - index * lineHeight, style), line);
   }
 }
 
@@ -177,11 +255,7 @@ function baseline(lineTop: number, style: TextStyle): number {
   return lineTop - style.lineHeight / 2 - ((ASCENDER + DESCENDER) / 2) * style.size;
 }
 
-function lineUnits(line: DrawnLine, widths: Uint16Array): number {
-  return typeof line === 'string' ? widestLineUnits(line, widths) : line.advance;
-}
-
-function maxLines(cells: readonly (readonly DrawnLine[])[]): number {
+function maxLines(cells: readonly (readonly string[])[]): number {
   return cells.reduce((most, lines) => Math.max(most, lines.length), 1);
 }
 
@@ -195,7 +269,7 @@ interface ColumnNeed {
 
 /**
  * A long text as encoded and measured once for all the cells that hold it, as a note does that recurs call after
- * call; its lines are kept, ready to draw, while cells still to be laid out hold it.
+ * call; its layouts are kept while cells still to be laid out hold it.
  */
 interface SharedText {
   readonly bytes: string;
@@ -204,57 +278,56 @@ interface SharedText {
   wordUnits: number;
   /** The cells holding it that are not yet laid out. */
   uses: number;
-  /** Its lines at lineUnits wide, once laid out. */
-  lineUnits: number;
-  lines: readonly DrawnLine[] | undefined;
+  /** Its lines at each column width it was laid out at. */
+  layouts: SharedLayout[];
 }
 
 // A shorter text costs less to measure again than to look up.
 const SHARED_FROM_LENGTH = 32;
+// Placing a form costs about as much content as a line of text, and ends the run of texts on its baseline.
+const FORM_FROM_LENGTH = 128;
 
 /**
- * Encodes every text once and measures its widest line, and the column's width range from them. The body is
- * kept as flat arrays, row by row, rather than an object per cell; a long text is one SharedText for every cell
- * that holds it.
+ * Measures every text's widest line, and the column's width range from them. Nothing is kept per cell, so that
+ * the layout, which encodes and measures the short texts again, holds one row at a time; a long text is one
+ * SharedText for every cell that holds it.
  */
-function measureTable(report: PdfReport, regular: FontMetrics, bold: FontMetrics, tableWidth: number) {
+function measureTable(
+  report: PdfReport,
+  measure: (text: string) => MeasuredText,
+  regular: FontMetrics,
+  bold: FontMetrics,
+  tableWidth: number,
+) {
   const columns = report.header.length;
   const leastCap = tableWidth / 3;
-  const encode = tableEncoder();
-  const header = report.header.map(encode);
+  const header = report.header.map(encodeText);
   const headerUnits = header.map((text) => widestLineUnits(text, bold.widths));
   const needs: ColumnNeed[] = header.map((text, column) => ({
     greatest: ((headerUnits[column] ?? 0) * HEADER_SIZE) / 1000 + 2 * PADDING,
     least: Math.min(leastCap, (longestWordUnits(text, bold.widths) * HEADER_SIZE) / 1000 + 2 * PADDING),
   }));
   const shared = new Map<string, SharedText>();
-  const texts = new Array<string | SharedText>(report.rows.length * columns);
-  const units = new Float64Array(texts.length);
-  let at = 0;
   for (const row of report.rows) {
-    for (let column = 0; column < columns; column++, at++) {
+    for (let column = 0; column < columns; column++) {
       const raw = row[column] ?? '';
       let text: string;
       let width: number;
       let known: SharedText | undefined;
       if (raw.length < SHARED_FROM_LENGTH) {
-        text = encode(raw);
-        width = widestLineUnits(text, regular.widths);
-        texts[at] = text;
+        ({ bytes: text, units: width } = measure(raw));
       } else {
         known = shared.get(raw);
         if (known === undefined) {
-          const bytes = encode(raw);
+          const bytes = encodeText(raw);
           const lineUnits = widestLineUnits(bytes, regular.widths);
-          known = { bytes, units: lineUnits, wordUnits: -1, uses: 0, lineUnits: -1, lines: undefined };
+          known = { bytes, units: lineUnits, wordUnits: -1, uses: 0, layouts: [] };
           shared.set(raw, known);
         }
         known.uses++;
         text = known.bytes;
         width = known.units;
-        texts[at] = known;
       }
-      units[at] = width;
       const need = needs[column];
       const padded = (width * BODY_SIZE) / 1000 + 2 * PADDING;
       if (need === undefined || padded <= need.least) continue;
@@ -269,7 +342,7 @@ function measureTable(report: PdfReport, regular: FontMetrics, bold: FontMetrics
       need.least = Math.min(leastCap, Math.max(need.least, word));
     }
   }
-  return { header, headerUnits, texts, units, needs };
+  return { header, headerUnits, needs, shared };
 }
 
 /**
@@ -316,22 +389,36 @@ function cellLines(
 }
 
 /**
- * A shared text's lines in its column, laid out on its first use in a column of that width; while more cells
- * hold it they are kept with each line prepared as a literal, so that each further cell only copies its bytes.
+ * A shared text's layout in its column, made on its first use in a column of that width and kept while more
+ * cells hold the text.
  */
-function sharedLines(text: SharedText, maxUnits: number, widths: Uint16Array): readonly DrawnLine[] {
-  text.uses--;
-  let lines = text.lines;
-  if (lines === undefined || text.lineUnits !== maxUnits) {
-    const laidOut = cellLines(text.bytes, text.units, maxUnits, widths, ['']);
-    lines = text.uses > 0 ? laidOut.map((line) => (line === '' ? line : prepareLiteral(line, widths))) : laidOut;
-    text.lineUnits = maxUnits;
+function sharedLayout(text: SharedText, maxUnits: number, widths: Uint16Array): SharedLayout {
+  let layout = text.layouts.find((known) => known.lineUnits === maxUnits);
+  if (layout === undefined) {
+    const lines = cellLines(text.bytes, text.units, maxUnits, widths, ['']);
+    const recurring = text.uses > 1 && text.bytes.length >= FORM_FROM_LENGTH;
+    layout = { lineUnits: maxUnits, lines, recurring, form: undefined };
+    text.layouts.push(layout);
   }
-  text.lines = text.uses > 0 ? lines : undefined;
-  return lines;
+  text.uses--;
+  if (text.uses === 0) text.layouts = [];
+  return layout;
 }
 
+/** The PDF whole, for small reports and tests; an export writes its chunks. */
 export function writePdf(report: PdfReport): Uint8Array {
+  const chunks = writePdfChunks(report);
+  const file = new Uint8Array(chunks.reduce((size, chunk) => size + chunk.length, 0));
+  let at = 0;
+  for (const chunk of chunks) {
+    file.set(chunk, at);
+    at += chunk.length;
+  }
+  return file;
+}
+
+/** The PDF as the file's chunks, each page written as soon as it is full. */
+export function writePdfChunks(report: PdfReport): FileChunks {
   const regular = helvetica;
   const bold = helveticaBold;
   const columns = report.header.length;
@@ -361,8 +448,11 @@ export function writePdf(report: PdfReport): Uint8Array {
   file.object(regularId, fontDictionary(regular, `${encodingId} 0 R`));
   file.object(boldId, fontDictionary(bold, `${encodingId} 0 R`));
 
+  const fontResources = `/Font << /F1 ${regularId} 0 R /F2 ${boldId} 0 R >>`;
+
   const tableWidth = pageWidth - 2 * MARGIN;
-  const measured = measureTable(report, regular, bold, tableWidth);
+  const measure = textMeasurer(regular.widths);
+  const measured = measureTable(report, measure, regular, bold, tableWidth);
   const edges = columnEdges(columnWidths(measured.needs, tableWidth));
   const innerUnits = (column: number, size: number): number =>
     (((edges[column + 1] ?? 0) - (edges[column] ?? 0) - 2 * PADDING) * 1000) / size + TOLERANCE;
@@ -376,25 +466,30 @@ export function writePdf(report: PdfReport): Uint8Array {
     [infoStyle, `Időszak: ${report.periodFrom} – ${report.periodTo}`],
     [infoStyle, `${report.rows.length} hívás`],
   ];
-  const flow = new TableFlow(file, pagesId, pageHeight, edges, header, headerStyle, bodyStyle, title);
-  const { texts, units } = measured;
-  const cells = new Array<readonly DrawnLine[]>(columns);
+  const flow = new TableFlow(file, pagesId, pageHeight, edges, header, headerStyle, bodyStyle, fontResources, title);
+  const { shared } = measured;
+  const cells = new Array<readonly string[]>(columns);
+  const layouts = new Array<SharedLayout | undefined>(columns);
   // The flow is done with a row when add returns, so the one-line arrays serve row after row.
   const oneLine = Array.from({ length: columns }, () => ['']);
-  for (let at = 0; at < texts.length; at += columns) {
+  for (const row of report.rows) {
     for (let column = 0; column < columns; column++) {
-      const text = texts[at + column] ?? '';
+      const raw = row[column] ?? '';
       const maxUnits = bodyUnits[column] ?? 0;
-      cells[column] =
-        typeof text === 'string'
-          ? cellLines(text, units[at + column] ?? 0, maxUnits, regular.widths, oneLine[column] ?? [''])
-          : sharedLines(text, maxUnits, regular.widths);
+      const known = raw.length < SHARED_FROM_LENGTH ? undefined : shared.get(raw);
+      const layout = known === undefined ? undefined : sharedLayout(known, maxUnits, regular.widths);
+      layouts[column] = layout;
+      if (layout !== undefined) {
+        cells[column] = layout.lines;
+        continue;
+      }
+      const { bytes, units } = measure(raw);
+      cells[column] = cellLines(bytes, units, maxUnits, regular.widths, oneLine[column] ?? ['']);
     }
-    flow.add(cells);
+    flow.add(cells, layouts);
   }
   flow.finish();
 
-  const fontResources = `/Font << /F1 ${regularId} 0 R /F2 ${boldId} 0 R >>`;
   file.object(
     pagesId,
     `<< /Type /Pages /Kids [${flow.pageIds.map((id) => `${id} 0 R`).join(' ')}] /Count ${flow.pageIds.length} ` +

@@ -5,16 +5,6 @@ const MINUS = 0x2d;
 const DOT = 0x2e;
 const ZERO = 0x30;
 
-/** A byte string written once as a PDF literal string, copied as is wherever it is drawn again. */
-export interface PreparedLiteral {
-  readonly bytes: Uint8Array;
-  /** In the units of the widths it was prepared with. */
-  readonly advance: number;
-}
-
-/** A line to draw: a byte string, or one prepared as a literal because it is drawn again and again. */
-export type DrawnLine = string | PreparedLiteral;
-
 /**
  * A growable byte buffer for a content stream. Operators, numbers and encoded texts go straight in as bytes,
  * so a page never exists as a string, and one buffer serves page after page.
@@ -41,15 +31,8 @@ export class ByteWriter {
     this.length = at;
   }
 
-  /** A line as a PDF literal string, with ( ) \ escaped; returns its advance in the widths' units. */
-  literal(line: DrawnLine, widths: Uint16Array): number {
-    if (typeof line !== 'string') {
-      this.reserve(line.bytes.length);
-      this.buffer.set(line.bytes, this.length);
-      this.length += line.bytes.length;
-      return line.advance;
-    }
-    const bytes = line;
+  /** A byte string as a PDF literal string, with ( ) \ escaped; returns its advance in the widths' units. */
+  literal(bytes: string, widths: Uint16Array): number {
     this.reserve(2 * bytes.length + 2);
     const { buffer } = this;
     let at = this.length;
@@ -114,12 +97,4 @@ export class ByteWriter {
     grown.set(this.view());
     this.buffer = grown;
   }
-}
-
-const preparing = new ByteWriter();
-
-export function prepareLiteral(bytes: string, widths: Uint16Array): PreparedLiteral {
-  preparing.reset();
-  const advance = preparing.literal(bytes, widths);
-  return { bytes: preparing.view().slice(), advance };
 }

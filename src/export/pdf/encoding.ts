@@ -101,23 +101,6 @@ export function encodeText(text: string): string {
   return isOwnEncoding(text) ? text : transcode(text);
 }
 
-/**
- * encodeText for a whole table: the texts that need transcoding are remembered, as the same names, directions
- * and categories recur row after row.
- */
-export function tableEncoder(): (text: string) => string {
-  const transcoded = new Map<string, string>();
-  return (text) => {
-    if (isOwnEncoding(text)) return text;
-    let bytes = transcoded.get(text);
-    if (bytes === undefined) {
-      bytes = transcode(text);
-      transcoded.set(text, bytes);
-    }
-    return bytes;
-  };
-}
-
 function transcode(text: string): string {
   // Decomposed input (o + combining double acute) composes into the letters the fonts have.
   const source = hasCombiningMarks(text) ? text.normalize('NFC') : text;
@@ -149,11 +132,4 @@ function byteString(bytes: readonly number[]): string {
     parts.push(String.fromCharCode(...bytes.slice(start, start + CHUNK)));
   }
   return parts.join('');
-}
-
-/** The bytes of a byte string (or of ASCII text). */
-export function latin1Bytes(text: string): Uint8Array {
-  const bytes = new Uint8Array(text.length);
-  for (let index = 0; index < text.length; index++) bytes[index] = text.charCodeAt(index);
-  return bytes;
 }

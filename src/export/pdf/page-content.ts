@@ -1,4 +1,4 @@
-import { ByteWriter, type DrawnLine } from './bytes';
+import { ByteWriter } from './bytes';
 import type { FontMetrics } from './fonts';
 
 export interface TextStyle {
@@ -15,7 +15,8 @@ const hundredths = (value: number): number => Math.round(value * 100);
  * The content stream of one page at a time: a background, then the text, then the ruling on top. Deflating it is
  * most of the time a long list takes, so it is kept short: texts on one baseline share a TJ array whose numbers
  * move the pen from the end of one text to the start of the next by the fonts' /Widths, and a line start one
- * leading below the previous one is just T*. Positions are whole hundredths of a point.
+ * leading below the previous one is just T*. Positions are whole hundredths of a point. The same drawing of text
+ * makes the content of a form XObject, which a page then places as a whole.
  */
 export class PageContent {
   private readonly out = new ByteWriter();
@@ -28,19 +29,38 @@ export class PageContent {
 
   /** Starts a page with a filled rectangle in the given grey behind everything else. */
   begin(grey: number, left: number, bottom: number, width: number, height: number): void {
-    this.out.reset();
-    this.style = undefined;
-    this.lineX = 0;
-    this.lineY = 0;
-    this.leading = 0;
-    this.open = false;
+    this.reset();
     this.out.raw(`${Math.round(grey * 1000) / 1000} g `);
     this.numbers(left, bottom);
     this.numbers(width, height);
     this.out.raw('re f 0 g\nBT\n');
   }
 
-  show(style: TextStyle, x: number, baseline: number, line: DrawnLine): void {
+  /** Starts content of text alone, as a form's. */
+  beginText(): void {
+    this.reset();
+    this.out.raw('BT\n');
+  }
+
+  /** Ends content begun by beginText; returns it, valid until the next begin. */
+  endText(): Uint8Array {
+    this.closeText();
+    this.out.raw('ET\n');
+    return this.out.view();
+  }
+
+  /** Draws a form XObject with its origin at x, y: between text objects, as none may be drawn inside one. */
+  place(name: string, x: number, y: number): void {
+    this.closeText();
+    this.out.raw('ET\nq 1 0 0 1 ');
+    this.numbers(x, y);
+    this.out.raw(`cm ${name} Do Q\nBT\n`);
+    // A text object starts at the origin; the font and the leading are kept across text objects and around Do.
+    this.lineX = 0;
+    this.lineY = 0;
+  }
+
+  show(style: TextStyle, x: number, baseline: number, line: string): void {
     const { out } = this;
     const y = hundredths(baseline);
     if (this.open && style === this.style && y === this.lineY) {
@@ -75,8 +95,8 @@ export class PageContent {
    */
   finish(xs: readonly number[], ys: readonly number[]): Uint8Array {
     const { out } = this;
-    this.closeText();
-    out.raw('ET\n0 G 1 w 2 J\n');
+    this.endText();
+    out.raw('0 G 1 w 2 J\n');
     const left = xs[0] ?? 0;
     const width = (xs[xs.length - 1] ?? left) - left;
     const top = ys[0] ?? 0;
@@ -94,6 +114,15 @@ export class PageContent {
     // Projecting caps (2 J) close the corners where the lines meet.
     out.raw('S\n');
     return out.view();
+  }
+
+  private reset(): void {
+    this.out.reset();
+    this.style = undefined;
+    this.lineX = 0;
+    this.lineY = 0;
+    this.leading = 0;
+    this.open = false;
   }
 
   private closeText(): void {

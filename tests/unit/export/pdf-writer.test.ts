@@ -543,6 +543,27 @@ describe.skipIf(!onPath('pdftotext') || !onPath('pdftoppm'))('read and rendered 
     expect(texts.sort()).toEqual((await read(input)).words.map((word) => word.text).sort());
   });
 
+  it('draws a recurring long note once and shows it in every row of every page, one split at a page end too', async () => {
+    const note = `Kezdő ${Array.from({ length: 40 }, (_, index) => `ű${index}(\\)`).join(' ')}`;
+    const tall = Array.from({ length: 120 }, (_, line) => `T${line}`).join('\n');
+    const rows = Array.from({ length: 70 }, (_, row) => [`id${row}`, row === 20 || row === 50 ? tall : note]);
+    const input = report(['Azonosító', 'Jegyzet'], rows);
+    const file = save(input);
+    const pages = poppler('pdftotext', ['-raw', file, '-']).split('\f').slice(0, -1);
+    const { words } = await read(input);
+    expect(pages.length).toBeGreaterThan(2);
+    pages.forEach((text, index) => {
+      const ids = words.filter((word) => word.page === index + 1 && /^id\d+$/.test(word.text));
+      const notes = ids.filter((word) => word.text !== 'id20' && word.text !== 'id50');
+      expect(text.match(/Kezdő/g) ?? [], `page ${index + 1}`).toHaveLength(notes.length);
+      expect(text.match(/ű39\(\\\)/g) ?? []).toHaveLength(notes.length);
+    });
+    const tallLines = pages.join('\n').match(/^T\d+$/gm);
+    expect(tallLines).toEqual([...tall.split('\n'), ...tall.split('\n')]);
+    // The note is written once; the tall one, never whole on a page, is drawn where it falls.
+    expect(readFileSync(file, 'latin1').match(/\/Subtype \/Form/g)).toHaveLength(1);
+  });
+
   // The double acute letters are outside WinAnsi; drawn through /Differences they must gain their accents and
   // keep the base letter, compared with the same page carrying the plain letter.
   it.each([
