@@ -288,9 +288,9 @@ const SHARED_FROM_LENGTH = 32;
 const FORM_FROM_LENGTH = 128;
 
 /**
- * Measures every text's widest line, and the column's width range from them. Nothing is kept per cell, so that
- * the layout, which encodes and measures the short texts again, holds one row at a time; a long text is one
- * SharedText for every cell that holds it.
+ * Measures every text's widest line, and the column's width range from them. A long text is one SharedText for
+ * every cell that holds it. Per cell only ownUnits is kept, two bytes: 1 + the width of a short text that is its
+ * own encoding, which the layout then draws as it is without looking it up again; 0 for the others.
  */
 function measureTable(
   report: PdfReport,
@@ -308,14 +308,20 @@ function measureTable(
     least: Math.min(leastCap, (longestWordUnits(text, bold.widths) * HEADER_SIZE) / 1000 + 2 * PADDING),
   }));
   const shared = new Map<string, SharedText>();
+  // A short text is at most SHARED_FROM_LENGTH widest glyphs wide, which two bytes hold.
+  const ownUnits = new Uint16Array(report.rows.length * columns);
+  let cell = 0;
   for (const row of report.rows) {
-    for (let column = 0; column < columns; column++) {
+    for (let column = 0; column < columns; column++, cell++) {
       const raw = row[column] ?? '';
       let text: string;
       let width: number;
       let known: SharedText | undefined;
       if (raw.length < SHARED_FROM_LENGTH) {
-        ({ bytes: text, units: width } = measure(raw));
+        const measured = measure(raw);
+        text = measured.bytes;
+        width = measured.units;
+        if (measured.own) ownUnits[cell] = width + 1;
       } else {
         known = shared.get(raw);
         if (known === undefined) {
@@ -342,7 +348,7 @@ function measureTable(
       need.least = Math.min(leastCap, Math.max(need.least, word));
     }
   }
-  return { header, headerUnits, needs, shared };
+  return { header, headerUnits, needs, shared, ownUnits };
 }
 
 /**
@@ -467,15 +473,22 @@ export function writePdfChunks(report: PdfReport): FileChunks {
     [infoStyle, `${report.rows.length} hívás`],
   ];
   const flow = new TableFlow(file, pagesId, pageHeight, edges, header, headerStyle, bodyStyle, fontResources, title);
-  const { shared } = measured;
+  const { shared, ownUnits } = measured;
   const cells = new Array<readonly string[]>(columns);
   const layouts = new Array<SharedLayout | undefined>(columns);
   // The flow is done with a row when add returns, so the one-line arrays serve row after row.
   const oneLine = Array.from({ length: columns }, () => ['']);
+  let cell = 0;
   for (const row of report.rows) {
-    for (let column = 0; column < columns; column++) {
+    for (let column = 0; column < columns; column++, cell++) {
       const raw = row[column] ?? '';
       const maxUnits = bodyUnits[column] ?? 0;
+      const own = ownUnits[cell] ?? 0;
+      if (own > 0) {
+        layouts[column] = undefined;
+        cells[column] = cellLines(raw, own - 1, maxUnits, regular.widths, oneLine[column] ?? ['']);
+        continue;
+      }
       const known = raw.length < SHARED_FROM_LENGTH ? undefined : shared.get(raw);
       const layout = known === undefined ? undefined : sharedLayout(known, maxUnits, regular.widths);
       layouts[column] = layout;

@@ -5,6 +5,8 @@ import { widestLineUnits } from './fonts';
 export interface MeasuredText {
   readonly bytes: string;
   readonly units: number;
+  /** Whether the text is its own encoding, so that every string equal to it draws as it is. */
+  readonly own: boolean;
 }
 
 // Enough for the dates, times, names and categories of a long table; past it the memory starts again, so texts
@@ -22,7 +24,7 @@ export function textMeasurer(widths: Uint16Array): (text: string) => MeasuredTex
     if (measured === undefined) {
       if (known.size >= REMEMBERED) known.clear();
       const bytes = encodeText(text);
-      measured = { bytes, units: widestLineUnits(bytes, widths) };
+      measured = { bytes, units: widestLineUnits(bytes, widths), own: bytes === text };
       known.set(text, measured);
     }
     return measured;
