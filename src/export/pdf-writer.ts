@@ -1,7 +1,7 @@
 import type { FileChunks } from '../platform/ports';
 import { encodeText } from './pdf/encoding';
 import { PdfFile } from './pdf/file';
-import { textMeasurer, type MeasuredText } from './pdf/measured-text';
+import { measureText, TextMemory } from './pdf/measured-text';
 import type { FontMetrics } from './pdf/fonts';
 import {
   ASCENDER,
@@ -15,7 +15,7 @@ import {
 } from './pdf/fonts';
 import type { TextStyle } from './pdf/page-content';
 import { PageContent } from './pdf/page-content';
-import { wrapText } from './pdf/wrap';
+import { cellLines } from './pdf/wrap';
 
 export interface PdfReport {
   /** Header texts, one per visible column. */
@@ -289,12 +289,12 @@ const FORM_FROM_LENGTH = 128;
 
 /**
  * Measures every text's widest line, and the column's width range from them. A long text is one SharedText for
- * every cell that holds it. Per cell only ownUnits is kept, two bytes: 1 + the width of a short text that is its
- * own encoding, which the layout then draws as it is without looking it up again; 0 for the others.
+ * every cell that holds it; per cell only the id of its short text in the memory is kept, two bytes, 0 for a text
+ * that is neither short nor remembered.
  */
 function measureTable(
   report: PdfReport,
-  measure: (text: string) => MeasuredText,
+  memory: TextMemory,
   regular: FontMetrics,
   bold: FontMetrics,
   tableWidth: number,
@@ -308,8 +308,7 @@ function measureTable(
     least: Math.min(leastCap, (longestWordUnits(text, bold.widths) * HEADER_SIZE) / 1000 + 2 * PADDING),
   }));
   const shared = new Map<string, SharedText>();
-  // A short text is at most SHARED_FROM_LENGTH widest glyphs wide, which two bytes hold.
-  const ownUnits = new Uint16Array(report.rows.length * columns);
+  const textIds = new Uint16Array(report.rows.length * columns);
   let cell = 0;
   for (const row of report.rows) {
     for (let column = 0; column < columns; column++, cell++) {
@@ -318,10 +317,9 @@ function measureTable(
       let width: number;
       let known: SharedText | undefined;
       if (raw.length < SHARED_FROM_LENGTH) {
-        const measured = measure(raw);
-        text = measured.bytes;
-        width = measured.units;
-        if (measured.own) ownUnits[cell] = width + 1;
+        const id = memory.idOf(raw);
+        textIds[cell] = id;
+        ({ bytes: text, units: width } = id > 0 ? memory.text(id) : measureText(raw, regular.widths));
       } else {
         known = shared.get(raw);
         if (known === undefined) {
@@ -348,7 +346,7 @@ function measureTable(
       need.least = Math.min(leastCap, Math.max(need.least, word));
     }
   }
-  return { header, headerUnits, needs, shared, ownUnits };
+  return { header, headerUnits, needs, shared, textIds };
 }
 
 /**
@@ -376,22 +374,6 @@ function columnEdges(widths: readonly number[]): number[] {
     edges.push(x);
   }
   return edges;
-}
-
-/**
- * A text's lines in its column; units is its widest line. A text that fits on one line goes into oneLine, which
- * saves an array per cell when the caller reuses it.
- */
-function cellLines(
-  text: string,
-  units: number,
-  maxUnits: number,
-  widths: Uint16Array,
-  oneLine: string[],
-): readonly string[] {
-  if (units > maxUnits || text.includes('\n')) return wrapText(text, widths, maxUnits);
-  oneLine[0] = text;
-  return oneLine;
 }
 
 /**
@@ -457,8 +439,8 @@ export function writePdfChunks(report: PdfReport): FileChunks {
   const fontResources = `/Font << /F1 ${regularId} 0 R /F2 ${boldId} 0 R >>`;
 
   const tableWidth = pageWidth - 2 * MARGIN;
-  const measure = textMeasurer(regular.widths);
-  const measured = measureTable(report, measure, regular, bold, tableWidth);
+  const memory = new TextMemory(regular.widths);
+  const measured = measureTable(report, memory, regular, bold, tableWidth);
   const edges = columnEdges(columnWidths(measured.needs, tableWidth));
   const innerUnits = (column: number, size: number): number =>
     (((edges[column + 1] ?? 0) - (edges[column] ?? 0) - 2 * PADDING) * 1000) / size + TOLERANCE;
@@ -473,7 +455,7 @@ export function writePdfChunks(report: PdfReport): FileChunks {
     [infoStyle, `${report.rows.length} hívás`],
   ];
   const flow = new TableFlow(file, pagesId, pageHeight, edges, header, headerStyle, bodyStyle, fontResources, title);
-  const { shared, ownUnits } = measured;
+  const { shared, textIds } = measured;
   const cells = new Array<readonly string[]>(columns);
   const layouts = new Array<SharedLayout | undefined>(columns);
   // The flow is done with a row when add returns, so the one-line arrays serve row after row.
@@ -481,14 +463,14 @@ export function writePdfChunks(report: PdfReport): FileChunks {
   let cell = 0;
   for (const row of report.rows) {
     for (let column = 0; column < columns; column++, cell++) {
-      const raw = row[column] ?? '';
       const maxUnits = bodyUnits[column] ?? 0;
-      const own = ownUnits[cell] ?? 0;
-      if (own > 0) {
+      const id = textIds[cell] ?? 0;
+      if (id > 0) {
         layouts[column] = undefined;
-        cells[column] = cellLines(raw, own - 1, maxUnits, regular.widths, oneLine[column] ?? ['']);
+        cells[column] = memory.lines(id, maxUnits);
         continue;
       }
+      const raw = row[column] ?? '';
       const known = raw.length < SHARED_FROM_LENGTH ? undefined : shared.get(raw);
       const layout = known === undefined ? undefined : sharedLayout(known, maxUnits, regular.widths);
       layouts[column] = layout;
@@ -496,7 +478,7 @@ export function writePdfChunks(report: PdfReport): FileChunks {
         cells[column] = layout.lines;
         continue;
       }
-      const { bytes, units } = measure(raw);
+      const { bytes, units } = measureText(raw, regular.widths);
       cells[column] = cellLines(bytes, units, maxUnits, regular.widths, oneLine[column] ?? ['']);
     }
     flow.add(cells, layouts);

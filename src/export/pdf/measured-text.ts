@@ -1,32 +1,64 @@
 import { encodeText } from './encoding';
 import { widestLineUnits } from './fonts';
+import { cellLines } from './wrap';
 
 /** A text as it is drawn: encoded, and the width of its widest line in 1/1000 em. */
 export interface MeasuredText {
   readonly bytes: string;
   readonly units: number;
-  /** Whether the text is its own encoding, so that every string equal to it draws as it is. */
-  readonly own: boolean;
 }
 
-// Enough for the dates, times, names and categories of a long table; past it the memory starts again, so texts
-// that never recur cost no more than this.
+// Enough for the dates, times, names and categories of a long table; past it the texts met for the first time
+// are measured every time they are met, so texts that never recur cost no more than this. Ids fit two bytes.
 const REMEMBERED = 1 << 14;
 
+export function measureText(text: string, widths: Uint16Array): MeasuredText {
+  const bytes = encodeText(text);
+  return { bytes, units: widestLineUnits(bytes, widths) };
+}
+
 /**
- * Encodes and measures texts in one font, remembering them: a table's short texts recur row after row, and its
- * layout asks again for every text its measuring saw.
+ * Short texts of one font, encoded and measured once: a table's dates, times and names recur row after row. Each
+ * remembered text has an id, which its cells keep, so that the layout finds the text again without hashing it and
+ * wraps it once per column width.
  */
-export function textMeasurer(widths: Uint16Array): (text: string) => MeasuredText {
-  const known = new Map<string, MeasuredText>();
-  return (text) => {
-    let measured = known.get(text);
-    if (measured === undefined) {
-      if (known.size >= REMEMBERED) known.clear();
-      const bytes = encodeText(text);
-      measured = { bytes, units: widestLineUnits(bytes, widths), own: bytes === text };
-      known.set(text, measured);
+export class TextMemory {
+  private readonly ids = new Map<string, number>();
+  // By id; id 0 is none.
+  private readonly texts: MeasuredText[] = [{ bytes: '', units: 0 }];
+  // Each text's lines at the last column width they were asked for.
+  private readonly lineSets: (readonly string[])[] = [[]];
+  private readonly linesUnits = new Float64Array(REMEMBERED + 1).fill(-1);
+
+  constructor(private readonly widths: Uint16Array) {}
+
+  /** The text's id, remembering it on its first sight while there is room; 0 when it is not remembered. */
+  idOf(text: string): number {
+    let id = this.ids.get(text);
+    if (id === undefined) {
+      id = this.texts.length;
+      if (id > REMEMBERED) return 0;
+      this.texts.push(measureText(text, this.widths));
+      this.lineSets.push([]);
+      this.ids.set(text, id);
     }
-    return measured;
-  };
+    return id;
+  }
+
+  /** A remembered text by its id. */
+  text(id: number): MeasuredText {
+    const text = this.texts[id];
+    if (text === undefined) throw new Error(`No text remembered as ${id}`);
+    return text;
+  }
+
+  /** A remembered text's lines in a column maxUnits wide inside its padding. */
+  lines(id: number, maxUnits: number): readonly string[] {
+    if (this.linesUnits[id] !== maxUnits) {
+      const { bytes, units } = this.text(id);
+      this.lineSets[id] = cellLines(bytes, units, maxUnits, this.widths, ['']);
+      this.linesUnits[id] = maxUnits;
+    }
+    return this.lineSets[id] ?? [];
+  }
 }

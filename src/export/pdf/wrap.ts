@@ -83,3 +83,19 @@ function runUnits(text: string, from: number, to: number, widths: Uint16Array): 
   for (let index = from; index < to; index++) sum += widths[text.charCodeAt(index)] ?? 0;
   return sum;
 }
+
+/**
+ * A text's lines in its column; units is its widest line. A text that fits on one line goes into oneLine, which
+ * saves an array per cell when the caller reuses it.
+ */
+export function cellLines(
+  text: string,
+  units: number,
+  maxUnits: number,
+  widths: Uint16Array,
+  oneLine: string[],
+): readonly string[] {
+  if (units > maxUnits || text.includes('\n')) return wrapText(text, widths, maxUnits);
+  oneLine[0] = text;
+  return oneLine;
+}
