@@ -256,7 +256,9 @@ function baseline(lineTop: number, style: TextStyle): number {
 }
 
 function maxLines(cells: readonly (readonly string[])[]): number {
-  return cells.reduce((most, lines) => Math.max(most, lines.length), 1);
+  let most = 1;
+  for (const lines of cells) if (lines.length > most) most = lines.length;
+  return most;
 }
 
 /** The width range a column's texts ask for, padding included. */

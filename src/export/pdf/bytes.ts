@@ -4,6 +4,8 @@ const PAREN_CLOSE = 0x29;
 const MINUS = 0x2d;
 const DOT = 0x2e;
 const ZERO = 0x30;
+// A sign, a safe integer's digits, a point and two decimals.
+const NUMBER_BYTES = 20;
 
 /**
  * A growable byte buffer for a content stream. Operators, numbers and encoded texts go straight in as bytes,
@@ -51,42 +53,28 @@ export class ByteWriter {
 
   /** An integer count of hundredths as a decimal number without trailing zeros: 1250 → "12.5", -7 → "-0.07". */
   hundredths(value: number): void {
-    let rest = Math.abs(value);
-    if (value < 0) this.byte(MINUS);
+    this.reserve(NUMBER_BYTES);
+    const { buffer } = this;
+    let at = this.length;
+    if (value < 0) buffer[at++] = MINUS;
+    const rest = Math.abs(value);
     const fraction = rest % 100;
-    rest = (rest - fraction) / 100;
-    this.digits(rest);
-    if (fraction === 0) return;
-    this.byte(DOT);
-    this.byte(ZERO + Math.floor(fraction / 10));
-    if (fraction % 10 !== 0) this.byte(ZERO + (fraction % 10));
+    at = writeDigits(buffer, at, (rest - fraction) / 100);
+    if (fraction !== 0) {
+      buffer[at++] = DOT;
+      buffer[at++] = ZERO + Math.floor(fraction / 10);
+      if (fraction % 10 !== 0) buffer[at++] = ZERO + (fraction % 10);
+    }
+    this.length = at;
   }
 
   /** A non-negative or negative integer. */
   integer(value: number): void {
-    if (value < 0) this.byte(MINUS);
-    this.digits(Math.abs(value));
-  }
-
-  /** A non-negative integer's digits, written from the last one back. */
-  private digits(value: number): void {
-    let count = 1;
-    for (let rest = value; rest >= 10; rest = Math.floor(rest / 10)) count++;
-    this.reserve(count);
+    this.reserve(NUMBER_BYTES);
     const { buffer } = this;
-    let at = this.length + count;
-    this.length = at;
-    let rest = value;
-    do {
-      const digit = rest % 10;
-      buffer[--at] = ZERO + digit;
-      rest = (rest - digit) / 10;
-    } while (rest > 0);
-  }
-
-  private byte(code: number): void {
-    this.reserve(1);
-    this.buffer[this.length++] = code;
+    let at = this.length;
+    if (value < 0) buffer[at++] = MINUS;
+    this.length = writeDigits(buffer, at, Math.abs(value));
   }
 
   private reserve(extra: number): void {
@@ -97,4 +85,18 @@ export class ByteWriter {
     grown.set(this.view());
     this.buffer = grown;
   }
+}
+
+/** A non-negative integer's digits at `at`, written from the last one back; gives the index after them. */
+function writeDigits(buffer: Uint8Array, at: number, value: number): number {
+  let end = at + 1;
+  for (let rest = value; rest >= 10; rest = Math.floor(rest / 10)) end++;
+  let index = end;
+  let rest = value;
+  do {
+    const digit = rest % 10;
+    buffer[--index] = ZERO + digit;
+    rest = (rest - digit) / 10;
+  } while (rest > 0);
+  return end;
 }

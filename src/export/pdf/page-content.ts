@@ -54,7 +54,9 @@ export class PageContent {
     this.closeText();
     this.out.raw('ET\nq 1 0 0 1 ');
     this.numbers(x, y);
-    this.out.raw(`cm ${name} Do Q\nBT\n`);
+    this.out.raw('cm ');
+    this.out.raw(name);
+    this.out.raw(' Do Q\nBT\n');
     // A text object starts at the origin; the font and the leading are kept across text objects and around Do.
     this.lineX = 0;
     this.lineY = 0;
