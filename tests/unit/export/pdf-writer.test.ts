@@ -380,6 +380,49 @@ describe('wrapping and tall rows', () => {
     expect(lineCount(cell(2, 0))).toBe(lineCount(cell(0, 0)));
   });
 
+  it('wraps a recurring short text to each column it is in, also after more distinct texts than are remembered', async () => {
+    const short = 'ab cd ef gh ij';
+    const note = 'szó '.repeat(150).trim();
+    const recurring = [
+      [short, short, note],
+      [short, 'abcdefgh ijklmnop qrstuvw', note],
+      [short, short, note],
+    ];
+    // Past the first 16,384 distinct texts the short ones are measured anew in each pass.
+    const distinct = Array.from({ length: 16_400 }, (_, row) => [`d${row}`, 'x', 'x']);
+    const pdf = await read(report(['A', 'B', 'C'], [...recurring, ...distinct, ...recurring]));
+    /** The words of a cell, its row counted from the top of the page's table, the header being -1. */
+    const cell = (pageNumber: number, row: number, column: number): PdfWord[] => {
+      const { columnEdges: xs, rowEdges: ys } = pdf.pages[pageNumber - 1]!;
+      return pdf.words.filter(
+        (word) =>
+          word.page === pageNumber &&
+          word.xMin > (xs[column] ?? 0) &&
+          word.xMax < (xs[column + 1] ?? 0) &&
+          word.yMin > (ys[row + 1] ?? 0) &&
+          word.yMax < (ys[row + 2] ?? 0),
+      );
+    };
+    const lineCount = (words: readonly PdfWord[]): number => new Set(words.map((word) => word.baseline)).size;
+    const lastPage = pdf.pages.length;
+    const lastRow = (pdf.pages.at(-1)?.rowEdges.length ?? 0) - 3;
+    for (const [pageNumber, first] of [
+      [1, 0],
+      [lastPage, lastRow - 2],
+    ] as const) {
+      const words = (row: number, column: number): string[] =>
+        cell(pageNumber, first + row, column).map((word) => word.text);
+      for (const row of [0, 1, 2]) expect(words(row, 0)).toEqual(short.split(' '));
+      for (const row of [0, 2]) expect(words(row, 1)).toEqual(short.split(' '));
+      // The wider column holds it on fewer lines, the same in each row of a column.
+      const lines = (row: number, column: number): number => lineCount(cell(pageNumber, first + row, column));
+      expect(lines(0, 1)).toBeLessThan(lines(0, 0));
+      expect([lines(1, 0), lines(2, 0)]).toEqual([lines(0, 0), lines(0, 0)]);
+      expect(lines(2, 1)).toBe(lines(0, 1));
+    }
+    expect(pdf.words.filter((word) => word.text === 'd16399')).toHaveLength(1);
+  });
+
   it('moves a row that does not fit to the next page and splits one taller than a page, losing no line', async () => {
     const tall = (row: number, lines: number): string[] => [
       `id${row}`,
