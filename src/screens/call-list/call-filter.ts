@@ -60,6 +60,7 @@ export class CallSearchIndex {
     this.durations = new Float64Array(count);
     this.clientOf = new Int32Array(count);
     this.categoryOf = new Int32Array(count);
+    this.everyCall = new Int32Array(count);
     const clients: string[] = [];
     const categories: CallCategory[] = [];
     // A large log has few distinct names and categories: each is lower-cased and parsed once.
@@ -96,10 +97,10 @@ export class CallSearchIndex {
       this.durations[at] = entry.duration ?? 0;
       this.clientOf[at] = known.client;
       this.categoryOf[at] = category;
+      this.everyCall[at] = at;
       if (this.billed) this.amounts[at] = callAmount(call, rates);
     }
     this.types = types;
-    this.everyCall = Int32Array.from({ length: count }, (_, at) => at);
     this.everyCaller = new Uint8Array(callerNames.length).fill(1);
     this.callerNames = callerNames;
     this.callerNumbers = callerNumbers;
