@@ -13,10 +13,8 @@ export class RowLayout {
 
   static readonly empty = new RowLayout(new Float64Array(1));
 
-  /** `height(i)` for each of the `count` rows. */
-  static of(count: number, height: (row: number) => number): RowLayout {
-    const tops = new Float64Array(count + 1);
-    for (let row = 0; row < count; row++) tops[row + 1] = tops[row]! + height(row);
+  /** From where each row starts, and after the last the whole height; a long list's own loop makes them. */
+  static fromTops(tops: Float64Array): RowLayout {
     return new RowLayout(tops);
   }
 

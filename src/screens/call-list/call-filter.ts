@@ -39,6 +39,12 @@ export class CallSearchIndex {
   /** Whether a category has a rate; only then does `amounts` hold each call's forints. */
   readonly billed: boolean;
   readonly amounts: Float64Array;
+  /**
+   * Every call's position, and every caller found: what a pass without a narrower start or a search text
+   * reads, so that every pass runs the same code over arrays and the first keystroke is not compiled anew.
+   */
+  readonly everyCall: Int32Array;
+  readonly everyCaller: Uint8Array;
 
   constructor(
     readonly calls: readonly CallEntry[],
@@ -54,6 +60,7 @@ export class CallSearchIndex {
     this.durations = new Float64Array(count);
     this.clientOf = new Int32Array(count);
     this.categoryOf = new Int32Array(count);
+    this.everyCall = new Int32Array(count);
     const clients: string[] = [];
     const categories: CallCategory[] = [];
     // A large log has few distinct names and categories: each is lower-cased and parsed once.
@@ -90,9 +97,11 @@ export class CallSearchIndex {
       this.durations[at] = entry.duration ?? 0;
       this.clientOf[at] = known.client;
       this.categoryOf[at] = category;
+      this.everyCall[at] = at;
       if (this.billed) this.amounts[at] = callAmount(call, rates);
     }
     this.types = types;
+    this.everyCaller = new Uint8Array(callerNames.length).fill(1);
     this.callerNames = callerNames;
     this.callerNumbers = callerNumbers;
     this.clients = clients;
@@ -191,9 +200,9 @@ export function filterCalls(index: CallSearchIndex, filter: CallFilter, previous
   const { calls, types, durations, callerOf, clientOf, categoryOf, categories, billed, amounts } = index;
   const admitted = categories.map((category) => categoryIds.size === 0 || categoryIds.has(category.id));
   // Each distinct caller is tested once; the pass over the calls then reads only numbers.
-  const found = query === '' ? undefined : callersFound(index, query);
-  const candidates = narrowable(previous, index, filter) ? previous!.positions : undefined;
-  const total = candidates === undefined ? calls.length : candidates.length;
+  const found = query === '' ? index.everyCaller : callersFound(index, query);
+  const candidates = narrowable(previous, index, filter) ? previous!.positions : index.everyCall;
+  const total = candidates.length;
   const positions = new Int32Array(total);
   const kept: CallEntry[] = [];
   const clientTotals = new GroupTotals(index.clients.length);
@@ -201,11 +210,11 @@ export function filterCalls(index: CallSearchIndex, filter: CallFilter, previous
   let totalSeconds = 0;
   let totalAmount = 0;
   for (let step = 0; step < total; step++) {
-    const at = candidates === undefined ? step : candidates[step]!;
+    const at = candidates[step]!;
     const category = categoryOf[at]!;
     if (!admitted[category]) continue;
     if (direction !== 'all' && !directionAdmits(direction, types[at])) continue;
-    if (found !== undefined && found[callerOf[at]!] === 0) continue;
+    if (found[callerOf[at]!] === 0) continue;
     positions[kept.length] = at;
     kept.push(calls[at]!);
     const seconds = durations[at]!;
@@ -235,5 +244,8 @@ export function filterCalls(index: CallSearchIndex, filter: CallFilter, previous
 /** Where each tile of the calls that pass stands in the list: the index knows each call's category. */
 export function tileLayout({ index, positions }: FilteredCalls): RowLayout {
   const heights = index.categories.map((category) => tileSlotHeight(category.id === UNCATEGORIZED_ID));
-  return RowLayout.of(positions.length, (row) => heights[index.categoryOf[positions[row]!]!]!);
+  const { categoryOf } = index;
+  const tops = new Float64Array(positions.length + 1);
+  for (let row = 0; row < positions.length; row++) tops[row + 1] = tops[row]! + heights[categoryOf[positions[row]!]!]!;
+  return RowLayout.fromTops(tops);
 }

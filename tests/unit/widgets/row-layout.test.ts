@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { RowLayout } from '../../../src/widgets/row-layout';
 
 // Rows of 10 and 20 in turn: tops 0, 10, 30, 40, 60, 70; a row starting on a band's edge meets it.
-const layout = RowLayout.of(6, (row) => (row % 2 === 0 ? 10 : 20));
+const layout = RowLayout.fromTops(Float64Array.from([0, 10, 30, 40, 60, 70, 90]));
 
 describe('the rows of a list of known heights', () => {
-  it('sums the heights into each row’s top and the whole height', () => {
+  it('knows each row’s top and the whole height', () => {
     expect([0, 1, 2, 5].map((row) => layout.top(row))).toEqual([0, 10, 30, 70]);
     expect([layout.count, layout.height, RowLayout.empty.count, RowLayout.empty.height]).toEqual([6, 90, 0, 0]);
   });
