@@ -1,4 +1,5 @@
 import type { FileChunks } from '../platform/ports';
+import { joinedBytes } from '../utils/joined-bytes';
 import { encodeText } from './pdf/encoding';
 import { PdfFile } from './pdf/file';
 import { measureText, TextMemory } from './pdf/measured-text';
@@ -397,14 +398,7 @@ function sharedLayout(text: SharedText, maxUnits: number, widths: Uint16Array): 
 
 /** The PDF whole, for small reports and tests; an export writes its chunks. */
 export function writePdf(report: PdfReport): Uint8Array {
-  const chunks = writePdfChunks(report);
-  const file = new Uint8Array(chunks.reduce((size, chunk) => size + chunk.length, 0));
-  let at = 0;
-  for (const chunk of chunks) {
-    file.set(chunk, at);
-    at += chunk.length;
-  }
-  return file;
+  return joinedBytes(writePdfChunks(report));
 }
 
 /** The PDF as the file's chunks, each page written as soon as it is full. */

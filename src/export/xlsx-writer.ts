@@ -2,6 +2,7 @@ import { Zip, ZipDeflate, strToU8, type ZipInputFile } from 'fflate';
 import type { ExportTable } from './export-table';
 import { fastDeflater, type Deflater } from './fast-deflate';
 import { withoutForbiddenXmlChars } from './xml-text';
+import { joinedBytes } from '../utils/joined-bytes';
 
 const SHEET_NAME = 'Hívások';
 const COLUMN_WIDTH = 18;
@@ -221,16 +222,6 @@ function sheetHead(columns: number, rows: number): string {
   return `${XML_HEAD}<worksheet xmlns="${MAIN_NS}"><dimension ref="${dimension}"/>${cols}<sheetData>`;
 }
 
-function concat(parts: readonly Uint8Array[]): Uint8Array {
-  const result = new Uint8Array(parts.reduce((size, part) => size + part.length, 0));
-  let offset = 0;
-  for (const part of parts) {
-    result.set(part, offset);
-    offset += part.length;
-  }
-  return result;
-}
-
 /**
  * The sheet, by far the largest part, goes through the fast encoder as it is written; fflate packs the
  * rest. Size and CRC are known once the last piece is out, which is all the zip needs.
@@ -335,7 +326,7 @@ function writeSheet(cells: Cells, table: ExportTable): void {
 
 /** The table as an .xlsx workbook: one sheet, a bold header row, whole seconds and forints as numbers, everything else as text. */
 export function writeXlsx(table: ExportTable): Uint8Array {
-  return concat(writeXlsxChunks(table));
+  return joinedBytes(writeXlsxChunks(table));
 }
 
 /** The workbook as the zip's pieces, in order: the file without a copy of it whole. */
