@@ -1,6 +1,6 @@
 // The browser keeps the archive's database file as one IndexedDB record, rewritten after every commit.
 // This module is small and loads with the platform, so the file is read while sql.js is still on its way.
-import { settled } from './downloads-folder';
+import { settled, transactionDone } from './downloads-folder';
 
 const archiveDatabase = 'talvo_calls_archive';
 const storeName = 'database';
@@ -16,14 +16,6 @@ function openStore(indexedDb: IDBFactory): Promise<IDBDatabase> {
   const request = indexedDb.open(archiveDatabase, 1);
   request.onupgradeneeded = () => request.result.createObjectStore(storeName);
   return settled(request);
-}
-
-async function transactionDone(transaction: IDBTransaction): Promise<void> {
-  await new Promise<void>((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB'));
-    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB'));
-  });
 }
 
 function writer(store: IDBDatabase): (bytes: Uint8Array) => Promise<void> {

@@ -38,6 +38,15 @@ export function settled<T>(request: IDBRequest<T>): Promise<T> {
   });
 }
 
+/** Resolves once the transaction has committed; a failed or aborted one rejects. */
+export function transactionDone(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB'));
+    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB'));
+  });
+}
+
 /** Offers a file to the browser as a download. */
 export function offerDownload(name: string, content: Blob): void {
   const url = URL.createObjectURL(content);
@@ -82,11 +91,7 @@ export class DownloadsFolder implements FileSystem {
     const file: StoredFile = { path, name: fileName(path), content, writtenAt: Date.now() };
     const transaction = (await this.open()).transaction(storeName, 'readwrite');
     transaction.objectStore(storeName).put(file);
-    await new Promise<void>((resolve, reject) => {
-      transaction.oncomplete = () => resolve();
-      transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB'));
-      transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB'));
-    });
+    await transactionDone(transaction);
     offerDownload(file.name, content);
   }
 
