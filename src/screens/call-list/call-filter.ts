@@ -126,8 +126,9 @@ export interface FilteredCalls {
 export const sameIds = (a: ReadonlySet<string>, b: ReadonlySet<string>): boolean =>
   a === b || (a.size === b.size && [...a].every((id) => b.has(id)));
 
-const sameFilter = (a: CallFilter, b: CallFilter): boolean =>
-  a.direction === b.direction && a.searchText === b.searchText && sameIds(a.categoryIds, b.categoryIds);
+/** The same categories and direction; the search text may differ. */
+const sameButText = (a: CallFilter, b: CallFilter): boolean =>
+  a.direction === b.direction && sameIds(a.categoryIds, b.categoryIds);
 
 /**
  * When only the search text changed and it contains the previous one, every call that passes now passed
@@ -137,8 +138,7 @@ function narrowable(previous: FilteredCalls | undefined, index: CallSearchIndex,
   return (
     previous !== undefined &&
     previous.index === index &&
-    previous.filter.direction === filter.direction &&
-    sameIds(previous.filter.categoryIds, filter.categoryIds) &&
+    sameButText(previous.filter, filter) &&
     filter.searchText.toLowerCase().includes(previous.filter.searchText.toLowerCase())
   );
 }
@@ -194,7 +194,13 @@ function callersFound(index: CallSearchIndex, query: string): Uint8Array {
  * The same filter over the same index gives back the previous result itself, so nothing shown is redrawn.
  */
 export function filterCalls(index: CallSearchIndex, filter: CallFilter, previous?: FilteredCalls): FilteredCalls {
-  if (previous?.index === index && sameFilter(previous.filter, filter)) return previous;
+  if (
+    previous?.index === index &&
+    previous.filter.searchText === filter.searchText &&
+    sameButText(previous.filter, filter)
+  ) {
+    return previous;
+  }
   const { categoryIds, direction } = filter;
   const query = filter.searchText.toLowerCase();
   const { calls, types, durations, callerOf, clientOf, categoryOf, categories, billed, amounts } = index;
