@@ -1,7 +1,7 @@
 import type { CallEntry, CallLogType } from '../../models/call-entry';
 import { UNCATEGORIZED_ID, type CallCategory } from '../../models/category';
 import { hasBillingRates, noBillingRates, type BillingRates } from '../../models/category-billing';
-import { directionAdmits, type DirectionFilter } from '../../models/direction-filter';
+import { directionAdmits, directionFilters, type DirectionFilter } from '../../models/direction-filter';
 import { callAmount } from '../../utils/billing';
 import { parseClient } from '../../utils/client-parser';
 import { tileSlotHeight } from '../../widgets/call-tile-view';
@@ -16,35 +16,46 @@ export interface CallFilter {
   readonly searchText: string;
 }
 
+/** One bit per direction filter, in menu order. */
+const directionBit = (filter: DirectionFilter): number =>
+  1 << directionFilters.findIndex((choice) => choice.value === filter);
+
+/** The bits of every direction filter that admits a call of this type. */
+const admittingDirections = (callType: CallLogType | undefined): number =>
+  directionFilters.reduce(
+    (bits, { value }) => (directionAdmits(value, callType) ? bits | directionBit(value) : bits),
+    0,
+  );
+
 /**
  * What the filters and the summary look at, made once per loaded list: a keystroke then costs one pass
  * over these arrays, without lower-casing names, parsing clients or visiting every call's scattered record.
+ *
+ * The calls fall into groups, one per caller (name and number) and category: the search text and the
+ * category chips open or close whole groups, and the summary adds up groups, not calls.
  */
 export class CallSearchIndex {
-  readonly types: readonly (CallLogType | undefined)[];
-  /** Each call's position in `callerNames` and `callerNumbers`: one per distinct name and number. */
-  readonly callerOf: Int32Array;
-  /** In lower case. */
-  readonly callerNames: readonly string[];
-  /** As displayed. */
-  readonly callerNumbers: readonly string[];
+  /** Each call's group. */
+  readonly groupOf: Int32Array;
+  /** Each call's admitting direction filters, as bits of `directionBit`. */
+  readonly directions: Uint8Array;
   /** Whole seconds, a missing duration as 0. */
   readonly durations: Float64Array;
-  /** Each call's position in `clients`. */
-  readonly clientOf: Int32Array;
-  readonly clients: readonly string[];
-  /** Each call's position in `categories`, one per category id. */
-  readonly categoryOf: Int32Array;
-  readonly categories: readonly CallCategory[];
   /** Whether a category has a rate; only then does `amounts` hold each call's forints. */
   readonly billed: boolean;
   readonly amounts: Float64Array;
-  /**
-   * Every call's position, and every caller found: what a pass without a narrower start or a search text
-   * reads, so that every pass runs the same code over arrays and the first keystroke is not compiled anew.
-   */
+  /** Every call's position: what a pass without a narrower start reads, so every pass runs the same code. */
   readonly everyCall: Int32Array;
-  readonly everyCaller: Uint8Array;
+  /** Each group's caller, client and category, by their positions in the tables below. */
+  readonly groupCallers: Int32Array;
+  readonly groupClients: Int32Array;
+  readonly groupCategories: Int32Array;
+  /** In lower case, one per caller. */
+  readonly callerNames: readonly string[];
+  /** As displayed, one per caller. */
+  readonly callerNumbers: readonly string[];
+  readonly clients: readonly string[];
+  readonly categories: readonly CallCategory[];
 
   constructor(
     readonly calls: readonly CallEntry[],
@@ -53,55 +64,63 @@ export class CallSearchIndex {
     const count = calls.length;
     this.billed = hasBillingRates(rates);
     this.amounts = new Float64Array(this.billed ? count : 0);
-    const types = new Array<CallLogType | undefined>(count);
-    this.callerOf = new Int32Array(count);
+    this.groupOf = new Int32Array(count);
+    this.directions = new Uint8Array(count);
+    this.durations = new Float64Array(count);
+    this.everyCall = new Int32Array(count);
     const callerNames: string[] = [];
     const callerNumbers: string[] = [];
-    this.durations = new Float64Array(count);
-    this.clientOf = new Int32Array(count);
-    this.categoryOf = new Int32Array(count);
-    this.everyCall = new Int32Array(count);
     const clients: string[] = [];
     const categories: CallCategory[] = [];
-    // A large log has few distinct names and categories: each is lower-cased and parsed once.
-    const byName = new Map<
-      string | undefined,
-      { lowerName: string; client: number; callerOfNumber: Map<string, number> }
-    >();
+    const groupCallers: number[] = [];
+    const groupClients: number[] = [];
+    const groupCategories: number[] = [];
+    // A large log has few distinct names, numbers and categories: each is lower-cased and parsed once.
+    const byName = new Map<string | undefined, { lowerName: string; client: number; byNumber: Map<string, Caller> }>();
     const clientPositions = new Map<string, number>();
     const categoryPositions = new Map<string, number>();
+    const directionsOfType = new Map<CallLogType | undefined, number>();
     for (let at = 0; at < count; at++) {
       const call = calls[at]!;
       const { entry } = call;
       const name = call.contactName ?? entry.name;
-      let known = byName.get(name);
-      if (known === undefined) {
+      let named = byName.get(name);
+      if (named === undefined) {
         const client = parseClient(name);
         let position = clientPositions.get(client);
         if (position === undefined) clientPositions.set(client, (position = clients.push(client) - 1));
-        known = { lowerName: (name ?? 'Ismeretlen').toLowerCase(), client: position, callerOfNumber: new Map() };
-        byName.set(name, known);
+        named = { lowerName: (name ?? 'Ismeretlen').toLowerCase(), client: position, byNumber: new Map() };
+        byName.set(name, named);
+      }
+      const number = entry.formattedNumber ?? entry.number ?? '';
+      let caller = named.byNumber.get(number);
+      if (caller === undefined) {
+        caller = { position: callerNames.push(named.lowerName) - 1, groupOfCategory: new Map() };
+        callerNumbers.push(number);
+        named.byNumber.set(number, caller);
       }
       let category = categoryPositions.get(call.category.id);
       if (category === undefined)
         categoryPositions.set(call.category.id, (category = categories.push(call.category) - 1));
-      types[at] = entry.callType;
-      const number = entry.formattedNumber ?? entry.number ?? '';
-      let caller = known.callerOfNumber.get(number);
-      if (caller === undefined) {
-        caller = callerNames.push(known.lowerName) - 1;
-        callerNumbers.push(number);
-        known.callerOfNumber.set(number, caller);
+      let group = caller.groupOfCategory.get(category);
+      if (group === undefined) {
+        group = groupCallers.push(caller.position) - 1;
+        groupClients.push(named.client);
+        groupCategories.push(category);
+        caller.groupOfCategory.set(category, group);
       }
-      this.callerOf[at] = caller;
+      let directions = directionsOfType.get(entry.callType);
+      if (directions === undefined)
+        directionsOfType.set(entry.callType, (directions = admittingDirections(entry.callType)));
+      this.groupOf[at] = group;
+      this.directions[at] = directions;
       this.durations[at] = entry.duration ?? 0;
-      this.clientOf[at] = known.client;
-      this.categoryOf[at] = category;
       this.everyCall[at] = at;
       if (this.billed) this.amounts[at] = callAmount(call, rates);
     }
-    this.types = types;
-    this.everyCaller = new Uint8Array(callerNames.length).fill(1);
+    this.groupCallers = Int32Array.from(groupCallers);
+    this.groupClients = Int32Array.from(groupClients);
+    this.groupCategories = Int32Array.from(groupCategories);
     this.callerNames = callerNames;
     this.callerNumbers = callerNumbers;
     this.clients = clients;
@@ -114,13 +133,31 @@ export class CallSearchIndex {
   }
 }
 
+/** A caller's position, and its group in each category it was met in. */
+interface Caller {
+  readonly position: number;
+  readonly groupOfCategory: Map<number, number>;
+}
+
 /** The calls that pass, with their summary and where they are in the index. */
-export interface FilteredCalls {
-  readonly index: CallSearchIndex;
-  readonly filter: CallFilter;
-  readonly calls: readonly CallEntry[];
-  readonly positions: Int32Array;
-  readonly summary: CallSummary;
+export class FilteredCalls {
+  private gathered: readonly CallEntry[] | undefined;
+
+  constructor(
+    readonly index: CallSearchIndex,
+    readonly filter: CallFilter,
+    readonly positions: Int32Array,
+    /** Where each of their tiles stands in the list. */
+    readonly layout: RowLayout,
+    readonly summary: CallSummary,
+  ) {}
+
+  /** Gathered when first asked for: a keystroke draws only the tiles in view, through `callAt`. */
+  get calls(): readonly CallEntry[] {
+    return (this.gathered ??= Array.from(this.positions, (at) => this.index.calls[at]!));
+  }
+
+  readonly callAt = (row: number): CallEntry => this.index.calls[this.positions[row]!]!;
 }
 
 export const sameIds = (a: ReadonlySet<string>, b: ReadonlySet<string>): boolean =>
@@ -143,54 +180,137 @@ function narrowable(previous: FilteredCalls | undefined, index: CallSearchIndex,
   );
 }
 
-/** Accumulates one kind of group over the calls that pass, by their positions in the index's table. */
-class GroupTotals {
-  private readonly counts: Int32Array;
-  private readonly seconds: Float64Array;
-  private readonly amounts: Float64Array;
-  private readonly colors: Float64Array;
-  private readonly met: number[] = [];
+/** The groups whose caller matches the search text and whose category is selected. */
+function openGroups(index: CallSearchIndex, filter: CallFilter): Uint8Array {
+  const { callerNames, callerNumbers, categories, groupCallers, groupCategories } = index;
+  const query = filter.searchText.toLowerCase();
+  const found = new Uint8Array(callerNames.length);
+  for (let caller = 0; caller < found.length; caller++) {
+    if (query === '' || callerNames[caller]!.includes(query) || callerNumbers[caller]!.includes(query))
+      found[caller] = 1;
+  }
+  const { categoryIds } = filter;
+  const admitted = categories.map((category) => categoryIds.size === 0 || categoryIds.has(category.id));
+  const open = new Uint8Array(groupCallers.length);
+  for (let group = 0; group < open.length; group++) {
+    if (found[groupCallers[group]!] === 1 && admitted[groupCategories[group]!]!) open[group] = 1;
+  }
+  return open;
+}
 
-  constructor(size: number) {
-    this.counts = new Int32Array(size);
-    this.seconds = new Float64Array(size);
-    this.amounts = new Float64Array(size);
-    this.colors = new Float64Array(size);
+/** How many candidates one call of `Pass.add` looks at. */
+const chunkSize = 128;
+
+/**
+ * One pass over the calls: the positions of the calls that pass, where their tiles stand, and each group's totals in the
+ * order first met. It goes over the calls a chunk at a time, so its loop is one short function called many
+ * times: the engine compiles it whole during the first loads, and a keystroke never waits for it.
+ */
+class Pass {
+  readonly positions: Int32Array;
+  /** Where each tile starts, and after the last the list's height. */
+  readonly tops: Float64Array;
+  readonly counts: Int32Array;
+  readonly seconds: Float64Array;
+  readonly amounts: Float64Array;
+  readonly met: Int32Array;
+  kept = 0;
+  metCount = 0;
+
+  constructor(
+    private readonly index: CallSearchIndex,
+    private readonly open: Uint8Array,
+    private readonly direction: number,
+    private readonly heights: Float64Array,
+    candidates: number,
+  ) {
+    const groups = index.groupCallers.length;
+    this.positions = new Int32Array(candidates);
+    this.tops = new Float64Array(candidates + 1);
+    this.counts = new Int32Array(groups);
+    this.seconds = new Float64Array(groups);
+    this.amounts = new Float64Array(index.billed ? groups : 0);
+    this.met = new Int32Array(groups);
   }
 
-  add(group: number, seconds: number, amount: number, color: number): void {
-    const count = this.counts[group]!;
-    this.counts[group] = count + 1;
-    if (count === 0) {
-      this.met.push(group);
-      this.colors[group] = color;
+  /** Looks at `candidates[from, to)`. */
+  add(candidates: Int32Array, from: number, to: number): void {
+    const { groupOf, directions, durations, billed, amounts } = this.index;
+    const { open, direction, heights, positions, tops, counts, seconds, met } = this;
+    let keptCount = this.kept;
+    let metCount = this.metCount;
+    for (let step = from; step < to; step++) {
+      const at = candidates[step]!;
+      const group = groupOf[at]!;
+      if (open[group] === 0 || (directions[at]! & direction) === 0) continue;
+      positions[keptCount] = at;
+      tops[keptCount + 1] = tops[keptCount]! + heights[group]!;
+      keptCount++;
+      const count = counts[group]!;
+      if (count === 0) met[metCount++] = group;
+      counts[group] = count + 1;
+      seconds[group]! += durations[at]!;
+      if (billed) this.amounts[group]! += amounts[at]!;
     }
-    this.seconds[group]! += seconds;
-    this.amounts[group]! += amount;
-  }
-
-  groups(label: (group: number) => string): SummaryGroup[] {
-    return this.met.map((group) => ({
-      label: label(group),
-      color: this.colors[group]!,
-      count: this.counts[group]!,
-      totalSeconds: this.seconds[group]!,
-      amount: this.amounts[group]!,
-    }));
+    this.kept = keptCount;
+    this.metCount = metCount;
   }
 }
 
-function callersFound(index: CallSearchIndex, query: string): Uint8Array {
-  const { callerNames, callerNumbers } = index;
-  const found = new Uint8Array(callerNames.length);
-  for (let caller = 0; caller < found.length; caller++) {
-    if (callerNames[caller]!.includes(query) || callerNumbers[caller]!.includes(query)) found[caller] = 1;
+/** Each group's tile height: an uncategorised caller's tile is taller. */
+const tileHeights = (index: CallSearchIndex): Float64Array =>
+  Float64Array.from(index.groupCategories, (category) =>
+    tileSlotHeight(index.categories[category]!.id === UNCATEGORIZED_ID),
+  );
+
+/** The groups of a pass added up by client or by category (`keyOf`), in the order first met. */
+function summaryGroups(
+  index: CallSearchIndex,
+  pass: Pass,
+  keyOf: Int32Array,
+  label: (key: number) => string,
+): SummaryGroup[] {
+  const { counts, seconds, amounts } = pass;
+  const met = pass.met.subarray(0, pass.metCount);
+  const byKey = new Map<
+    number,
+    { label: string; color: number; count: number; totalSeconds: number; amount: number }
+  >();
+  for (const group of met) {
+    const key = keyOf[group]!;
+    let sum = byKey.get(key);
+    if (sum === undefined) {
+      const { color } = index.categories[index.groupCategories[group]!]!;
+      byKey.set(key, (sum = { label: label(key), color, count: 0, totalSeconds: 0, amount: 0 }));
+    }
+    sum.count += counts[group]!;
+    sum.totalSeconds += seconds[group]!;
+    sum.amount += amounts[group] ?? 0;
   }
-  return found;
+  return [...byKey.values()];
+}
+
+function summaryOf(index: CallSearchIndex, pass: Pass): CallSummary {
+  const { categories } = index;
+  const byCategory = summaryGroups(
+    index,
+    pass,
+    index.groupCategories,
+    (c) => `${categories[c]!.emoji} ${categories[c]!.name}`,
+  );
+  return {
+    count: pass.kept,
+    totalSeconds: byCategory.reduce((sum, group) => sum + group.totalSeconds, 0),
+    billed: index.billed,
+    amount: byCategory.reduce((sum, group) => sum + group.amount, 0),
+    clients: summaryGroups(index, pass, index.groupClients, (client) => index.clients[client]!),
+    categories: byCategory,
+  };
 }
 
 /**
- * The calls that pass the category, direction and search tests, in their order, and their summary, in one pass.
+ * The calls that pass the category, direction and search tests, in their order, with their tiles' places
+ * and their summary.
  * The same filter over the same index gives back the previous result itself, so nothing shown is redrawn.
  */
 export function filterCalls(index: CallSearchIndex, filter: CallFilter, previous?: FilteredCalls): FilteredCalls {
@@ -201,57 +321,22 @@ export function filterCalls(index: CallSearchIndex, filter: CallFilter, previous
   ) {
     return previous;
   }
-  const { categoryIds, direction } = filter;
-  const query = filter.searchText.toLowerCase();
-  const { calls, types, durations, callerOf, clientOf, categoryOf, categories, billed, amounts } = index;
-  const admitted = categories.map((category) => categoryIds.size === 0 || categoryIds.has(category.id));
-  // Each distinct caller is tested once; the pass over the calls then reads only numbers.
-  const found = query === '' ? index.everyCaller : callersFound(index, query);
   const candidates = narrowable(previous, index, filter) ? previous!.positions : index.everyCall;
-  const total = candidates.length;
-  const positions = new Int32Array(total);
-  const kept: CallEntry[] = [];
-  const clientTotals = new GroupTotals(index.clients.length);
-  const categoryTotals = new GroupTotals(categories.length);
-  let totalSeconds = 0;
-  let totalAmount = 0;
-  for (let step = 0; step < total; step++) {
-    const at = candidates[step]!;
-    const category = categoryOf[at]!;
-    if (!admitted[category]) continue;
-    if (direction !== 'all' && !directionAdmits(direction, types[at])) continue;
-    if (found[callerOf[at]!] === 0) continue;
-    positions[kept.length] = at;
-    kept.push(calls[at]!);
-    const seconds = durations[at]!;
-    const { color } = categories[category]!;
-    const amount = billed ? amounts[at]! : 0;
-    totalSeconds += seconds;
-    totalAmount += amount;
-    clientTotals.add(clientOf[at]!, seconds, amount, color);
-    categoryTotals.add(category, seconds, amount, color);
+  const pass = new Pass(
+    index,
+    openGroups(index, filter),
+    directionBit(filter.direction),
+    tileHeights(index),
+    candidates.length,
+  );
+  for (let from = 0; from < candidates.length; from += chunkSize) {
+    pass.add(candidates, from, Math.min(from + chunkSize, candidates.length));
   }
-  return {
+  return new FilteredCalls(
     index,
     filter,
-    calls: kept,
-    positions: positions.subarray(0, kept.length),
-    summary: {
-      count: kept.length,
-      totalSeconds,
-      billed,
-      amount: totalAmount,
-      clients: clientTotals.groups((group) => index.clients[group]!),
-      categories: categoryTotals.groups((group) => `${categories[group]!.emoji} ${categories[group]!.name}`),
-    },
-  };
-}
-
-/** Where each tile of the calls that pass stands in the list: the index knows each call's category. */
-export function tileLayout({ index, positions }: FilteredCalls): RowLayout {
-  const heights = index.categories.map((category) => tileSlotHeight(category.id === UNCATEGORIZED_ID));
-  const { categoryOf } = index;
-  const tops = new Float64Array(positions.length + 1);
-  for (let row = 0; row < positions.length; row++) tops[row + 1] = tops[row]! + heights[categoryOf[positions[row]!]!]!;
-  return RowLayout.fromTops(tops);
+    pass.positions.subarray(0, pass.kept),
+    RowLayout.fromTops(pass.tops.subarray(0, pass.kept + 1)),
+    summaryOf(index, pass),
+  );
 }

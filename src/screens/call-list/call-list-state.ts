@@ -11,15 +11,15 @@ import { showsBilling } from '../../export/export-table';
 import type { ExportResult, ExportService } from '../../services/export-service';
 import { SheetsService, type SheetsResult, type SheetsServicePorts } from '../../services/sheets-service';
 import type { ShareService } from '../../services/share-service';
-import { emptySummary, type CallSummary, type SummaryView } from '../../widgets/summary-items';
+import type { CallSummary, SummaryView } from '../../widgets/summary-items';
 import { ExportProfile } from '../../models/export-profile';
 import type { ExportTarget } from '../../models/export-target';
 import type { ExportPanelChoice, ScreenUi } from '../screen-ui';
 import { applyExportTarget, defaultExportTarget } from '../export-target-action';
 import { saveOrReport } from '../save-or-report';
 import { errorText } from '../../utils/error-text';
-import { CallSearchIndex, filterCalls, sameIds, tileLayout, type FilteredCalls } from './call-filter';
-import { RowLayout } from '../../widgets/row-layout';
+import { CallSearchIndex, filterCalls, sameIds } from './call-filter';
+import type { RowLayout } from '../../widgets/row-layout';
 import { SavedDateRange } from '../../models/saved-date-range';
 import { readSetting, readSettingLater, valueOr, type SettingRead } from '../../services/setting-read';
 import { clampDay, dayEndOf, dayStartOf, quickRangeBounds, type QuickRange } from './quick-range';
@@ -92,8 +92,6 @@ export class CallListState {
   _billingRead: SettingRead<BillingRates> = { ok: true, value: noBillingRates };
   /** From the first tap of an export until its files are written and its time recorded, and while a sync runs. */
   _exporting = false;
-  /** Where each tile of `_filteredCalls` stands in the list. */
-  _tileLayout = RowLayout.empty;
   /** While the archive's first fill from the whole call log runs. */
   _archiveFilling = false;
   private searchIndex = new CallSearchIndex([]);
@@ -102,7 +100,7 @@ export class CallListState {
     calls: [],
     sim: undefined,
   };
-  private filtered: FilteredCalls | undefined;
+  private filtered = filterCalls(this.searchIndex, { categoryIds: new Set(), direction: 'all', searchText: '' });
   private loadsStarted = 0;
   /** The same array while the texts are the same, so the range row is not drawn again for each keystroke. */
   private readonly sameMessages = keptWhileEqual<readonly string[]>(sameElements);
@@ -515,19 +513,30 @@ export class CallListState {
 
   _applyFilters(): void {
     const filter = { categoryIds: this._selectedCategoryIds, direction: this._direction, searchText: this._searchText };
-    const filtered = filterCalls(this.searchIndex, filter, this.filtered);
-    if (filtered === this.filtered) return;
-    this.filtered = filtered;
-    this._tileLayout = tileLayout(filtered);
+    this.filtered = filterCalls(this.searchIndex, filter, this.filtered);
   }
 
   get _filteredCalls(): readonly CallEntry[] {
-    return this.filtered?.calls ?? [];
+    return this.filtered.calls;
+  }
+
+  /** Where each tile of `_filteredCalls` stands in the list. */
+  get _tileLayout(): RowLayout {
+    return this.filtered.layout;
+  }
+
+  get _shownCount(): number {
+    return this.filtered.positions.length;
+  }
+
+  /** The list's row `row` of `_filteredCalls`, without gathering them all. */
+  get _shownCallAt(): (row: number) => CallEntry {
+    return this.filtered.callAt;
   }
 
   /** Of `_filteredCalls`, made in the same pass. */
   get _summary(): CallSummary {
-    return this.filtered?.summary ?? emptySummary;
+    return this.filtered.summary;
   }
 
   get _showSheetsButton(): boolean {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { CallLogRecord } from '../../../src/models/call-entry';
 import { builtInCategories, uncategorizedCategory } from '../../../src/models/category';
 import type { DirectionFilter } from '../../../src/models/direction-filter';
-import { CallSearchIndex, filterCalls, tileLayout } from '../../../src/screens/call-list/call-filter';
+import { CallSearchIndex, filterCalls } from '../../../src/screens/call-list/call-filter';
 import { tileSlotHeight } from '../../../src/widgets/call-tile-view';
 import { aCall } from '../../fixtures/builders';
 
@@ -74,7 +74,7 @@ describe('filterCalls', () => {
   it('places the tiles of the calls that pass, an uncategorised one taller', () => {
     const uncategorised = call({ callType: 'incoming' }, uncategorizedCategory);
     const index = new CallSearchIndex([calls[0]!, uncategorised, calls[2]!]);
-    const layout = tileLayout(filterCalls(index, { categoryIds: new Set(), direction: 'incoming', searchText: '' }));
+    const { layout } = filterCalls(index, { categoryIds: new Set(), direction: 'incoming', searchText: '' });
     const [short, tall] = [tileSlotHeight(false), tileSlotHeight(true)];
     expect([layout.count, layout.top(1), layout.height]).toEqual([2, short, short + tall]);
   });
