@@ -31,25 +31,29 @@ const admittingDirections = (callType: CallLogType | undefined): number =>
  * What the filters and the summary look at, made once per loaded list: a keystroke then costs one pass
  * over these arrays, without lower-casing names, parsing clients or visiting every call's scattered record.
  *
- * The calls fall into groups, one per caller (name and number) and category: the search text and the
- * category chips open or close whole groups, and the summary adds up groups, not calls.
+ * The calls fall into groups, one per caller (name and number), category and kind of call (the direction
+ * filters that admit it). Every filter opens or closes whole groups, and each group's totals are added up
+ * here, so a pass only picks the calls of the open groups and the summary adds up groups, not calls.
  */
 export class CallSearchIndex {
   /** Each call's group. */
   readonly groupOf: Int32Array;
-  /** Each call's admitting direction filters, as bits of `directionBit`. */
-  readonly directions: Uint8Array;
-  /** Whole seconds, a missing duration as 0. */
-  readonly durations: Float64Array;
-  /** Whether a category has a rate; only then does `amounts` hold each call's forints. */
-  readonly billed: boolean;
-  readonly amounts: Float64Array;
   /** Every call's position: what a pass without a narrower start reads, so every pass runs the same code. */
   readonly everyCall: Int32Array;
   /** Each group's caller, client and category, by their positions in the tables below. */
   readonly groupCallers: Int32Array;
   readonly groupClients: Int32Array;
   readonly groupCategories: Int32Array;
+  /** Each group's admitting direction filters, as bits of `directionBit`. */
+  readonly groupDirections: Uint8Array;
+  /** Each group's calls, whole seconds (a missing duration as 0) and forints. */
+  readonly groupCounts: Int32Array;
+  readonly groupSeconds: Float64Array;
+  readonly groupAmounts: Float64Array;
+  /** Each group's tile height in the list: an uncategorised caller's tile is taller. */
+  readonly groupTileHeights: Float64Array;
+  /** Whether a category has a rate: only then are there amounts. */
+  readonly billed: boolean;
   /** In lower case, one per caller. */
   readonly callerNames: readonly string[];
   /** As displayed, one per caller. */
@@ -63,18 +67,13 @@ export class CallSearchIndex {
   ) {
     const count = calls.length;
     this.billed = hasBillingRates(rates);
-    this.amounts = new Float64Array(this.billed ? count : 0);
     this.groupOf = new Int32Array(count);
-    this.directions = new Uint8Array(count);
-    this.durations = new Float64Array(count);
     this.everyCall = new Int32Array(count);
     const callerNames: string[] = [];
     const callerNumbers: string[] = [];
     const clients: string[] = [];
     const categories: CallCategory[] = [];
-    const groupCallers: number[] = [];
-    const groupClients: number[] = [];
-    const groupCategories: number[] = [];
+    const groups = new GroupTable();
     // A large log has few distinct names, numbers and categories: each is lower-cased and parsed once.
     const byName = new Map<string | undefined, { lowerName: string; client: number; byNumber: Map<string, Caller> }>();
     const clientPositions = new Map<string, number>();
@@ -95,32 +94,36 @@ export class CallSearchIndex {
       const number = entry.formattedNumber ?? entry.number ?? '';
       let caller = named.byNumber.get(number);
       if (caller === undefined) {
-        caller = { position: callerNames.push(named.lowerName) - 1, groupOfCategory: new Map() };
+        caller = { position: callerNames.push(named.lowerName) - 1, groupOfKind: new Map() };
         callerNumbers.push(number);
         named.byNumber.set(number, caller);
       }
       let category = categoryPositions.get(call.category.id);
       if (category === undefined)
         categoryPositions.set(call.category.id, (category = categories.push(call.category) - 1));
-      let group = caller.groupOfCategory.get(category);
-      if (group === undefined) {
-        group = groupCallers.push(caller.position) - 1;
-        groupClients.push(named.client);
-        groupCategories.push(category);
-        caller.groupOfCategory.set(category, group);
-      }
       let directions = directionsOfType.get(entry.callType);
       if (directions === undefined)
         directionsOfType.set(entry.callType, (directions = admittingDirections(entry.callType)));
+      // Eight bits of directions beside each category.
+      const kind = category * 256 + directions;
+      let group = caller.groupOfKind.get(kind);
+      if (group === undefined) {
+        group = groups.add(caller.position, named.client, category, directions);
+        caller.groupOfKind.set(kind, group);
+      }
+      groups.count(group, entry.duration ?? 0, this.billed ? callAmount(call, rates) : 0);
       this.groupOf[at] = group;
-      this.directions[at] = directions;
-      this.durations[at] = entry.duration ?? 0;
       this.everyCall[at] = at;
-      if (this.billed) this.amounts[at] = callAmount(call, rates);
     }
-    this.groupCallers = Int32Array.from(groupCallers);
-    this.groupClients = Int32Array.from(groupClients);
-    this.groupCategories = Int32Array.from(groupCategories);
+    this.groupCallers = Int32Array.from(groups.callers);
+    this.groupClients = Int32Array.from(groups.clients);
+    this.groupCategories = Int32Array.from(groups.categories);
+    this.groupDirections = Uint8Array.from(groups.directions);
+    this.groupCounts = Int32Array.from(groups.counts);
+    this.groupSeconds = Float64Array.from(groups.seconds);
+    this.groupAmounts = Float64Array.from(groups.amounts);
+    const heights = categories.map((category) => tileSlotHeight(category.id === UNCATEGORIZED_ID));
+    this.groupTileHeights = Float64Array.from(groups.categories, (category) => heights[category]!);
     this.callerNames = callerNames;
     this.callerNumbers = callerNumbers;
     this.clients = clients;
@@ -133,10 +136,37 @@ export class CallSearchIndex {
   }
 }
 
-/** A caller's position, and its group in each category it was met in. */
+/** A caller's position, and its group for each category and kind of call it was met with. */
 interface Caller {
   readonly position: number;
-  readonly groupOfCategory: Map<number, number>;
+  readonly groupOfKind: Map<number, number>;
+}
+
+/** The groups as the index meets them, column by column. */
+class GroupTable {
+  readonly callers: number[] = [];
+  readonly clients: number[] = [];
+  readonly categories: number[] = [];
+  readonly directions: number[] = [];
+  readonly counts: number[] = [];
+  readonly seconds: number[] = [];
+  readonly amounts: number[] = [];
+
+  add(caller: number, client: number, category: number, directions: number): number {
+    this.clients.push(client);
+    this.categories.push(category);
+    this.directions.push(directions);
+    this.counts.push(0);
+    this.seconds.push(0);
+    this.amounts.push(0);
+    return this.callers.push(caller) - 1;
+  }
+
+  count(group: number, seconds: number, amount: number): void {
+    this.counts[group]! += 1;
+    this.seconds[group]! += seconds;
+    this.amounts[group]! += amount;
+  }
 }
 
 /** The calls that pass, with their summary and where they are in the index. */
@@ -180,9 +210,9 @@ function narrowable(previous: FilteredCalls | undefined, index: CallSearchIndex,
   );
 }
 
-/** The groups whose caller matches the search text and whose category is selected. */
+/** The groups whose caller matches the search text, whose category is selected and whose kind of call the direction takes. */
 function openGroups(index: CallSearchIndex, filter: CallFilter): Uint8Array {
-  const { callerNames, callerNumbers, categories, groupCallers, groupCategories } = index;
+  const { callerNames, callerNumbers, categories, groupCallers, groupCategories, groupDirections } = index;
   const query = filter.searchText.toLowerCase();
   const found = new Uint8Array(callerNames.length);
   for (let caller = 0; caller < found.length; caller++) {
@@ -191,9 +221,14 @@ function openGroups(index: CallSearchIndex, filter: CallFilter): Uint8Array {
   }
   const { categoryIds } = filter;
   const admitted = categories.map((category) => categoryIds.size === 0 || categoryIds.has(category.id));
+  const direction = directionBit(filter.direction);
   const open = new Uint8Array(groupCallers.length);
   for (let group = 0; group < open.length; group++) {
-    if (found[groupCallers[group]!] === 1 && admitted[groupCategories[group]!]!) open[group] = 1;
+    const passes =
+      found[groupCallers[group]!] === 1 &&
+      admitted[groupCategories[group]!]! &&
+      (groupDirections[group]! & direction) !== 0;
+    if (passes) open[group] = 1;
   }
   return open;
 }
@@ -202,108 +237,94 @@ function openGroups(index: CallSearchIndex, filter: CallFilter): Uint8Array {
 const chunkSize = 128;
 
 /**
- * One pass over the calls: the positions of the calls that pass, where their tiles stand, and each group's totals in the
- * order first met. It goes over the calls a chunk at a time, so its loop is one short function called many
- * times: the engine compiles it whole during the first loads, and a keystroke never waits for it.
+ * One pass over the calls: the positions of the calls of the open groups, where their tiles stand, and
+ * the groups in the order first met. It goes over the calls a chunk at a time, so its loop is one short
+ * function called many times: the engine compiles it whole during the first loads.
  */
 class Pass {
   readonly positions: Int32Array;
   /** Where each tile starts, and after the last the list's height. */
   readonly tops: Float64Array;
-  readonly counts: Int32Array;
-  readonly seconds: Float64Array;
-  readonly amounts: Float64Array;
   readonly met: Int32Array;
+  private readonly seen: Uint8Array;
   kept = 0;
   metCount = 0;
 
   constructor(
-    private readonly index: CallSearchIndex,
+    private readonly groupOf: Int32Array,
     private readonly open: Uint8Array,
-    private readonly direction: number,
+    /** Each group's tile height. */
     private readonly heights: Float64Array,
     candidates: number,
   ) {
-    const groups = index.groupCallers.length;
     this.positions = new Int32Array(candidates);
     this.tops = new Float64Array(candidates + 1);
-    this.counts = new Int32Array(groups);
-    this.seconds = new Float64Array(groups);
-    this.amounts = new Float64Array(index.billed ? groups : 0);
-    this.met = new Int32Array(groups);
+    this.met = new Int32Array(open.length);
+    this.seen = new Uint8Array(open.length);
   }
 
   /** Looks at `candidates[from, to)`. */
   add(candidates: Int32Array, from: number, to: number): void {
-    const { groupOf, directions, durations, billed, amounts } = this.index;
-    const { open, direction, heights, positions, tops, counts, seconds, met } = this;
-    let keptCount = this.kept;
+    const { groupOf, open, heights, positions, tops, met, seen } = this;
+    let kept = this.kept;
     let metCount = this.metCount;
     for (let step = from; step < to; step++) {
       const at = candidates[step]!;
       const group = groupOf[at]!;
-      if (open[group] === 0 || (directions[at]! & direction) === 0) continue;
-      positions[keptCount] = at;
-      tops[keptCount + 1] = tops[keptCount]! + heights[group]!;
-      keptCount++;
-      const count = counts[group]!;
-      if (count === 0) met[metCount++] = group;
-      counts[group] = count + 1;
-      seconds[group]! += durations[at]!;
-      if (billed) this.amounts[group]! += amounts[at]!;
+      if (open[group] === 0) continue;
+      positions[kept] = at;
+      tops[kept + 1] = tops[kept]! + heights[group]!;
+      kept++;
+      if (seen[group] === 0) {
+        seen[group] = 1;
+        met[metCount++] = group;
+      }
     }
-    this.kept = keptCount;
+    this.kept = kept;
     this.metCount = metCount;
   }
 }
 
-/** Each group's tile height: an uncategorised caller's tile is taller. */
-const tileHeights = (index: CallSearchIndex): Float64Array =>
-  Float64Array.from(index.groupCategories, (category) =>
-    tileSlotHeight(index.categories[category]!.id === UNCATEGORIZED_ID),
-  );
-
-/** The groups of a pass added up by client or by category (`keyOf`), in the order first met. */
+/** The groups met added up by client or by category (`keyOf`, `keys` of them), in the order first met. */
 function summaryGroups(
   index: CallSearchIndex,
-  pass: Pass,
+  met: Int32Array,
   keyOf: Int32Array,
+  keys: number,
   label: (key: number) => string,
 ): SummaryGroup[] {
-  const { counts, seconds, amounts } = pass;
-  const met = pass.met.subarray(0, pass.metCount);
-  const byKey = new Map<
-    number,
-    { label: string; color: number; count: number; totalSeconds: number; amount: number }
-  >();
+  const { groupCounts, groupSeconds, groupAmounts, groupCategories, categories } = index;
+  const sums = new Array<{ label: string; color: number; count: number; totalSeconds: number; amount: number }>(keys);
+  const inOrder: SummaryGroup[] = [];
   for (const group of met) {
     const key = keyOf[group]!;
-    let sum = byKey.get(key);
+    let sum = sums[key];
     if (sum === undefined) {
-      const { color } = index.categories[index.groupCategories[group]!]!;
-      byKey.set(key, (sum = { label: label(key), color, count: 0, totalSeconds: 0, amount: 0 }));
+      const { color } = categories[groupCategories[group]!]!;
+      inOrder.push((sums[key] = sum = { label: label(key), color, count: 0, totalSeconds: 0, amount: 0 }));
     }
-    sum.count += counts[group]!;
-    sum.totalSeconds += seconds[group]!;
-    sum.amount += amounts[group] ?? 0;
+    sum.count += groupCounts[group]!;
+    sum.totalSeconds += groupSeconds[group]!;
+    sum.amount += groupAmounts[group]!;
   }
-  return [...byKey.values()];
+  return inOrder;
 }
 
-function summaryOf(index: CallSearchIndex, pass: Pass): CallSummary {
+function summaryOf(index: CallSearchIndex, met: Int32Array): CallSummary {
   const { categories } = index;
   const byCategory = summaryGroups(
     index,
-    pass,
+    met,
     index.groupCategories,
-    (c) => `${categories[c]!.emoji} ${categories[c]!.name}`,
+    categories.length,
+    (category) => `${categories[category]!.emoji} ${categories[category]!.name}`,
   );
   return {
-    count: pass.kept,
+    count: byCategory.reduce((sum, group) => sum + group.count, 0),
     totalSeconds: byCategory.reduce((sum, group) => sum + group.totalSeconds, 0),
     billed: index.billed,
     amount: byCategory.reduce((sum, group) => sum + group.amount, 0),
-    clients: summaryGroups(index, pass, index.groupClients, (client) => index.clients[client]!),
+    clients: summaryGroups(index, met, index.groupClients, index.clients.length, (client) => index.clients[client]!),
     categories: byCategory,
   };
 }
@@ -322,13 +343,7 @@ export function filterCalls(index: CallSearchIndex, filter: CallFilter, previous
     return previous;
   }
   const candidates = narrowable(previous, index, filter) ? previous!.positions : index.everyCall;
-  const pass = new Pass(
-    index,
-    openGroups(index, filter),
-    directionBit(filter.direction),
-    tileHeights(index),
-    candidates.length,
-  );
+  const pass = new Pass(index.groupOf, openGroups(index, filter), index.groupTileHeights, candidates.length);
   for (let from = 0; from < candidates.length; from += chunkSize) {
     pass.add(candidates, from, Math.min(from + chunkSize, candidates.length));
   }
@@ -337,6 +352,6 @@ export function filterCalls(index: CallSearchIndex, filter: CallFilter, previous
     filter,
     pass.positions.subarray(0, pass.kept),
     RowLayout.fromTops(pass.tops.subarray(0, pass.kept + 1)),
-    summaryOf(index, pass),
+    summaryOf(index, pass.met.subarray(0, pass.metCount)),
   );
 }
