@@ -216,8 +216,8 @@ function openGroups(index: CallSearchIndex, filter: CallFilter): Uint8Array {
   const query = filter.searchText.toLowerCase();
   const found = new Uint8Array(callerNames.length);
   for (let caller = 0; caller < found.length; caller++) {
-    if (query === '' || callerNames[caller]!.includes(query) || callerNumbers[caller]!.includes(query))
-      found[caller] = 1;
+    // No shortcut for an empty text: the loads then run the code that a first keystroke runs.
+    if (callerNames[caller]!.includes(query) || callerNumbers[caller]!.includes(query)) found[caller] = 1;
   }
   const { categoryIds } = filter;
   const admitted = categories.map((category) => categoryIds.size === 0 || categoryIds.has(category.id));
