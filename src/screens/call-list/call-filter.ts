@@ -210,7 +210,7 @@ function narrowable(previous: FilteredCalls | undefined, index: CallSearchIndex,
   );
 }
 
-/** The groups whose caller matches the search text, whose category is selected and whose kind of call the direction takes. */
+/** The groups whose caller matches the search text, whose category is selected and whose calls the direction takes. */
 function openGroups(index: CallSearchIndex, filter: CallFilter): Uint8Array {
   const { callerNames, callerNumbers, categories, groupCallers, groupCategories, groupDirections } = index;
   const query = filter.searchText.toLowerCase();

@@ -71,6 +71,21 @@ describe('filterCalls', () => {
     }
   });
 
+  it("sums a caller's calls that pass, in the colour of the first of them", () => {
+    const alfa = [
+      call({ callType: 'incoming', duration: 60 }, partner, 'Alfa'),
+      call({ callType: 'missed', duration: 5 }, client, 'Alfa'),
+      call({ callType: 'missed', duration: 7 }, family, 'Alfa'),
+    ];
+    const filter = { categoryIds: new Set<string>(), direction: 'missed' as const, searchText: 'alf' };
+    const { summary } = filterCalls(new CallSearchIndex(alfa), filter);
+    expect(summary.clients).toEqual([{ label: 'Alfa', color: client.color, count: 2, totalSeconds: 12, amount: 0 }]);
+    expect(summary.categories.map(({ color, count }) => [color, count])).toEqual([
+      [client.color, 1],
+      [family.color, 1],
+    ]);
+  });
+
   it('places the tiles of the calls that pass, an uncategorised one taller', () => {
     const uncategorised = call({ callType: 'incoming' }, uncategorizedCategory);
     const index = new CallSearchIndex([calls[0]!, uncategorised, calls[2]!]);
