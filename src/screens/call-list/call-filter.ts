@@ -184,10 +184,19 @@ export class FilteredCalls {
 
   /** Gathered when first asked for: a keystroke draws only the tiles in view, through `callAt`. */
   get calls(): readonly CallEntry[] {
-    return (this.gathered ??= Array.from(this.positions, (at) => this.index.calls[at]!));
+    return (this.gathered ??= this.gather());
   }
 
   readonly callAt = (row: number): CallEntry => this.index.calls[this.positions[row]!]!;
+
+  // A plain loop: `Array.from` with a mapping function takes several times as long over 200,000 calls.
+  private gather(): CallEntry[] {
+    const { positions } = this;
+    const { calls } = this.index;
+    const gathered = new Array<CallEntry>(positions.length);
+    for (let row = 0; row < positions.length; row++) gathered[row] = calls[positions[row]!]!;
+    return gathered;
+  }
 }
 
 export const sameIds = (a: ReadonlySet<string>, b: ReadonlySet<string>): boolean =>

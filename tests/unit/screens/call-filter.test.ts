@@ -79,10 +79,10 @@ describe('filterCalls', () => {
     ];
     const filter = { categoryIds: new Set<string>(), direction: 'missed' as const, searchText: 'alf' };
     const { summary } = filterCalls(new CallSearchIndex(alfa), filter);
-    expect(summary.clients).toEqual([{ label: 'Alfa', color: client.color, count: 2, totalSeconds: 12, amount: 0 }]);
+    expect(summary.clients).toEqual([{ label: 'Alfa', color: client!.color, count: 2, totalSeconds: 12, amount: 0 }]);
     expect(summary.categories.map(({ color, count }) => [color, count])).toEqual([
-      [client.color, 1],
-      [family.color, 1],
+      [client!.color, 1],
+      [family!.color, 1],
     ]);
   });
 
