@@ -11,8 +11,6 @@ export class RowLayout {
   /** `tops[i]` is where row i starts; `tops[count]` is the height of the whole list. */
   private constructor(private readonly tops: Float64Array) {}
 
-  static readonly empty = new RowLayout(new Float64Array(1));
-
   /** From where each row starts, and after the last the whole height; a long list's own loop makes them. */
   static fromTops(tops: Float64Array): RowLayout {
     return new RowLayout(tops);

@@ -32,15 +32,6 @@ export interface CallSummary {
   readonly categories: readonly SummaryGroup[];
 }
 
-export const emptySummary: CallSummary = {
-  count: 0,
-  totalSeconds: 0,
-  billed: false,
-  amount: 0,
-  clients: [],
-  categories: [],
-};
-
 const shownClients = 8;
 
 /** Most talk time first; the order among equal totals is not significant. */

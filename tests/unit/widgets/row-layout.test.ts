@@ -3,11 +3,12 @@ import { RowLayout } from '../../../src/widgets/row-layout';
 
 // Rows of 10 and 20 in turn: tops 0, 10, 30, 40, 60, 70; a row starting on a band's edge meets it.
 const layout = RowLayout.fromTops(Float64Array.from([0, 10, 30, 40, 60, 70, 90]));
+const empty = RowLayout.fromTops(new Float64Array(1));
 
 describe('the rows of a list of known heights', () => {
   it('knows each row’s top and the whole height', () => {
     expect([0, 1, 2, 5].map((row) => layout.top(row))).toEqual([0, 10, 30, 70]);
-    expect([layout.count, layout.height, RowLayout.empty.count, RowLayout.empty.height]).toEqual([6, 90, 0, 0]);
+    expect([layout.count, layout.height, empty.count, empty.height]).toEqual([6, 90, 0, 0]);
   });
 
   it.each([
@@ -23,6 +24,6 @@ describe('the rows of a list of known heights', () => {
   it('draws the rows in view and half a view around them, none of an empty list', () => {
     expect(layout.rowsToDraw(40, 20)).toEqual([2, 3, 4, 5]);
     expect(layout.rowsToDraw(0, 20)).toEqual([0, 1, 2]);
-    expect(RowLayout.empty.rowsToDraw(0, 500)).toEqual([]);
+    expect(empty.rowsToDraw(0, 500)).toEqual([]);
   });
 });

@@ -4,7 +4,6 @@ import type { CallEntry } from '../../../src/models/call-entry';
 import { CallSearchIndex, filterCalls } from '../../../src/screens/call-list/call-filter';
 import { CategoryBilling } from '../../../src/models/category-billing';
 import { callStatistics, type CallStatistics } from '../../../src/widgets/charts/stats-model';
-import { emptySummary } from '../../../src/widgets/summary-items';
 import { statisticsTables } from '../../../src/widgets/charts/stats-text';
 import { formatDate } from '../../../src/utils/formatters';
 import { aCall } from '../../fixtures/builders';
@@ -16,6 +15,8 @@ const endOf = (text: string): Date => new Date(`${text}T23:59:59`);
 /** The summary the call list's filter pass makes of calls that all pass. */
 const summaryOf = (calls: readonly CallEntry[]) =>
   filterCalls(new CallSearchIndex(calls), { categoryIds: new Set(), direction: 'all', searchText: '' }).summary;
+
+const emptySummary = summaryOf([]);
 
 /** Each period as "first…last: count/seconds". */
 const periods = (stats: CallStatistics): string[] =>
