@@ -3,6 +3,8 @@
 // Huffman codes in one block. It compresses less than zlib's levels but several times faster than
 // fflate's fastest; any inflater reads it.
 
+import { ByteBuffer } from './byte-buffer';
+
 const reversed = (code: number, length: number): number => {
   let result = 0;
   for (let bit = 0; bit < length; bit++) result = (result << 1) | ((code >> bit) & 1);
@@ -268,6 +270,9 @@ export function fastDeflater(emit: (piece: Uint8Array<ArrayBuffer>, final: boole
   };
 }
 
+/** Deflate with a 32 KiB window, the fastest level, no preset dictionary. */
+const zlibHeader = Uint8Array.of(0x78, 0x01);
+
 /**
  * Packs whole inputs one after another as zlib streams (the deflate above, its header and Adler-32), all on
  * one encoder's memory and into one output buffer: many small inputs, such as the pages of a document, then
@@ -275,31 +280,18 @@ export function fastDeflater(emit: (piece: Uint8Array<ArrayBuffer>, final: boole
  */
 export function zlibPacker(): (bytes: Uint8Array) => Uint8Array {
   const encoder = newEncoder();
-  let packed = new Uint8Array(1 << 16);
-  let at = 0;
-  const ensure = (extra: number): void => {
-    if (at + extra <= packed.length) return;
-    const grown = new Uint8Array(Math.max(2 * packed.length, at + extra));
-    grown.set(packed.subarray(0, at));
-    packed = grown;
-  };
+  const packed = new ByteBuffer();
   const flush = (): void => {
-    ensure(encoder.at);
-    packed.set(encoder.output.subarray(0, encoder.at), at);
-    at += encoder.at;
+    packed.append(encoder.output.subarray(0, encoder.at));
     encoder.at = 0;
   };
   return (bytes) => {
-    // Deflate with a 32 KiB window, the fastest level, no preset dictionary.
-    packed[0] = 0x78;
-    packed[1] = 0x01;
-    at = 2;
+    packed.reset();
+    packed.append(zlibHeader);
     startStream(encoder);
     encodeInput(encoder, bytes, true, flush);
-    ensure(4);
-    new DataView(packed.buffer).setUint32(at, adler32(bytes));
-    at += 4;
-    return packed.subarray(0, at);
+    packed.uint32(adler32(bytes));
+    return packed.view();
   };
 }
 

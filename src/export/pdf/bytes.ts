@@ -1,3 +1,5 @@
+import { ByteBuffer } from '../byte-buffer';
+
 const BACKSLASH = 0x5c;
 const PAREN_OPEN = 0x28;
 const PAREN_CLOSE = 0x29;
@@ -8,22 +10,10 @@ const ZERO = 0x30;
 const NUMBER_BYTES = 20;
 
 /**
- * A growable byte buffer for a content stream. Operators, numbers and encoded texts go straight in as bytes,
+ * A byte buffer for a content stream. Operators, numbers and encoded texts go straight in as bytes,
  * so a page never exists as a string, and one buffer serves page after page.
  */
-export class ByteWriter {
-  private buffer = new Uint8Array(1 << 16);
-  private length = 0;
-
-  reset(): void {
-    this.length = 0;
-  }
-
-  /** The bytes written since the last reset; valid until the next write. */
-  view(): Uint8Array {
-    return this.buffer.subarray(0, this.length);
-  }
-
+export class ByteWriter extends ByteBuffer {
   /** ASCII operators or a byte string, as is. */
   raw(text: string): void {
     this.reserve(text.length);
@@ -75,15 +65,6 @@ export class ByteWriter {
     let at = this.length;
     if (value < 0) buffer[at++] = MINUS;
     this.length = writeDigits(buffer, at, Math.abs(value));
-  }
-
-  private reserve(extra: number): void {
-    if (this.length + extra <= this.buffer.length) return;
-    let size = this.buffer.length * 2;
-    while (size < this.length + extra) size *= 2;
-    const grown = new Uint8Array(size);
-    grown.set(this.view());
-    this.buffer = grown;
   }
 }
 
