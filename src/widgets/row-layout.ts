@@ -8,13 +8,11 @@ export interface RowSpan {
 }
 
 export class RowLayout {
-  /** `tops[i]` is where row i starts; `tops[count]` is the height of the whole list. */
-  private constructor(private readonly tops: Float64Array) {}
-
-  /** From where each row starts, and after the last the whole height; a long list's own loop makes them. */
-  static fromTops(tops: Float64Array): RowLayout {
-    return new RowLayout(tops);
-  }
+  /**
+   * `tops[i]` is where row i starts; `tops[count]` is the height of the whole list. A long list's own loop
+   * makes them.
+   */
+  constructor(private readonly tops: Float64Array) {}
 
   get count(): number {
     return this.tops.length - 1;

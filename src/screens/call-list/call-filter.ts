@@ -360,7 +360,7 @@ export function filterCalls(index: CallSearchIndex, filter: CallFilter, previous
     index,
     filter,
     pass.positions.subarray(0, pass.kept),
-    RowLayout.fromTops(pass.tops.subarray(0, pass.kept + 1)),
+    new RowLayout(pass.tops.subarray(0, pass.kept + 1)),
     summaryOf(index, pass.met.subarray(0, pass.metCount)),
   );
 }

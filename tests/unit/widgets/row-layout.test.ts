@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { RowLayout } from '../../../src/widgets/row-layout';
 
 // Rows of 10 and 20 in turn: tops 0, 10, 30, 40, 60, 70; a row starting on a band's edge meets it.
-const layout = RowLayout.fromTops(Float64Array.from([0, 10, 30, 40, 60, 70, 90]));
-const empty = RowLayout.fromTops(new Float64Array(1));
+const layout = new RowLayout(Float64Array.from([0, 10, 30, 40, 60, 70, 90]));
+const empty = new RowLayout(new Float64Array(1));
 
 describe('the rows of a list of known heights', () => {
   it('knows each row’s top and the whole height', () => {
