@@ -1,6 +1,6 @@
 // The browser keeps the archive's database file as one IndexedDB record, rewritten after every commit.
 // This module is small and loads with the platform, so the file is read while sql.js is still on its way.
-import { settled, transactionDone } from './downloads-folder';
+import { settled, transactionDone } from './indexed-db';
 
 const archiveDatabase = 'talvo_calls_archive';
 const storeName = 'database';

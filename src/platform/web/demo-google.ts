@@ -7,6 +7,7 @@ import {
   type HttpResponse,
 } from '../ports';
 import { DemoGoogleApis, emptyGoogleState, type DemoGoogleState } from './demo-sheets';
+import { settled } from './indexed-db';
 
 // The browser has no Google: a demo account signs in at once, and the Sheets and Drive requests are
 // answered from a demo spreadsheet store kept in IndexedDB. Every other request goes to the network.
@@ -38,13 +39,6 @@ export function demoGoogleSignIn(storage: Storage): GoogleSignIn {
 
 export const demoSheetsDatabase = 'talvo_calls_demo_sheets';
 const storeName = 'state';
-
-function settled<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB'));
-  });
-}
 
 /** The whole demo store as one record. */
 class DemoSheetsDatabase {

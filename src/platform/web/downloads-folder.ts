@@ -1,5 +1,6 @@
 import type { FileChunks, FileSystem } from '../ports';
 import { nextTask } from '../../utils/next-task';
+import { settled, transactionDone } from './indexed-db';
 
 // The browser's stand-in for the phone's downloads folder: every export is kept in IndexedDB
 // under its full path and handed to the browser as a download under its file name.
@@ -29,22 +30,6 @@ export const fileName = (path: string): string => path.slice(path.lastIndexOf('/
 function mimeType(path: string): string {
   const extension = path.slice(path.lastIndexOf('.') + 1).toLowerCase();
   return mimeTypes[extension] ?? 'application/octet-stream';
-}
-
-export function settled<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB'));
-  });
-}
-
-/** Resolves once the transaction has committed; a failed or aborted one rejects. */
-export function transactionDone(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB'));
-    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB'));
-  });
 }
 
 /** Offers a file to the browser as a download. */
