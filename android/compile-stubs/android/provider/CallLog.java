@@ -11,6 +11,7 @@ public class CallLog {
         public static final String TYPE = "type";
         public static final String DURATION = "duration";
         public static final String DATE = "date";
+        public static final String PHONE_ACCOUNT_COMPONENT_NAME = "subscription_component_name";
         public static final String PHONE_ACCOUNT_ID = "subscription_id";
     }
 }

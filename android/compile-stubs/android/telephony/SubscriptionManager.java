@@ -1,9 +1,9 @@
 package android.telephony;
 
-import android.content.Context;
 import java.util.List;
 
 public class SubscriptionManager {
-    public static SubscriptionManager from(Context context) { throw new UnsupportedOperationException("compile stub"); }
+    public static final int INVALID_SUBSCRIPTION_ID = -1;
+
     public List<SubscriptionInfo> getActiveSubscriptionInfoList() { throw new UnsupportedOperationException("compile stub"); }
 }

@@ -1,6 +1,7 @@
 package com.getcapacitor;
 
 public class PluginCall {
+    public JSObject getData() { throw new UnsupportedOperationException("compile stub"); }
     public String getString(String name) { throw new UnsupportedOperationException("compile stub"); }
     public Long getLong(String name) { throw new UnsupportedOperationException("compile stub"); }
     public void resolve() { throw new UnsupportedOperationException("compile stub"); }

@@ -13,7 +13,7 @@ public class CallEndNotificationTextTest {
     private static final long JULY = 1_751_407_170_000L;
 
     private static CallEndNotificationText text(String name, String number, String formatted, String type, Long duration, long date) {
-        return CallEndNotificationText.of(new CallLogRow(name, number, formatted, type, duration, date, null), BUDAPEST);
+        return CallEndNotificationText.of(new CallLogRow(name, number, formatted, type, duration, date, null, null), BUDAPEST);
     }
 
     @Test

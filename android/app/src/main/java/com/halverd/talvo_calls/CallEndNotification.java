@@ -12,11 +12,12 @@ import android.util.Log;
 import com.halverd.talvo_calls.logic.CallEndNotificationText;
 import com.halverd.talvo_calls.logic.CallLogRow;
 import com.halverd.talvo_calls.logic.EndedCallWindow;
+import com.halverd.talvo_calls.logic.LaunchExtras;
 import com.halverd.talvo_calls.logic.NotePrompt;
 import com.halverd.talvo_calls.logic.StoredSettings;
 import java.util.TimeZone;
 
-/** Waits for the ended call in the call log and, when the app's settings ask for it, offers a note. */
+/** Takes the ended call's row from the call log and, when the app's settings ask for it, offers a note. */
 final class CallEndNotification {
     private static final String TAG = "TalvoCallEnd";
     private static final String CHANNEL_ID = "call_end_note";
@@ -27,42 +28,30 @@ final class CallEndNotification {
 
     private CallEndNotification() {}
 
-    static void postForCallBegunAt(Context context, long beganAtMs) {
+    /**
+     * False while the call log does not hold the call begun at `beganAtMs` yet. Throws what the call log
+     * or the notification throws (SecurityException without READ_CALL_LOG, among others).
+     */
+    static boolean takeEndedCall(Context context, long beganAtMs) {
         SharedPreferences handled = context.getSharedPreferences(HANDLED_FILE, Context.MODE_PRIVATE);
         long earliest = EndedCallWindow.earliestDate(beganAtMs, handled.getLong(LAST_HANDLED_DATE, 0));
-        CallLogRow row;
-        try {
-            row = waitForNewestRow(context, earliest);
-        } catch (SecurityException | IllegalStateException unreadable) {
-            Log.w(TAG, "call log not readable", unreadable);
-            return;
-        } catch (InterruptedException interrupted) {
-            Thread.currentThread().interrupt();
-            return;
-        }
-        if (row == null) return;
+        CallLogRow row = newestRow(context, earliest);
+        if (row == null) return false;
         handled.edit().putLong(LAST_HANDLED_DATE, row.date).commit();
 
         StoredSettings settings =
                 new StoredSettings(context.getSharedPreferences(APP_SETTINGS_FILE, Context.MODE_PRIVATE).getAll());
         NotePrompt.Decision decision = NotePrompt.decide(settings, row.number);
-        if (decision != NotePrompt.Decision.NOTIFY) {
-            Log.d(TAG, "no note request: " + decision);
-            return;
-        }
-        post(context, row);
+        if (decision == NotePrompt.Decision.NOTIFY) post(context, row);
+        else Log.d(TAG, "no note request: " + decision);
+        return true;
     }
 
-    /** The newest row from `earliest` on, looked for a few times while the phone writes it. */
-    private static CallLogRow waitForNewestRow(Context context, long earliest) throws InterruptedException {
-        for (int poll = 0; poll < EndedCallWindow.POLLS; poll++) {
-            if (poll > 0) Thread.sleep(EndedCallWindow.POLL_INTERVAL_MS);
-            try (CallLogQuery query = new CallLogQuery(context.getContentResolver(), earliest, Long.MAX_VALUE)) {
-                CallLogRow newest = query.next();
-                if (newest != null) return newest;
-            }
+    /** The newest row from `earliest` on, or null. */
+    private static CallLogRow newestRow(Context context, long earliest) {
+        try (CallLogQuery query = new CallLogQuery(context.getContentResolver(), earliest, Long.MAX_VALUE)) {
+            return query.next();
         }
-        return null;
     }
 
     @SuppressWarnings("deprecation") // the channel-less builder serves Android 7 only
@@ -96,8 +85,8 @@ final class CallEndNotification {
     private static PendingIntent openNote(Context context, long callDate) {
         Intent intent = new Intent(context, MainActivity.class)
                 .addFlags(Intent.FLAG_ACTIVITY_NEW_TASK | Intent.FLAG_ACTIVITY_SINGLE_TOP)
-                .putExtra(TalvoPlugin.EXTRA_FROM_NOTIFICATION, true)
-                .putExtra(TalvoPlugin.EXTRA_CALL_TIMESTAMP, callDate);
+                .putExtra(LaunchExtras.FROM_NOTIFICATION, true)
+                .putExtra(LaunchExtras.CALL_TIMESTAMP, callDate);
         // One request code per call, so each notification keeps its own extras.
         return PendingIntent.getActivity(context, notificationId(callDate), intent,
                 PendingIntent.FLAG_UPDATE_CURRENT | PendingIntent.FLAG_IMMUTABLE);

@@ -15,6 +15,7 @@ final class CallLogQuery implements AutoCloseable {
         CallLog.Calls.TYPE,
         CallLog.Calls.DURATION,
         CallLog.Calls.DATE,
+        CallLog.Calls.PHONE_ACCOUNT_COMPONENT_NAME,
         CallLog.Calls.PHONE_ACCOUNT_ID,
     };
 
@@ -25,6 +26,7 @@ final class CallLogQuery implements AutoCloseable {
     private final int type;
     private final int duration;
     private final int date;
+    private final int phoneAccountComponent;
     private final int phoneAccountId;
 
     /** Rows whose DATE lies in [fromMs, toMs], both included. Throws SecurityException without READ_CALL_LOG. */
@@ -43,6 +45,7 @@ final class CallLogQuery implements AutoCloseable {
         type = cursor.getColumnIndexOrThrow(CallLog.Calls.TYPE);
         duration = cursor.getColumnIndexOrThrow(CallLog.Calls.DURATION);
         date = cursor.getColumnIndexOrThrow(CallLog.Calls.DATE);
+        phoneAccountComponent = cursor.getColumnIndexOrThrow(CallLog.Calls.PHONE_ACCOUNT_COMPONENT_NAME);
         phoneAccountId = cursor.getColumnIndexOrThrow(CallLog.Calls.PHONE_ACCOUNT_ID);
     }
 
@@ -60,6 +63,7 @@ final class CallLogQuery implements AutoCloseable {
                 cursor.isNull(type) ? null : CallTypeNames.of(cursor.getInt(type)),
                 cursor.isNull(duration) ? null : cursor.getLong(duration),
                 cursor.getLong(date),
+                text(phoneAccountComponent),
                 text(phoneAccountId));
     }
 

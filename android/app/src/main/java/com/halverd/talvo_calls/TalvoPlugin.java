@@ -15,58 +15,88 @@ import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import com.getcapacitor.annotation.Permission;
 import com.halverd.talvo_calls.logic.AutoStartScreens;
+import com.halverd.talvo_calls.logic.BridgeJson;
 import com.halverd.talvo_calls.logic.CallLogRow;
+import com.halverd.talvo_calls.logic.LaunchExtras;
 import com.halverd.talvo_calls.logic.SimLabels;
+import org.json.JSONObject;
 
 /**
- * The app's own plugin: the call log, the phone permission (Capacitor's requestPermissions with the
- * alias "phone", granted only when both of its permissions are) and the two method channels.
+ * The app's own plugin: the call log and the contacts, their permissions (Capacitor's requestPermissions
+ * with the alias "phone", granted only when both of its permissions are, and "contacts") and the two
+ * method channels. Capacitor rethrows what a method throws, which ends the app, so every failure of a
+ * method is its rejection.
  */
 @CapacitorPlugin(
         name = "Talvo",
         permissions = {
             @Permission(
                     alias = "phone",
-                    strings = {Manifest.permission.READ_CALL_LOG, Manifest.permission.READ_PHONE_STATE})
+                    strings = {Manifest.permission.READ_CALL_LOG, Manifest.permission.READ_PHONE_STATE}),
+            @Permission(alias = "contacts", strings = {Manifest.permission.READ_CONTACTS})
         })
 public class TalvoPlugin extends Plugin {
     static final String INTENT_CHANNEL = "com.halverd.talvo_calls/intent";
     static final String SETTINGS_CHANNEL = "com.halverd.talvo_calls/settings";
-    static final String EXTRA_FROM_NOTIFICATION = "from_notification";
-    static final String EXTRA_CALL_TIMESTAMP = "call_timestamp";
 
     @PluginMethod
     public void queryCallLog(PluginCall call) {
-        Long fromMs = call.getLong("fromMs");
-        Long toMs = call.getLong("toMs");
-        if (fromMs == null || toMs == null) {
-            call.reject("A lekérdezés határai hiányoznak.");
-            return;
-        }
-        JSArray calls = new JSArray();
-        SimLabels sims = PhoneSims.labels(getContext());
-        try (CallLogQuery query = new CallLogQuery(getContext().getContentResolver(), fromMs, toMs)) {
-            for (CallLogRow row = query.next(); row != null; row = query.next()) calls.put(reply(row, sims));
+        try {
+            Long fromMs = BridgeJson.integral(call.getData(), "fromMs");
+            Long toMs = BridgeJson.integral(call.getData(), "toMs");
+            if (fromMs == null || toMs == null) {
+                call.reject("A lekérdezés határai hiányoznak.");
+                return;
+            }
+            SimLabels sims = PhoneSims.labels(getContext());
+            JSArray calls = new JSArray();
+            try (CallLogQuery query = new CallLogQuery(getContext().getContentResolver(), fromMs, toMs)) {
+                for (CallLogRow row = query.next(); row != null; row = query.next()) calls.put(reply(row, sims));
+            }
+            JSObject result = new JSObject();
+            result.put("calls", calls);
+            call.resolve(result);
         } catch (SecurityException refused) {
             call.reject("Nincs engedély a híváslista olvasásához.", refused);
-            return;
         } catch (RuntimeException failed) {
             call.reject("A híváslista nem olvasható: " + failed.getMessage(), failed);
-            return;
         }
-        JSObject result = new JSObject();
-        result.put("calls", calls);
-        call.resolve(result);
+    }
+
+    /** Every phone number of every contact, as {contacts: [{displayName?, numbers}]}. */
+    @PluginMethod
+    public void queryContacts(PluginCall call) {
+        try {
+            JSObject result = new JSObject();
+            result.put("contacts", ContactsQuery.read(getContext().getContentResolver()).toJson());
+            call.resolve(result);
+        } catch (SecurityException refused) {
+            call.reject("Nincs engedély a névjegyek olvasásához.", refused);
+        } catch (RuntimeException failed) {
+            call.reject("A névjegyek nem olvashatók: " + failed.getMessage(), failed);
+        }
     }
 
     @PluginMethod
     public void openAppSettings(PluginCall call) {
-        start(call, appSettings());
+        try {
+            start(call, appSettings());
+        } catch (RuntimeException failed) {
+            rejectUnexpected(call, failed);
+        }
     }
 
     /** One method of the intent or the settings channel. */
     @PluginMethod
     public void invokeChannel(PluginCall call) {
+        try {
+            answerChannel(call);
+        } catch (RuntimeException failed) {
+            rejectUnexpected(call, failed);
+        }
+    }
+
+    private void answerChannel(PluginCall call) {
         String channel = call.getString("channel");
         String method = call.getString("method");
         if (INTENT_CHANNEL.equals(channel) && "getIntentExtras".equals(method)) {
@@ -93,21 +123,24 @@ public class TalvoPlugin extends Plugin {
         reply.put("type", row.type);
         if (row.duration != null) reply.put("duration", row.duration.longValue());
         reply.put("timestamp", row.date);
-        reply.put("simLabel", sims.labelOf(row.phoneAccountId));
+        reply.put("simLabel", sims.labelOf(row.phoneAccountComponent, row.phoneAccountId));
         return reply;
     }
 
+    private static void rejectUnexpected(PluginCall call, RuntimeException failed) {
+        call.reject("Váratlan hiba: " + failed.getMessage(), failed);
+    }
+
     /** Only the two extras the app relies on, and only with their own types. */
-    private static JSObject intentExtras(Intent intent) {
-        JSObject extras = new JSObject();
-        if (intent == null) return extras;
-        if (intent.hasExtra(EXTRA_FROM_NOTIFICATION)) {
-            extras.put(EXTRA_FROM_NOTIFICATION, intent.getBooleanExtra(EXTRA_FROM_NOTIFICATION, false));
-        }
+    private static JSONObject intentExtras(Intent intent) {
+        if (intent == null) return new JSONObject();
+        boolean fromHistory = (intent.getFlags() & Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0;
+        Boolean fromNotification = intent.hasExtra(LaunchExtras.FROM_NOTIFICATION)
+                ? intent.getBooleanExtra(LaunchExtras.FROM_NOTIFICATION, false)
+                : null;
         long absent = Long.MIN_VALUE;
-        long timestamp = intent.getLongExtra(EXTRA_CALL_TIMESTAMP, absent);
-        if (timestamp != absent) extras.put(EXTRA_CALL_TIMESTAMP, timestamp);
-        return extras;
+        long timestamp = intent.getLongExtra(LaunchExtras.CALL_TIMESTAMP, absent);
+        return LaunchExtras.of(fromHistory, fromNotification, timestamp == absent ? null : timestamp);
     }
 
     private void openAutoStart(PluginCall call) {

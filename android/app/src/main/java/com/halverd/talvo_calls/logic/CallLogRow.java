@@ -9,17 +9,26 @@ public final class CallLogRow {
     public final String type;
     public final Long duration;
     public final long date;
-    /** PHONE_ACCOUNT_ID: which SIM (or calling app) took the call. */
+    /** PHONE_ACCOUNT_COMPONENT_NAME and PHONE_ACCOUNT_ID: which SIM (or calling app) took the call. */
+    public final String phoneAccountComponent;
     public final String phoneAccountId;
 
     public CallLogRow(
-            String name, String number, String formattedNumber, String type, Long duration, long date, String phoneAccountId) {
+            String name,
+            String number,
+            String formattedNumber,
+            String type,
+            Long duration,
+            long date,
+            String phoneAccountComponent,
+            String phoneAccountId) {
         this.name = name;
         this.number = number;
         this.formattedNumber = formattedNumber;
         this.type = type;
         this.duration = duration;
         this.date = date;
+        this.phoneAccountComponent = phoneAccountComponent;
         this.phoneAccountId = phoneAccountId;
     }
 }

@@ -8,9 +8,6 @@ package com.halverd.talvo_calls.logic;
 public final class EndedCallWindow {
     /** How much earlier than the first broadcast's arrival a call may have started. */
     static final long BROADCAST_DELAY_MS = 60_000;
-    /** How long the call log may take to hold the call, and how often to look. */
-    public static final int POLLS = 10;
-    public static final long POLL_INTERVAL_MS = 400;
 
     private EndedCallWindow() {}
 

@@ -9,16 +9,36 @@ import java.util.Map;
 
 /**
  * The label of each SIM (its display name, else its carrier name, else "SIM n" by slot) and the label of
- * a call-log row's phone account. The account of a SIM call is its subscription id on most phones and
- * its ICCID on some; an account that is neither belongs to no SIM of the phone (an old call, a removed
- * SIM, a calling app).
+ * a call-log row's phone account. Android names the account's subscription (11+) or gives the account's
+ * own label (below 11); failing that, the account id is matched as a subscription id (most phones) or as
+ * the SIM's ICCID (some phones, and Android hides ICCIDs from apps since 10). An account that is none of
+ * them belongs to no SIM of the phone (an old call, a removed SIM, a calling app).
  */
 public final class SimLabels {
     public static final String UNKNOWN = "Ismeretlen SIM";
 
+    /** What the phone tells about its SIMs and a call's account; any of it may throw. */
+    public interface Source {
+        List<SimCard> activeSims();
+
+        /** The subscription the account belongs to, or null where the phone cannot tell. */
+        Integer subscriptionIdOf(String componentName, String accountId);
+
+        /** The account's own label, or null where the phone does not give it. */
+        String accountLabelOf(String componentName, String accountId);
+
+        /** Where a failure of the other methods is told; the label then comes from what remains. */
+        void report(RuntimeException failure);
+    }
+
+    private final Source source;
+    private final Map<Integer, String> bySubscriptionId = new HashMap<>();
+    private final Map<String, String> byIccId = new HashMap<>();
+    /** Every row of one account asks the phone once per query. */
     private final Map<String, String> byAccount = new HashMap<>();
 
-    public SimLabels(List<SimCard> sims) {
+    private SimLabels(Source source, List<SimCard> sims) {
+        this.source = source;
         List<String> names = new ArrayList<>();
         for (SimCard sim : sims) names.add(nameOf(sim));
         for (int index = 0; index < sims.size(); index++) {
@@ -26,16 +46,73 @@ public final class SimLabels {
             String name = names.get(index);
             // Two SIMs of one carrier would make one filter entry of two SIMs.
             String label = Collections.frequency(names, name) > 1 ? name + " (" + slotName(sim) + ")" : name;
-            byAccount.put(Integer.toString(sim.subscriptionId), label);
-            if (present(sim.iccId)) byAccount.put(sim.iccId.toUpperCase(Locale.ROOT), label);
+            bySubscriptionId.put(sim.subscriptionId, label);
+            if (present(sim.iccId)) byIccId.put(iccIdKey(sim.iccId), label);
         }
     }
 
-    /** The label of the SIM a row's PHONE_ACCOUNT_ID names, else {@link #UNKNOWN}. */
-    public String labelOf(String phoneAccountId) {
-        if (!present(phoneAccountId)) return UNKNOWN;
-        String label = byAccount.get(phoneAccountId.trim().toUpperCase(Locale.ROOT));
-        return label == null ? UNKNOWN : label;
+    /** The phone's SIMs as the source tells them; a source that fails gives no SIM at all. */
+    public static SimLabels read(Source source) {
+        List<SimCard> sims;
+        try {
+            sims = source.activeSims();
+        } catch (RuntimeException failure) {
+            source.report(failure);
+            sims = Collections.emptyList();
+        }
+        return new SimLabels(source, sims);
+    }
+
+    /** The label of the SIM a row's PHONE_ACCOUNT_COMPONENT_NAME and PHONE_ACCOUNT_ID name, else {@link #UNKNOWN}. */
+    public String labelOf(String componentName, String accountId) {
+        if (!present(accountId)) return UNKNOWN;
+        return byAccount.computeIfAbsent(componentName + "\n" + accountId, key -> resolve(componentName, accountId));
+    }
+
+    private String resolve(String componentName, String accountId) {
+        if (present(componentName)) {
+            Integer subscriptionId = subscriptionIdOf(componentName, accountId);
+            if (subscriptionId != null && bySubscriptionId.containsKey(subscriptionId)) {
+                return bySubscriptionId.get(subscriptionId);
+            }
+            String accountLabel = accountLabelOf(componentName, accountId);
+            if (present(accountLabel)) return accountLabel.trim();
+        }
+        String byId = bySubscriptionId.get(asSubscriptionId(accountId.trim()));
+        if (byId != null) return byId;
+        String byIcc = byIccId.get(iccIdKey(accountId));
+        return byIcc == null ? UNKNOWN : byIcc;
+    }
+
+    private Integer subscriptionIdOf(String componentName, String accountId) {
+        try {
+            return source.subscriptionIdOf(componentName, accountId);
+        } catch (RuntimeException failure) {
+            source.report(failure);
+            return null;
+        }
+    }
+
+    private String accountLabelOf(String componentName, String accountId) {
+        try {
+            return source.accountLabelOf(componentName, accountId);
+        } catch (RuntimeException failure) {
+            source.report(failure);
+            return null;
+        }
+    }
+
+    private static Integer asSubscriptionId(String accountId) {
+        try {
+            return Integer.valueOf(accountId);
+        } catch (NumberFormatException notANumber) {
+            return null;
+        }
+    }
+
+    /** ICCIDs of an odd number of digits are stored padded with an F by some phones and not by others. */
+    private static String iccIdKey(String iccId) {
+        return iccId.trim().toUpperCase(Locale.ROOT).replaceFirst("F+$", "");
     }
 
     private static String nameOf(SimCard sim) {

@@ -1,0 +1,5 @@
+package com.getcapacitor;
+
+public class Bridge {
+    public PluginHandle getPlugin(String pluginId) { throw new UnsupportedOperationException("compile stub"); }
+}
