@@ -62,10 +62,12 @@ describe('the bridge contract of the app plugin, on the web side', () => {
 
   it('records every operation that calls the plugin, with numbers of every shape org.json tells apart', () => {
     expect(new Set(exchanges.map((exchange) => exchange.adapter))).toEqual(new Set(Object.keys(adapters)));
-    const numbers = exchanges.flatMap(({ request }) => Object.values(request.options as object)).filter(Number.isInteger);
+    const numbers = exchanges
+      .flatMap(({ request }) => Object.values(request.options as Record<string, unknown>))
+      .filter((value): value is number => Number.isInteger(value));
     // 0, an Integer above 0 and a Long for Android's org.json.
     expect(numbers).toContain(0);
-    expect(numbers.some((n: number) => n > 0 && n < 2 ** 31)).toBe(true);
-    expect(numbers.some((n: number) => n >= 2 ** 31)).toBe(true);
+    expect(numbers.some((n) => n > 0 && n < 2 ** 31)).toBe(true);
+    expect(numbers.some((n) => n >= 2 ** 31)).toBe(true);
   });
 });
