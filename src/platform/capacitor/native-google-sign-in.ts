@@ -15,7 +15,7 @@ interface IdTokenClaims {
 }
 
 /** The claims of an ID token, read without checking it: only its e-mail is shown. */
-export function idTokenClaims(idToken: string | null | undefined): IdTokenClaims {
+function idTokenClaims(idToken: string | null | undefined): IdTokenClaims {
   const payload = idToken?.split('.')[1];
   if (payload === undefined) return { email: '', exp: undefined };
   try {
@@ -30,7 +30,7 @@ export function idTokenClaims(idToken: string | null | undefined): IdTokenClaims
 }
 
 /** The plugin sends a missing access token as null; an empty one is no token either. */
-export const tokenOrNone = (token: string | null | undefined): string | undefined =>
+const tokenOrNone = (token: string | null | undefined): string | undefined =>
   typeof token === 'string' && token !== '' ? token : undefined;
 
 const isCancel = (error: unknown): boolean =>
@@ -54,7 +54,7 @@ export interface SessionMark {
 
 const sessionKey = 'talvo.googleSignedIn';
 
-export const webViewSessionMark: SessionMark = {
+const webViewSessionMark: SessionMark = {
   isSet: () => localStorage.getItem(sessionKey) === 'true',
   set: (on) => (on ? localStorage.setItem(sessionKey, 'true') : localStorage.removeItem(sessionKey)),
 };
