@@ -14,13 +14,15 @@ import { nativeFilePicker } from './native-file-picker';
 
 export function createCapacitorPlatform(): Platform {
   routeBackButtonToHistory();
+  // The WebView's console reaches logcat; only web assets built in development mode print there.
+  const debugLog = new RingDebugLog(import.meta.env.DEV ? (line) => console.log(line) : undefined);
   return {
     openKeyValueStore: openOnce(openPreferencesStore),
     openCallArchive: openOnce(openNativeCallArchive),
     filePicker: nativeFilePicker,
     callLogReader: nativeCallLogReader,
-    contactsReader: nativeContactsReader,
-    permissions: nativePermissions,
+    contactsReader: nativeContactsReader(debugLog),
+    permissions: nativePermissions(debugLog),
     fileSystem: nativeFileSystem,
     shareSheet: nativeShareSheet,
     clipboard: nativeClipboard,
@@ -29,8 +31,7 @@ export function createCapacitorPlatform(): Platform {
     settingsChannel: nativeSettingsChannel,
     googleSignIn: nativeGoogleSignIn(),
     httpClient: nativeHttpClient,
-    // The WebView's console reaches logcat; only web assets built in development mode print there.
-    debugLog: new RingDebugLog(import.meta.env.DEV ? (line) => console.log(line) : undefined),
+    debugLog,
     clock: { now: () => new Date() },
   };
 }

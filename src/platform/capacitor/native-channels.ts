@@ -5,7 +5,8 @@ import { Talvo } from './talvo-plugin';
 function channel(name: string): MethodChannel {
   return {
     name,
-    invoke: async (method) => (await Talvo.invokeChannel({ channel: name, method })).value,
+    // A method with nothing to answer resolves with no data at all.
+    invoke: async (method) => (await Talvo.invokeChannel({ channel: name, method }))?.value,
   };
 }
 

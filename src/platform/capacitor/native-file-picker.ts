@@ -41,11 +41,22 @@ async function* readInChunks(path: string): AsyncGenerator<Uint8Array> {
   }
 }
 
+const importTypes = ['application/json', 'text/xml', 'application/xml'];
+
+/**
+ * The types the picker offers. Android 9 and older type a .json file as application/octet-stream, so
+ * there a backup would not be offered without it; the WebView's user agent names the Android version.
+ */
+export function pickerTypes(userAgent: string): string[] {
+  const major = /\bAndroid (\d+)/.exec(userAgent)?.[1];
+  return major !== undefined && Number(major) <= 9 ? [...importTypes, 'application/octet-stream'] : [...importTypes];
+}
+
 export const nativeFilePicker: FilePicker = {
   async pickFile(): Promise<PickedFile | undefined> {
     let result;
     try {
-      result = await NativePicker.pickFiles({ limit: 1, types: ['application/json', 'text/xml', 'application/xml'] });
+      result = await NativePicker.pickFiles({ limit: 1, types: pickerTypes(navigator.userAgent) });
     } catch (error) {
       // Closing the picker is reported as an error by the plugin.
       if (error instanceof Error && /cancel/i.test(error.message)) return undefined;

@@ -56,9 +56,18 @@ export const nativeFileSystem: FileSystem = {
   },
 };
 
+/** The share plugin's Android side rejects a dismissed sheet with this message and no code. */
+const shareCanceled = 'Share canceled';
+
+/** A dismissed sheet is the user's choice, not a failure; every other rejection still is one. */
 export const nativeShareSheet: ShareSheet = {
   async shareFiles(paths) {
-    await Share.share({ files: paths.map(uri) });
+    try {
+      await Share.share({ files: paths.map(uri) });
+    } catch (error) {
+      if (error instanceof Error && error.message === shareCanceled) return;
+      throw error;
+    }
   },
 };
 

@@ -1,29 +1,50 @@
-import { Contacts } from '@capacitor-community/contacts';
 import type { PermissionState } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
-import type { ContactsReader, Permissions, PermissionStatus } from '../ports';
-import { Talvo } from './talvo-plugin';
+import { errorText } from '../../utils/error-text';
+import type { Contact, ContactsReader, DebugLog, Permissions, PermissionStatus } from '../ports';
+import { Talvo, type NativeContact, type TalvoPermission } from './talvo-plugin';
 
-const status = (state: PermissionState | 'limited'): PermissionStatus => (state === 'granted' ? 'granted' : 'denied');
-
-async function requestContacts(): Promise<PermissionStatus> {
-  return status((await Contacts.requestPermissions()).contacts);
+/**
+ * Only "granted" is granted. A request that fails (a plugin that refuses its own alias, a missing
+ * manifest entry) counts as denied too, so no plugin error can stop start-up; the log tells why.
+ */
+async function requested(
+  name: string,
+  request: () => Promise<PermissionState | undefined>,
+  debugLog: DebugLog | undefined,
+): Promise<PermissionStatus> {
+  try {
+    return (await request()) === 'granted' ? 'granted' : 'denied';
+  } catch (error) {
+    debugLog?.log(`[TALVO-PERMISSIONS] ${name}: a kérés hibája: ${errorText(error)}`);
+    return 'denied';
+  }
 }
 
-export const nativePermissions: Permissions = {
-  requestPhone: async () => status((await Talvo.requestPermissions({ permissions: ['phone'] })).phone),
-  requestContacts,
-  requestNotification: async () => status((await LocalNotifications.requestPermissions()).display),
-  openAppSettings: () => Talvo.openAppSettings(),
-};
+const talvoPermission = async (alias: TalvoPermission): Promise<PermissionState | undefined> =>
+  (await Talvo.requestPermissions({ permissions: [alias] }))[alias];
 
-export const nativeContactsReader: ContactsReader = {
-  requestPermission: requestContacts,
-  async getContacts() {
-    const { contacts } = await Contacts.getContacts({ projection: { name: true, phones: true } });
-    return contacts.map((contact) => ({
-      displayName: contact.name?.display ?? undefined,
-      phoneNumbers: (contact.phones ?? []).flatMap((phone) => (phone.number ? [phone.number] : [])),
-    }));
-  },
-};
+export function nativePermissions(debugLog?: DebugLog): Permissions {
+  return {
+    requestPhone: () => requested('phone', () => talvoPermission('phone'), debugLog),
+    requestContacts: () => requested('contacts', () => talvoPermission('contacts'), debugLog),
+    requestNotification: () =>
+      requested('notification', async () => (await LocalNotifications.requestPermissions()).display, debugLog),
+    openAppSettings: () => Talvo.openAppSettings(),
+  };
+}
+
+const toContact = (contact: NativeContact): Contact => ({
+  displayName: contact.displayName ?? undefined,
+  phoneNumbers: contact.numbers.filter((number) => typeof number === 'string' && number !== ''),
+});
+
+export function nativeContactsReader(debugLog?: DebugLog): ContactsReader {
+  return {
+    requestPermission: () => requested('contacts', () => talvoPermission('contacts'), debugLog),
+    async getContacts() {
+      const { contacts } = await Talvo.queryContacts();
+      return contacts.map(toContact);
+    },
+  };
+}
