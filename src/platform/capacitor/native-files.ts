@@ -8,7 +8,7 @@ const sharedStorage = '/storage/emulated/0/';
 
 /**
  * A path on shared storage is given relative to it: as a bare file:// path the plugin asks for storage
- * permissions on Android 11 and 12, which the app does not declare, and the write fails there.
+ * permissions on Android 11 and 12, which the app declares only up to Android 10, and the write fails there.
  */
 export function fileLocation(path: string): { path: string; directory?: Directory } {
   return path.startsWith(sharedStorage)
@@ -34,10 +34,30 @@ export function* bridgePieces(chunks: FileChunks): Generator<Uint8Array> {
   }
 }
 
+export class StoragePermissionError extends Error {
+  constructor() {
+    super('Tárhely-engedély nélkül nem menthető a Letöltések mappába. Engedélyezd a Beállításokban.');
+    this.name = 'StoragePermissionError';
+  }
+}
+
+/**
+ * Android 10 and older need the storage permission for the Downloads folder; the plugin answers granted
+ * at once on newer versions. Asked here once per operation, so a refusal is told in Hungarian instead of
+ * the plugin's own prompt repeated on every later call with its English error.
+ */
+async function ensureSharedStorage(location: { directory?: Directory }): Promise<void> {
+  if (location.directory === undefined) return;
+  const { publicStorage } = await Filesystem.checkPermissions();
+  if (publicStorage === 'granted') return;
+  if ((await Filesystem.requestPermissions()).publicStorage !== 'granted') throw new StoragePermissionError();
+}
+
 export const nativeFileSystem: FileSystem = {
   /** The first piece (or nothing) replaces the file, the others are appended; each goes as base64. */
   async writeFile(path, chunks) {
     const location = fileLocation(path);
+    await ensureSharedStorage(location);
     let written = false;
     for (const piece of bridgePieces(chunks)) {
       const options = { ...location, data: base64(piece) };
@@ -47,8 +67,10 @@ export const nativeFileSystem: FileSystem = {
     if (!written) await Filesystem.writeFile({ ...location, data: '' });
   },
   async exists(path) {
+    const location = fileLocation(path);
+    await ensureSharedStorage(location);
     try {
-      await Filesystem.stat(fileLocation(path));
+      await Filesystem.stat(location);
       return true;
     } catch {
       return false;
