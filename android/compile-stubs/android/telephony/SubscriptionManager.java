@@ -4,6 +4,9 @@ import android.content.Context;
 import java.util.List;
 
 public class SubscriptionManager {
-    public static SubscriptionManager from(Context context) { throw new UnsupportedOperationException("compile stub"); }
+    /** As the platform does it: the context's subscription service, null where there is none. */
+    public static SubscriptionManager from(Context context) {
+        return (SubscriptionManager) context.getSystemService(Context.TELEPHONY_SUBSCRIPTION_SERVICE);
+    }
     public List<SubscriptionInfo> getActiveSubscriptionInfoList() { throw new UnsupportedOperationException("compile stub"); }
 }
