@@ -17,6 +17,7 @@ public class Bridge {
 
     public Context getContext() { throw new UnsupportedOperationException("compile stub"); }
     public AppCompatActivity getActivity() { throw new UnsupportedOperationException("compile stub"); }
+    public PluginHandle getPlugin(String pluginId) { throw new UnsupportedOperationException("compile stub"); }
     public CapConfig getConfig() { throw new UnsupportedOperationException("compile stub"); }
     public void execute(Runnable runnable) { throw new UnsupportedOperationException("compile stub"); }
     public void saveCall(PluginCall call) { throw new UnsupportedOperationException("compile stub"); }
