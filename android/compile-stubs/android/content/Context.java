@@ -10,6 +10,7 @@ public abstract class Context {
 
     public ContentResolver getContentResolver() { throw new UnsupportedOperationException("compile stub"); }
     public Context getApplicationContext() { throw new UnsupportedOperationException("compile stub"); }
+    public android.content.pm.PackageManager getPackageManager() { throw new UnsupportedOperationException("compile stub"); }
     public String getPackageName() { throw new UnsupportedOperationException("compile stub"); }
     public SharedPreferences getSharedPreferences(String name, int mode) { throw new UnsupportedOperationException("compile stub"); }
     public Object getSystemService(String name) { throw new UnsupportedOperationException("compile stub"); }

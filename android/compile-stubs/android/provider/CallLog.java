@@ -4,7 +4,7 @@ import android.net.Uri;
 
 public class CallLog {
     public static class Calls {
-        public static final Uri CONTENT_URI = null;
+        public static final Uri CONTENT_URI = Uri.parse("content://call_log/calls");
         public static final String CACHED_NAME = "name";
         public static final String NUMBER = "number";
         public static final String CACHED_FORMATTED_NUMBER = "formatted_number";

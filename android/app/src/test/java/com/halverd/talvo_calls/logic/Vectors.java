@@ -13,14 +13,14 @@ import org.json.JSONArray;
 import org.json.JSONException;
 import org.json.JSONObject;
 
-/** The stored-preference vectors shared with the TypeScript tests; the runner passes their path. */
+/** The stored-preference vectors shared with the TypeScript tests. */
 final class Vectors {
     private Vectors() {}
 
     /** Each case of one section as {name, case}, for a parameterised runner. */
     static List<Object[]> section(String name) throws IOException, JSONException {
-        String path = System.getProperty("talvo.vectors");
-        if (path == null) throw new IllegalStateException("talvo.vectors is not set");
+        // jvm-tests/run passes the path; Gradle runs unit tests in the module directory (android/app).
+        String path = System.getProperty("talvo.vectors", "../../tests/fixtures/stored-preferences.json");
         JSONArray cases = new JSONObject(new String(Files.readAllBytes(Paths.get(path)), StandardCharsets.UTF_8))
                 .getJSONArray(name);
         List<Object[]> parameters = new ArrayList<>();

@@ -1,5 +1,0 @@
-package ee.forgr.capacitor.social.login;
-
-public interface ModifiedMainActivityForSocialLoginPlugin {
-    void IHaveModifiedTheMainActivityForTheUseWithSocialLoginPlugin();
-}
