@@ -2,7 +2,7 @@ import type { PermissionState } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { errorText } from '../../utils/error-text';
 import type { Contact, ContactsReader, DebugLog, Permissions, PermissionStatus } from '../ports';
-import { Talvo, type NativeContact, type TalvoPermission } from './talvo-plugin';
+import { Talvo, type NativeContact } from './talvo-plugin';
 
 /**
  * Only "granted" is granted. A request that fails (a plugin that refuses its own alias, a missing
@@ -21,13 +21,16 @@ async function requested(
   }
 }
 
-const talvoPermission = async (alias: TalvoPermission): Promise<PermissionState | undefined> =>
-  (await Talvo.requestPermissions({ permissions: [alias] }))[alias];
+// Each alias is written out where it is requested, so the manifest check can read which are asked for.
+const phonePermission = async (): Promise<PermissionState | undefined> =>
+  (await Talvo.requestPermissions({ permissions: ['phone'] })).phone;
+const contactsPermission = async (): Promise<PermissionState | undefined> =>
+  (await Talvo.requestPermissions({ permissions: ['contacts'] })).contacts;
 
 export function nativePermissions(debugLog?: DebugLog): Permissions {
   return {
-    requestPhone: () => requested('phone', () => talvoPermission('phone'), debugLog),
-    requestContacts: () => requested('contacts', () => talvoPermission('contacts'), debugLog),
+    requestPhone: () => requested('phone', phonePermission, debugLog),
+    requestContacts: () => requested('contacts', contactsPermission, debugLog),
     requestNotification: () =>
       requested('notification', async () => (await LocalNotifications.requestPermissions()).display, debugLog),
     openAppSettings: () => Talvo.openAppSettings(),
@@ -41,7 +44,7 @@ const toContact = (contact: NativeContact): Contact => ({
 
 export function nativeContactsReader(debugLog?: DebugLog): ContactsReader {
   return {
-    requestPermission: () => requested('contacts', () => talvoPermission('contacts'), debugLog),
+    requestPermission: () => requested('contacts', contactsPermission, debugLog),
     async getContacts() {
       const { contacts } = await Talvo.queryContacts();
       return contacts.map(toContact);

@@ -47,6 +47,13 @@ describe('the plugin sources as the checks read them', () => {
   });
 });
 
+/**
+ * Plugins whose requestPermissions reaches Android only up to an API level: Filesystem answers
+ * "granted" without asking from API 30 on (FilesystemPlugin.isStoragePermissionGranted), so a
+ * declaration up to 29 is all it needs.
+ */
+const askedOnlyUpToApi: Readonly<Record<string, number>> = { Filesystem: 29 };
+
 /** What keeps a requested alias from being granted on a phone, one line per missing permission. */
 function permissionProblems(): string[] {
   const plugins = new Map(allPlugins().map((plugin) => [plugin.name, plugin]));
@@ -70,7 +77,7 @@ function permissionProblems(): string[] {
         const where = `${site.at}: ${site.plugin} alias "${alias}" needs ${permission}`;
         if (declaration === undefined) {
           problems.push(`${where}, declared in neither ${appManifest} nor a plugin's manifest`);
-        } else if (declaration.maxSdkVersion !== undefined) {
+        } else if (declaration.maxSdkVersion !== undefined && declaration.maxSdkVersion < (askedOnlyUpToApi[site.plugin] ?? Infinity)) {
           problems.push(`${where}, declared only up to API ${declaration.maxSdkVersion} (${declaration.manifest})`);
         }
       }
