@@ -10,4 +10,5 @@ public abstract class Activity extends Context {
     protected void onNewIntent(Intent intent) { throw new UnsupportedOperationException("compile stub"); }
     public Intent getIntent() { throw new UnsupportedOperationException("compile stub"); }
     public void setIntent(Intent newIntent) { throw new UnsupportedOperationException("compile stub"); }
+    public boolean shouldShowRequestPermissionRationale(String permission) { throw new UnsupportedOperationException("compile stub"); }
 }

@@ -15,4 +15,5 @@ public abstract class Context {
     public SharedPreferences getSharedPreferences(String name, int mode) { throw new UnsupportedOperationException("compile stub"); }
     public Object getSystemService(String name) { throw new UnsupportedOperationException("compile stub"); }
     public void startActivity(Intent intent) { throw new UnsupportedOperationException("compile stub"); }
+    public int checkSelfPermission(String permission) { throw new UnsupportedOperationException("compile stub"); }
 }

@@ -19,6 +19,10 @@ public abstract class Uri {
         return parse(scheme + ":" + ssp + (fragment == null ? "" : "#" + fragment));
     }
 
+    public String getScheme() {
+        return parts().getScheme();
+    }
+
     public String getAuthority() {
         return parts().getAuthority();
     }

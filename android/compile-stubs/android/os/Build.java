@@ -1,10 +1,15 @@
 package android.os;
 
+/**
+ * Not final here, unlike on a phone, where they are read from the system's properties: the JVM
+ * harness sets the faked phone's maker and Android level. (A final constant would be compiled into
+ * the callers.)
+ */
 public class Build {
-    public static final String MANUFACTURER = null;
+    public static String MANUFACTURER = "unknown";
 
     public static class VERSION {
-        public static final int SDK_INT = 0;
+        public static int SDK_INT = 0;
     }
 
     public static class VERSION_CODES {

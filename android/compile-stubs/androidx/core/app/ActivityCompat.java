@@ -10,7 +10,8 @@ public class ActivityCompat extends ContextCompat {
         throw new UnsupportedOperationException("compile stub");
     }
 
+    /** From Android 6 on, as the library does it: the activity's own answer. */
     public static boolean shouldShowRequestPermissionRationale(Activity activity, String permission) {
-        throw new UnsupportedOperationException("compile stub");
+        return activity.shouldShowRequestPermissionRationale(permission);
     }
 }

@@ -3,10 +3,6 @@ package com.halverd.talvo_calls;
 import static org.junit.Assert.assertEquals;
 import static org.junit.Assert.assertTrue;
 
-import com.getcapacitor.JSObject;
-import com.getcapacitor.PluginCall;
-import com.getcapacitor.PluginHandle;
-import java.lang.reflect.InvocationTargetException;
 import java.nio.charset.StandardCharsets;
 import java.nio.file.Files;
 import java.nio.file.Paths;
@@ -28,8 +24,6 @@ import org.junit.runners.Parameterized;
  */
 @RunWith(Parameterized.class)
 public class BridgeContractTest {
-    private static final String CALLBACK_ID = "7";
-
     @Parameterized.Parameters(name = "{0}")
     public static List<Object[]> exchanges() throws Exception {
         String path = System.getProperty("talvo.bridgeContract");
@@ -52,58 +46,19 @@ public class BridgeContractTest {
 
     @Test
     public void postsTheRecordedAnswer() throws Exception {
-        FakePhone phone = new FakePhone(exchange.getJSONObject("device"));
-        PhoneBridge bridge = new PhoneBridge(phone);
-        PostedAnswers answers = new PostedAnswers(bridge);
-        PluginHandle plugin = new PluginHandle(bridge, TalvoPlugin.class);
+        PluginOnPhone phone = new PluginOnPhone(exchange.getJSONObject("device"), TalvoPlugin.class);
         JSONObject request = exchange.getJSONObject("request");
-        assertEquals("plugin id", request.getString("pluginId"), plugin.getId());
+        assertEquals("plugin id", request.getString("pluginId"), phone.plugin.getId());
 
-        PluginCall call = posted(answers, request);
-        invoke(plugin, call);
+        JSONObject answer = phone.call(request.getString("methodName"), request.getJSONObject("options"));
 
-        JSONObject answer = new JSONObject(answers.only());
-        assertEquals(CALLBACK_ID, answer.getString("callbackId"));
-        assertEquals(request.getString("methodName"), answer.getString("methodName"));
         JSONObject outcome = new JSONObject();
         for (String key : new String[] {"success", "data", "error"}) outcome.putOpt(key, answer.opt(key));
         assertEquals(plain(exchange.getJSONObject("answer")), plain(outcome));
-        assertTrue("a cursor was left open", phone.allCursorsClosed());
-    }
-
-    /**
-     * The call as MessageHandler.postMessage makes it from the text native-bridge.js posts, so every
-     * number is typed by org.json as on a phone (a small integer is an Integer). org.json writes
-     * integral numbers without a fraction, as JSON.stringify does.
-     */
-    private static PluginCall posted(PostedAnswers answers, JSONObject request) throws Exception {
-        String text = new JSONObject()
-                .put("callbackId", CALLBACK_ID)
-                .put("pluginId", request.getString("pluginId"))
-                .put("methodName", request.getString("methodName"))
-                .put("options", request.getJSONObject("options"))
-                .toString();
-        JSObject message = new JSObject(text);
-        return new PluginCall(
-                answers,
-                message.getString("pluginId"),
-                message.getString("callbackId"),
-                message.getString("methodName"),
-                message.getJSObject("options", new JSObject()));
-    }
-
-    /** As Bridge.callPluginMethod does it, where an exception out of the method ends the app. */
-    private static void invoke(PluginHandle plugin, PluginCall call) {
-        try {
-            plugin.invoke(call.getMethodName(), call);
-        } catch (InvocationTargetException thrown) {
-            throw new AssertionError(
-                    call.getMethodName() + " let an exception escape, which ends the app on a phone: " + thrown.getCause(),
-                    thrown.getCause());
-        } catch (Exception notCalled) {
-            // No such method, or the plugin would not load.
-            throw new AssertionError(notCalled.getMessage() + ": Capacitor only logs this, and the call is never answered");
-        }
+        assertTrue("a cursor was left open", phone.phone.allCursorsClosed());
+        // A screen is opened once, and only by a call that says it was.
+        int started = phone.phone.started().size();
+        assertTrue(started + " activities started", answer.getBoolean("success") ? started <= 1 : started == 0);
     }
 
     /** JSON as maps and lists, so that key order does not count. */

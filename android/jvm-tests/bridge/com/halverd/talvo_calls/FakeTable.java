@@ -9,7 +9,6 @@ import java.util.Arrays;
 import java.util.Comparator;
 import java.util.List;
 import java.util.Map;
-import java.util.Set;
 import java.util.regex.Matcher;
 import java.util.regex.Pattern;
 
@@ -24,15 +23,15 @@ final class FakeTable extends ContentProvider {
 
     private final Uri uri;
     private final String readPermission;
-    private final boolean refused;
+    private final boolean granted;
     private final List<String> columns;
     private final List<Map<String, Object>> rows;
     private final List<MatrixCursor> opened = new ArrayList<>();
 
-    FakeTable(Uri uri, String readPermission, Set<String> refusedPermissions, List<String> columns, List<Map<String, Object>> rows) {
+    FakeTable(Uri uri, String readPermission, boolean granted, List<String> columns, List<Map<String, Object>> rows) {
         this.uri = uri;
         this.readPermission = readPermission;
-        this.refused = refusedPermissions.contains(readPermission);
+        this.granted = granted;
         this.columns = columns;
         this.rows = rows;
     }
@@ -45,7 +44,7 @@ final class FakeTable extends ContentProvider {
     @Override
     public Cursor query(Uri queried, String[] projection, String selection, String[] selectionArgs, String sortOrder) {
         if (!uri.equals(queried)) throw new IllegalArgumentException("Unknown URI " + queried);
-        if (refused) throw new SecurityException("Permission Denial: reading " + queried + " requires " + readPermission);
+        if (!granted) throw new SecurityException("Permission Denial: reading " + queried + " requires " + readPermission);
         String[] shown = projection == null ? columns.toArray(new String[0]) : projection;
         for (String column : shown) {
             if (!columns.contains(column)) throw new IllegalArgumentException("Invalid column " + column);
