@@ -2,7 +2,7 @@ import { execFile, spawn, type ChildProcessWithoutNullStreams } from 'node:child
 import { existsSync, readdirSync } from 'node:fs';
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { delimiter, join, relative } from 'node:path';
+import { delimiter, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { promisify } from 'node:util';
 
@@ -20,8 +20,6 @@ const socialLoginMarker = join(
   modules,
   '@capgo/capacitor-social-login/android/src/main/java/ee/forgr/capacitor/social/login/ModifiedMainActivityForSocialLoginPlugin.java',
 );
-// Compiled in place of the compile stub, which lacks the editor methods the Preferences plugin calls.
-const servedStub = 'jvm-tests/e2e/android/content/SharedPreferences.java';
 
 /** A message posted to the page as MessageHandler would, or the harness's own line about one. */
 export interface NativeLine {
@@ -63,11 +61,10 @@ export async function missingJvmTools(): Promise<string | undefined> {
   return missing.length === 0 ? undefined : missing.join(', ');
 }
 
-function javaFiles(folder: string, skip: (path: string) => boolean = () => false): string[] {
+function javaFiles(folder: string): string[] {
   return readdirSync(folder, { recursive: true, encoding: 'utf8' })
     .filter((path) => path.endsWith('.java'))
-    .map((path) => join(folder, path))
-    .filter((path) => !skip(relative(android, path)));
+    .map((path) => join(folder, path));
 }
 
 /**
@@ -78,9 +75,7 @@ function javaFiles(folder: string, skip: (path: string) => boolean = () => false
 export async function compileBridgeServer(): Promise<string> {
   const out = await mkdtemp(join(tmpdir(), 'talvo-bridge-server-'));
   const [platform, served] = [join(out, 'platform'), join(out, 'served')];
-  const stubs = javaFiles(join(android, 'compile-stubs'), (path) =>
-    path.endsWith('android/content/SharedPreferences.java'),
-  );
+  const stubs = javaFiles(join(android, 'compile-stubs'));
   const capacitorEntries = ['PluginHandle', 'PluginCall', 'util/PermissionHelper'].map((name) =>
     join(capacitorSources, 'com/getcapacitor', `${name}.java`),
   );
@@ -92,7 +87,6 @@ export async function compileBridgeServer(): Promise<string> {
     ...['-nowarn', '-XDsuppressNotes', '-implicit:class', '-sourcepath', capacitorSources],
     ...['-cp', json, '-d', platform],
     ...stubs,
-    join(android, servedStub),
     socialLoginMarker,
     ...capacitorEntries,
     ...preferences,
@@ -100,7 +94,7 @@ export async function compileBridgeServer(): Promise<string> {
   const own = [
     ...javaFiles(join(android, 'app/src/main/java')),
     ...javaFiles(join(android, 'jvm-tests/bridge')),
-    ...javaFiles(join(android, 'jvm-tests/e2e/com')),
+    ...javaFiles(join(android, 'jvm-tests/e2e')),
   ];
   await run('javac', [
     ...common,

@@ -6,7 +6,10 @@ public interface SharedPreferences {
     interface Editor {
         Editor putString(String key, String value);
         Editor putLong(String key, long value);
+        Editor remove(String key);
+        Editor clear();
         boolean commit();
+        void apply();
     }
 
     Map<String, ?> getAll();

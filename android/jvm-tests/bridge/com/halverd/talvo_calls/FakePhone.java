@@ -5,6 +5,7 @@ import android.content.ComponentName;
 import android.content.ContentResolver;
 import android.content.Context;
 import android.content.Intent;
+import android.content.SharedPreferences;
 import android.content.pm.PackageInfo;
 import android.content.pm.PackageManager;
 import android.net.Uri;
@@ -76,6 +77,7 @@ final class FakePhone extends AppCompatActivity {
     private final List<FakeTable> tables = new ArrayList<>();
     private final MockContentResolver resolver = new MockContentResolver(this);
     private final Intent launch;
+    private final Map<String, MemoryPreferences> preferenceFiles = new HashMap<>();
 
     FakePhone(JSONObject device) throws JSONException {
         for (Iterator<String> keys = device.keys(); keys.hasNext(); ) {
@@ -107,6 +109,12 @@ final class FakePhone extends AppCompatActivity {
     /** The system's permission dialog; {@link PhoneBridge} launches it for Capacitor. */
     Map<String, Boolean> askUser(String[] asked) {
         return permissions.answer(asked);
+    }
+
+    /** The app's private preferences files, in memory: Capacitor Preferences' "CapacitorStorage" among them. */
+    @Override
+    public synchronized SharedPreferences getSharedPreferences(String name, int mode) {
+        return preferenceFiles.computeIfAbsent(name, file -> new MemoryPreferences());
     }
 
     @Override

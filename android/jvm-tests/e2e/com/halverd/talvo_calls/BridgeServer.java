@@ -33,15 +33,14 @@ public final class BridgeServer {
     /** The file Capacitor Preferences keeps its values in, which the call-end notification reads too. */
     private static final String APP_SETTINGS_FILE = "CapacitorStorage";
 
-    private final ServedPhone phone;
+    private final FakePhone phone;
     private final PostedAnswers answers;
     private final Map<String, PluginHandle> plugins = new LinkedHashMap<>();
     private final PrintStream out;
 
     private BridgeServer(JSONObject description, PrintStream out) throws Exception {
-        FakePhone fake = new FakePhone(description.getJSONObject("device"));
-        phone = new ServedPhone(fake);
-        ServedBridge bridge = new ServedBridge(phone, new PhoneBridge(fake));
+        phone = new FakePhone(description.getJSONObject("device"));
+        PhoneBridge bridge = new PhoneBridge(phone);
         answers = new PostedAnswers(bridge);
         this.out = out;
         seed(description.optJSONObject("storage"));
@@ -112,7 +111,7 @@ public final class BridgeServer {
         String kind = question.getString("harness");
         if (!"readNote".equals(kind)) throw new IllegalArgumentException("no harness question " + kind);
         StoredSettings settings =
-                new StoredSettings(phone.getSharedPreferences(APP_SETTINGS_FILE, ServedPhone.MODE_PRIVATE).getAll());
+                new StoredSettings(phone.getSharedPreferences(APP_SETTINGS_FILE, FakePhone.MODE_PRIVATE).getAll());
         JSONObject answer = new JSONObject().put("harness", kind);
         try {
             String notes = settings.getString("call_notes");
@@ -126,7 +125,7 @@ public final class BridgeServer {
     private void seed(JSONObject storage) {
         if (storage == null) return;
         android.content.SharedPreferences.Editor editor =
-                phone.getSharedPreferences(APP_SETTINGS_FILE, ServedPhone.MODE_PRIVATE).edit();
+                phone.getSharedPreferences(APP_SETTINGS_FILE, FakePhone.MODE_PRIVATE).edit();
         for (Iterator<String> keys = storage.keys(); keys.hasNext(); ) {
             String key = keys.next();
             editor.putString(key, storage.optString(key));
