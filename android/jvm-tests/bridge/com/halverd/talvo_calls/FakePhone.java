@@ -10,8 +10,6 @@ import android.content.pm.PackageInfo;
 import android.content.pm.PackageManager;
 import android.net.Uri;
 import android.os.Build;
-import android.telephony.SubscriptionInfo;
-import android.telephony.SubscriptionManager;
 import android.test.mock.MockContentResolver;
 import androidx.appcompat.app.AppCompatActivity;
 import java.util.ArrayList;
@@ -33,7 +31,7 @@ import org.json.JSONObject;
  * phone numbers as content provider tables, the launch intent, the permissions (see
  * {@link PermissionGrants}), the maker, the Android level ("sdkInt", else {@link #SDK_INT}) and the
  * activities other apps offer. Anything else of Android stays a compile stub and fails the test when
- * the plugin reaches it. Table URIs, column names and action names are the platform's published
+ * the plugin reaches it. The SIMs and call accounts are {@link FakeTelephony}'s. Table URIs, column names and action names are the platform's published
  * values, written out here so that a wrong constant in a stub cannot agree with itself.
  */
 final class FakePhone extends AppCompatActivity {
@@ -68,10 +66,11 @@ final class FakePhone extends AppCompatActivity {
 
     private static final Set<String> DEVICE_KEYS = new HashSet<>(Arrays.asList(
             "callLog", "contacts", "intentExtras", "launchedFromHistory", "granted", "refused", "refusedOnce",
-            "manufacturer", "startableActivities", "sdkInt"));
+            "manufacturer", "startableActivities", "sdkInt", "sims", "phoneAccounts", "noTelephony"));
 
     private final String[] manifestPermissions;
     private final PermissionGrants permissions;
+    private final FakeTelephony telephony;
     private final Set<String> startable;
     private final List<Intent> started = new ArrayList<>();
     private final List<FakeTable> tables = new ArrayList<>();
@@ -88,6 +87,7 @@ final class FakePhone extends AppCompatActivity {
         Build.MANUFACTURER = device.optString("manufacturer", "unknown");
         manifestPermissions = ManifestPermissions.requestedAt(Build.VERSION.SDK_INT);
         permissions = new PermissionGrants(device, manifestPermissions);
+        telephony = new FakeTelephony(device, permissions);
         startable = new HashSet<>(strings(device.optJSONArray("startableActivities")));
         addTable(Uri.parse(CALL_LOG), "android.permission.READ_CALL_LOG", CALL_LOG_COLUMNS, device.optJSONArray("callLog"));
         addTable(Uri.parse(PHONES), "android.permission.READ_CONTACTS", PHONE_COLUMNS, device.optJSONArray("contacts"));
@@ -147,10 +147,19 @@ final class FakePhone extends AppCompatActivity {
         return permissions.showsRationale(permission);
     }
 
-    /** The subscription service is there; a service the harness does not fake is absent, as on a phone without it. */
+    /** The telephony services; one the harness does not fake is absent, as on a phone without it. */
     @Override
     public Object getSystemService(String name) {
-        return Context.TELEPHONY_SUBSCRIPTION_SERVICE.equals(name) ? new Subscriptions() : null;
+        switch (name) {
+            case Context.TELEPHONY_SUBSCRIPTION_SERVICE:
+                return telephony.subscriptionManager();
+            case Context.TELEPHONY_SERVICE:
+                return telephony.telephonyManager();
+            case Context.TELECOM_SERVICE:
+                return telephony.telecomManager();
+            default:
+                return null;
+        }
     }
 
     @Override
@@ -211,16 +220,6 @@ final class FakePhone extends AppCompatActivity {
             PackageInfo info = new PackageInfo();
             if ((flags & GET_PERMISSIONS) != 0) info.requestedPermissions = manifestPermissions.clone();
             return info;
-        }
-    }
-
-    private final class Subscriptions extends SubscriptionManager {
-        @Override
-        public List<SubscriptionInfo> getActiveSubscriptionInfoList() {
-            if (!permissions.isGranted("android.permission.READ_PHONE_STATE")) {
-                throw new SecurityException("getActiveSubscriptionInfoList requires READ_PHONE_STATE");
-            }
-            return Collections.emptyList();
         }
     }
 
