@@ -7,6 +7,7 @@ import ExportPanel from '../widgets/ExportPanel.vue';
 import ExportProfileEditorDialog from '../widgets/ExportProfileEditorDialog.vue';
 import ExportProfilesSheet from '../widgets/ExportProfilesSheet.vue';
 import FieldDialog from '../widgets/FieldDialog.vue';
+import NoteConflictDialog from '../widgets/NoteConflictDialog.vue';
 import TextDialog from '../widgets/TextDialog.vue';
 import type { DialogKind } from './screen-ui';
 
@@ -17,6 +18,7 @@ import type { DialogKind } from './screen-ui';
 export const dialogComponents: Record<DialogKind, Component> = {
   text: TextDialog,
   field: FieldDialog,
+  noteConflict: NoteConflictDialog,
   confirm: ConfirmDialog,
   categoryPicker: CategoryPickerDialog,
   categoryEditor: CategoryEditorDialog,

@@ -44,6 +44,36 @@ function decodeSetting<T>(key: string, text: string, decode: (text: string) => T
   }
 }
 
+/** The fields of a category a change may set; the others stay as stored. */
+export type CategoryChanges = Parameters<CallCategory['copyWith']>[0];
+
+/** An assignment to a category that was removed meanwhile (in another tab, say). */
+export class CategoryGoneError extends Error {
+  override readonly name = 'CategoryGoneError';
+
+  constructor(readonly id: string) {
+    super('Ez a kategória időközben törlődött. Válassz másikat.');
+  }
+}
+
+/** A note edited from a text that is no longer the stored one. */
+export class NoteChangedError extends Error {
+  override readonly name = 'NoteChangedError';
+
+  constructor(readonly stored: string | undefined) {
+    super('A jegyzetet időközben máshol módosították.');
+  }
+}
+
+/** `category` itself when its id is free in `categories`, else a copy under the first free "_2", "_3", … */
+function withFreeId(category: CallCategory, categories: readonly CallCategory[]): CallCategory {
+  const taken = new Set(categories.map(({ id }) => id));
+  if (!taken.has(category.id)) return category;
+  let copy = 2;
+  while (taken.has(`${category.id}_${copy}`)) copy++;
+  return new CallCategory({ ...category.toJson(), id: `${category.id}_${copy}` });
+}
+
 /**
  * The one gateway to the settings store. Categories, the number-to-category mapping and the notes
  * live in memory; every other setting is read from and written to the store directly.
@@ -101,30 +131,42 @@ export class CategoryService {
     return this._categories.find((category) => category.id === id) ?? uncategorizedCategory;
   }
 
+  /** Refused with `CategoryGoneError` when the stored list no longer holds `id`. */
   setContactCategory(number: string, id: string): Promise<void> {
     return this._change(async () => {
+      this._loadCategories();
+      if (id !== UNCATEGORIZED_ID && !this._categories.some((category) => category.id === id)) {
+        throw new CategoryGoneError(id);
+      }
       this._loadContactMapping();
       await this._saveContactMapping(new Map(this._contactMapping).set(this._normalizeNumber(number), id));
     });
   }
 
-  /** New categories go just before "uncategorized", which stays last. */
-  addCategory(category: CallCategory): Promise<void> {
+  /**
+   * New categories go just before "uncategorized", which stays last. An id the stored list already
+   * holds gets "_2", "_3", … so that no two share one; answers the category as stored.
+   */
+  addCategory(category: CallCategory): Promise<CallCategory> {
+    let added = category;
     return this._change(async () => {
       this._loadCategories();
       const categories = [...this._categories];
-      categories.splice(categories.length - 1, 0, category);
+      added = withFreeId(category, categories);
+      categories.splice(categories.length - 1, 0, added);
       await this._saveCategories(categories);
-    });
+    }).then(() => added);
   }
 
-  updateCategory(category: CallCategory): Promise<void> {
+  /** Only the fields named in `changes` are applied, to the category as stored now. */
+  updateCategory(id: string, changes: CategoryChanges): Promise<void> {
     return this._change(async () => {
       this._loadCategories();
-      const index = this._categories.findIndex((existing) => existing.id === category.id);
-      if (index < 0) return;
+      const index = this._categories.findIndex((existing) => existing.id === id);
+      const stored = this._categories[index];
+      if (stored === undefined) return;
       const categories = [...this._categories];
-      categories[index] = category;
+      categories[index] = stored.copyWith(changes);
       await this._saveCategories(categories);
     });
   }
@@ -161,10 +203,17 @@ export class CategoryService {
     return timestamp === undefined ? undefined : this._notes.get(String(timestamp));
   }
 
-  /** An empty note is stored as such, not deleted. */
-  setNote(timestamp: number, note: string): Promise<void> {
+  /**
+   * An empty note is stored as such, not deleted. Given `editedFrom`, the note the edit started from,
+   * it is stored only while that is still the stored one; otherwise `NoteChangedError` names the stored note.
+   */
+  setNote(timestamp: number, note: string, editedFrom?: { readonly note: string | undefined }): Promise<void> {
     return this._change(async () => {
       this._loadNotes();
+      const stored = this._notes.get(String(timestamp));
+      if (editedFrom !== undefined && stored !== editedFrom.note && stored !== note) {
+        throw new NoteChangedError(stored);
+      }
       await this._saveNotes(new Map(this._notes).set(String(timestamp), note));
     });
   }

@@ -39,8 +39,18 @@ export interface DialogKinds {
       readonly note?: string;
       /** "Mentés" unless given. */
       readonly confirmLabel?: string;
+      /**
+       * Run on confirming: the dialog closes once it answers nothing, and otherwise stays open with the
+       * text and the answer under the field.
+       */
+      readonly save?: (text: string) => Promise<string | undefined>;
     };
     result: string;
+  };
+  /** Which of two versions of a note to keep: the one stored meanwhile or the one just typed. */
+  noteConflict: {
+    input: { readonly stored: string; readonly typed: string };
+    result: 'stored' | 'typed';
   };
   /** A text field under an optional explanation, masked or of up to three lines; closed with the text as typed. */
   field: {
@@ -68,7 +78,8 @@ export interface DialogKinds {
   };
   /** A choice among categories. */
   categoryPicker: {
-    input: { readonly title: string; readonly categories: readonly CallCategory[] };
+    /** `message` says why the picker is shown again (the category chosen before was removed). */
+    input: { readonly title: string; readonly categories: readonly CallCategory[]; readonly message?: string };
     result: CallCategory;
   };
   /**

@@ -5,7 +5,7 @@ import type { DirectionFilter } from '../../models/direction-filter';
 import type { Clipboard, Clock, MethodChannel } from '../../platform/ports';
 import type { CallArchiveService } from '../../services/call-archive/call-archive-service';
 import type { CallLogService } from '../../services/call-log-service';
-import type { CategoryService } from '../../services/category-service';
+import { CategoryGoneError, NoteChangedError, type CategoryService } from '../../services/category-service';
 import type { ExportConfig } from '../../models/export-config';
 import { showsBilling } from '../../export/export-table';
 import type { ExportResult, ExportService } from '../../services/export-service';
@@ -16,7 +16,7 @@ import { ExportProfile } from '../../models/export-profile';
 import type { ExportTarget } from '../../models/export-target';
 import type { ExportPanelChoice, ScreenUi } from '../screen-ui';
 import { applyExportTarget, defaultExportTarget } from '../export-target-action';
-import { saveOrReport } from '../save-or-report';
+import { saveFailedText, saveOrReport } from '../save-or-report';
 import { errorText } from '../../utils/error-text';
 import { CallSearchIndex, filterCalls, sameIds } from './call-filter';
 import type { RowLayout } from '../../widgets/row-layout';
@@ -589,18 +589,39 @@ export class CallListState {
     if (this.ui.mounted) this.ui.showSnackBar({ text: result.message, color: result.success ? 'green' : 'red' });
   }
 
-  /** The text is stored exactly as typed, an unchanged or empty one too. */
+  /**
+   * The text is stored exactly as typed, an unchanged or empty one too. The dialog closes only once the
+   * note is stored, so a refused write leaves the typed text in front of the user with the reason.
+   */
   async _showNoteDialog(call: CallEntry): Promise<void> {
-    const note = await this.ui.showDialog('text', {
+    const { timestamp } = call.entry;
+    await this.ui.showDialog('text', {
       title: call.displayName,
       text: call.note ?? '',
       hint: 'Jegyzet (pl. szállítólevél árazás)',
       label: 'Jegyzet',
+      ...(timestamp === undefined ? {} : { save: (typed: string) => this._saveNote(timestamp, call.note, typed) }),
     });
-    const { timestamp } = call.entry;
-    if (note === undefined || timestamp === undefined) return;
-    if (await this._saved(() => this.widget.categoryService.setNote(timestamp, note))) {
+  }
+
+  /**
+   * Stores `typed` unless the stored note is no longer the one the dialog showed: then the user chooses
+   * between the two. Answers why the dialog stays open, or nothing once it may close.
+   */
+  private async _saveNote(timestamp: number, shown: string | undefined, typed: string): Promise<string | undefined> {
+    let editedFrom = shown;
+    for (;;) {
+      try {
+        await this.widget.categoryService.setNote(timestamp, typed, { note: editedFrom });
+      } catch (error) {
+        if (!(error instanceof NoteChangedError)) return saveFailedText(error);
+        const keep = await this.ui.showDialog('noteConflict', { stored: error.stored ?? '', typed });
+        if (keep === undefined) return 'Nincs mentve: a jegyzet időközben máshol megváltozott.';
+        editedFrom = error.stored;
+        if (keep === 'typed') continue;
+      }
       void this._loadCalls({ keepShown: true });
+      return undefined;
     }
   }
 
@@ -614,14 +635,30 @@ export class CallListState {
     if (this.ui.mounted) await this._showNoteDialog(call);
   }
 
-  /** Stored under the number as displayed; "uncategorized" is not offered. */
+  /**
+   * Stored under the number as displayed; "uncategorized" is not offered. A category removed meanwhile
+   * is refused, and the picker opens again on the categories as stored, saying why.
+   */
   async _showCategoryPicker(call: CallEntry): Promise<void> {
-    const categories = this.widget.categoryService.categories.filter((category) => category.id !== UNCATEGORIZED_ID);
-    const chosen = await this.ui.showDialog('categoryPicker', { title: `Kategória: ${call.displayName}`, categories });
     const number = call.displayNumber;
-    if (chosen === undefined || number === '') return;
-    if (await this._saved(() => this.widget.categoryService.setContactCategory(number, chosen.id))) {
+    let message: string | undefined;
+    for (;;) {
+      const categories = this.widget.categoryService.categories.filter(({ id }) => id !== UNCATEGORIZED_ID);
+      const title = `Kategória: ${call.displayName}`;
+      const chosen = await this.ui.showDialog('categoryPicker', { title, categories, ...(message && { message }) });
+      if (chosen === undefined || number === '') return;
+      try {
+        await this.widget.categoryService.setContactCategory(number, chosen.id);
+      } catch (error) {
+        if (error instanceof CategoryGoneError && this.ui.mounted) {
+          message = error.message;
+          continue;
+        }
+        if (this.ui.mounted) this.ui.showSnackBar({ text: saveFailedText(error), color: 'error' });
+        return;
+      }
       void this._loadCalls({ keepShown: true });
+      return;
     }
   }
 

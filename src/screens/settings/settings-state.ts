@@ -3,7 +3,7 @@ import { noBilling, type CategoryBilling } from '../../models/category-billing';
 import { ExportProfile, exportFormatLabel } from '../../models/export-profile';
 import { exportTargetLabel, exportTargets } from '../../models/export-target';
 import type { Clock, MethodChannel } from '../../platform/ports';
-import type { CategoryService } from '../../services/category-service';
+import type { CategoryChanges, CategoryService } from '../../services/category-service';
 import { readSetting, readSettingLater, valueOr, type SettingRead } from '../../services/setting-read';
 import { formatDate, formatTime } from '../../utils/formatters';
 import { saveOrReport } from '../save-or-report';
@@ -68,15 +68,11 @@ function billingInput(read: SettingRead<CategoryBilling | undefined>): {
 }
 
 /**
- * The lower-cased name with every UTF-16 unit outside a–z and 0–9 as "_". Ids address contacts and
- * chips, so one already in use gets "_2", "_3", … instead of being shared.
+ * The lower-cased name with every UTF-16 unit outside a–z and 0–9 as "_". The store extends one already
+ * in use, against the list it holds when the category is added.
  */
-export function categoryIdFor(name: string, categories: readonly CallCategory[]): string {
-  const base = name.toLowerCase().replace(/[^a-z0-9]/g, '_');
-  const taken = new Set(categories.map((category) => category.id));
-  let id = base;
-  for (let copy = 2; taken.has(id); copy++) id = `${base}_${copy}`;
-  return id;
+function categoryIdFor(name: string): string {
+  return name.toLowerCase().replace(/[^a-z0-9]/g, '_');
 }
 
 /**
@@ -157,10 +153,13 @@ export class SettingsState {
     await this._write(() => this.widget.categoryService.setCallEndNotificationEnabled(value));
   }
 
-  /** The chips negate the flags of `category` as it was when the row was built. */
+  /**
+   * The chips negate the flags of `category` as it was when the row was built; a tap sets that one flag
+   * only, so a stale row leaves what another tab changed meanwhile.
+   */
   _buildCategoryTile(category: CallCategory): CategoryTile {
     const chips = flagChips.map(({ label, flag }) =>
-      this._miniChip(label, category[flag], () => this._updateCategory(category.copyWith({ [flag]: !category[flag] }))),
+      this._miniChip(label, category[flag], () => this._updateCategory(category.id, { [flag]: !category[flag] })),
     );
     if (category.id === UNCATEGORIZED_ID) return { category, chips };
     return {
@@ -190,8 +189,8 @@ export class SettingsState {
     });
     if (result === undefined || result.name.length === 0) return;
     const { categoryService } = this.widget;
-    const category = new CallCategory({
-      id: categoryIdFor(result.name, categoryService.categories),
+    const proposed = new CallCategory({
+      id: categoryIdFor(result.name),
       name: result.name,
       emoji: result.emoji === '' ? defaultEmoji : result.emoji,
       color: newCategoryColor,
@@ -199,11 +198,17 @@ export class SettingsState {
       showInStats: false,
       askForNote: false,
     });
-    if (!(await this._write(() => categoryService.addCategory(category)))) return;
-    await this._saveBilling(category.id, undefined, result.billing);
+    let added: CallCategory | undefined;
+    await this._write(async () => {
+      added = await categoryService.addCategory(proposed);
+    });
+    if (added !== undefined) await this._saveBilling(added.id, undefined, result.billing);
   }
 
-  /** Both texts are stored as typed, empty ones too; id, colour and flags stay. */
+  /**
+   * Both texts are stored as typed, empty ones too; id, colour and flags stay. Only a text that differs
+   * from the one shown is written, so a rename made elsewhere meanwhile survives an emoji change here.
+   */
   async _editCategory(category: CallCategory): Promise<void> {
     if (category.id === UNCATEGORIZED_ID) return;
     const stored = readSetting(() => this.widget.categoryService.categoryBilling.get(category.id));
@@ -217,7 +222,10 @@ export class SettingsState {
       ...billingInput(stored),
     });
     if (result === undefined) return;
-    await this._updateCategory(category.copyWith({ name: result.name, emoji: result.emoji }));
+    await this._updateCategory(category.id, {
+      ...(result.name === category.name ? {} : { name: result.name }),
+      ...(result.emoji === category.emoji ? {} : { emoji: result.emoji }),
+    });
     if (stored.ok) await this._saveBilling(category.id, stored.value, result.billing);
   }
 
@@ -376,8 +384,8 @@ export class SettingsState {
     }
   }
 
-  private async _updateCategory(category: CallCategory): Promise<void> {
-    await this._write(() => this.widget.categoryService.updateCategory(category));
+  private async _updateCategory(id: string, changes: CategoryChanges): Promise<void> {
+    await this._write(() => this.widget.categoryService.updateCategory(id, changes));
   }
 
   /** Rebuilt after a failure too, so a switch or row that the store refused shows the stored value again. */

@@ -112,7 +112,7 @@ describe('a query of the same calls', () => {
 
   it.each([
     ['a category of a number', (c: CategoryService) => c.setContactCategory('+36309999999', 'client')],
-    ['a category itself', (c: CategoryService) => c.updateCategory(c.categories[0]!.copyWith({ name: 'Vevő' }))],
+    ['a category itself', (c: CategoryService) => c.updateCategory(c.categories[0]!.id, { name: 'Vevő' })],
   ])('joins every call again after a change of %s', async (_, change) => {
     const { first, again, categoryService } = await reader();
     await change(categoryService);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { builtInCategories, CallCategory, uncategorizedCategory } from '../../../src/models/category';
 import { DecodeError } from '../../../src/models/json-decode';
-import { CategoryService } from '../../../src/services/category-service';
+import { CategoryGoneError, CategoryService, NoteChangedError } from '../../../src/services/category-service';
 import { aCategory } from '../../fixtures/builders';
 import { CachedKeyValueStore } from '../../../src/platform/cached-key-value-store';
 import type { KeyValueStore } from '../../../src/platform/ports';
@@ -78,10 +78,10 @@ describe('categories', () => {
   it('updates in place, and writes nothing for an unknown id', async () => {
     const { service, backend } = await started();
     await Promise.resolve();
-    await service.updateCategory(service.getCategoryById('family').copyWith({ name: 'Rokonok' }));
+    await service.updateCategory('family', { name: 'Rokonok' });
     expect(service.categories[2]?.name).toBe('Rokonok');
     backend.log.length = 0;
-    await service.updateCategory(aCategory({ id: 'gone' }));
+    await service.updateCategory('gone', { name: 'Sehol' });
     expect(backend.log).toEqual([]);
   });
 
@@ -114,7 +114,7 @@ describe('categories', () => {
     ];
     const { service } = await started({ categories: CallCategory.encodeList(twins) });
     expect(service.getCategoryById('x').name).toBe('Első');
-    await service.updateCategory(aCategory({ id: 'x', name: 'Új' }));
+    await service.updateCategory('x', { name: 'Új' });
     expect(service.categories.map(({ name }) => name)).toEqual(['Új', 'Második', 'Besorolatlan']);
     await service.removeCategory('x');
     expect(ids(service)).toEqual(['uncategorized']);
@@ -215,11 +215,7 @@ describe('a write the store refuses', () => {
       (s: CategoryService) => s.setContactCategory('+36303333333', 'other'),
     ],
     ['a category added', ['categories'], (s: CategoryService) => s.addCategory(aCategory({ id: 'vip' }))],
-    [
-      'a category renamed',
-      ['categories'],
-      (s: CategoryService) => s.updateCategory(s.getCategoryById('client').copyWith({ name: 'Vevő' })),
-    ],
+    ['a category renamed', ['categories'], (s: CategoryService) => s.updateCategory('client', { name: 'Vevő' })],
     ['a removal whose list is refused', ['categories'], (s: CategoryService) => s.removeCategory('client')],
     [
       'a removal whose mapping is refused',
@@ -292,6 +288,20 @@ describe('changes', () => {
       ['tab_a', 'tab_b', 'uncategorized'],
     ],
     [
+      'a category of the same name, under an id of its own',
+      (other: CategoryService) => other.addCategory(aCategory({ id: 'projekt', name: 'Projekt' })),
+      (s: CategoryService) => s.addCategory(aCategory({ id: 'projekt', name: 'Projekt' })),
+      (s: CategoryService) => s.categories.map(({ id }) => id).slice(-3),
+      ['projekt', 'projekt_2', 'uncategorized'],
+    ],
+    [
+      'a rename, when a flag of the same category changes',
+      (other: CategoryService) => other.updateCategory('client', { name: 'Vevő' }),
+      (s: CategoryService) => s.updateCategory('client', { showInStats: false }),
+      (s: CategoryService) => [s.getCategoryById('client').name, s.getCategoryById('client').showInStats],
+      ['Vevő', false],
+    ],
+    [
       'a mapping',
       (other: CategoryService) => other.setContactCategory('+36303333333', 'other'),
       (s: CategoryService) => s.removeCategory('family'),
@@ -299,15 +309,75 @@ describe('changes', () => {
       ['client', 'uncategorized', 'other'],
     ],
   ])('keep %s another writer stored meanwhile', async (_, otherChange, change, read, expected) => {
-    const { service, store, backend } = await withData();
-    // The other writer keeps its own copy of the same backend, as a second browser tab does.
-    const other = await restarted(new CachedKeyValueStore(backend, backend.stored));
-    await otherChange(other);
-    for (const key of ['categories', 'contact_category_mapping', 'call_notes']) {
-      store.takeOutsideChange(key, backend.stored.get(key));
-    }
+    const { service, store, other } = await withOtherWriter();
+    await otherChange(await other.service());
+    other.told();
     await change(service);
     expect(read(service)).toEqual(expected);
     expect(read(await restarted(store))).toEqual(expected);
   });
+
+  it('answers the added category under the id it was stored with', async () => {
+    const { service, other } = await withOtherWriter();
+    await (await other.service()).addCategory(aCategory({ id: 'projekt' }));
+    other.told();
+    expect((await service.addCategory(aCategory({ id: 'projekt', name: 'Projekt' }))).toJson()).toEqual(
+      aCategory({ id: 'projekt_2', name: 'Projekt' }).toJson(),
+    );
+  });
+
+  it('refuses to map a number to a category another writer removed, writing nothing', async () => {
+    const { service, backend, other } = await withOtherWriter();
+    await (await other.service()).removeCategory('family');
+    other.told();
+    backend.log.length = 0;
+    const refused = service.setContactCategory('+36303333333', 'family');
+    await expect(refused).rejects.toThrow(CategoryGoneError);
+    await expect(refused).rejects.toThrow('Ez a kategória időközben törlődött. Válassz másikat.');
+    expect(backend.log).toEqual([]);
+    expect(service.categories.map(({ id }) => id)).not.toContain('family');
+  });
+
+  it.each([
+    ['the note it started from is still stored', undefined, { note: 'első' }, 'itt'],
+    ['the other writer stored the same text', 'itt', { note: 'első' }, 'itt'],
+    ['no start is named', 'másik lapon', undefined, 'itt'],
+  ])('stores an edited note when %s', async (_, otherNote, startedFrom, expected) => {
+    const { service, other } = await withOtherWriter();
+    if (otherNote !== undefined) await (await other.service()).setNote(1, otherNote);
+    other.told();
+    await service.setNote(1, 'itt', startedFrom);
+    expect(service.getNote(1)).toBe(expected);
+  });
+
+  it('names the stored note instead of replacing one another writer changed since the edit began', async () => {
+    const { service, backend, other } = await withOtherWriter();
+    await (await other.service()).setNote(1, 'másik lapon');
+    other.told();
+    backend.log.length = 0;
+    const refused = service.setNote(1, 'itt', { note: 'első' });
+    await expect(refused).rejects.toThrow(NoteChangedError);
+    await expect(refused).rejects.toMatchObject({ stored: 'másik lapon' });
+    await expect(service.setNote(2, 'új', { note: undefined })).resolves.toBeUndefined();
+    expect(backend.log).toEqual(['set call_notes']);
+    expect(service.getNote(1)).toBe('másik lapon');
+  });
 });
+
+/**
+ * The data of `withData` and a second writer over the same backend with a copy of its own, as a second
+ * browser tab has; `told` hands its writes to the first store as the browser's storage event does.
+ */
+async function withOtherWriter() {
+  const memory = await withData();
+  const { backend, store } = memory;
+  const other = {
+    service: () => restarted(new CachedKeyValueStore(backend, backend.stored)),
+    told: () => {
+      for (const key of ['categories', 'contact_category_mapping', 'call_notes']) {
+        store.takeOutsideChange(key, backend.stored.get(key));
+      }
+    },
+  };
+  return { ...memory, other };
+}
