@@ -1,7 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { CallLogRecord } from '../../../src/models/call-entry';
 import { SavedDateRange } from '../../../src/models/saved-date-range';
+import { CallCategory } from '../../../src/models/category';
+import type { DialogInput } from '../../../src/screens/screen-ui';
 import { aCallListScreen as aScreen } from '../../fixtures/call-list-screen';
+import { storedElsewhere } from '../../fixtures/memory-store';
 import type { FakeClock } from '../../fixtures/fake-ports';
 
 const rows: CallLogRecord[] = [
@@ -424,36 +427,95 @@ describe('the range since the last export', () => {
 });
 
 describe('a note or category the store refuses', () => {
+  const refusal = (key: string) => `Mentés sikertelen: A(z) "${key}" beállítás mentése nem sikerült: a tárhely megtelt`;
+
   it.each([
     [
-      'a note',
+      'a note, told under its field',
       'call_notes',
       async (screen: Screen) => {
         screen.ui.answers.push('elveszett');
         await screen.state._showNoteDialog(screen.state._allCalls[0]!);
+        return screen.ui.refusals;
       },
     ],
     [
-      'a category from the badge',
+      'a category from the badge, told in a snack bar',
       'contact_category_mapping',
       async (screen: Screen) => {
         screen.ui.answers.push(screen.app.categoryService.getCategoryById('family'));
         await screen.state._showCategoryPicker(screen.state._allCalls[0]!);
+        return screen.ui.snackBars.map(({ text }) => text);
       },
     ],
   ])('is not shown for %s after "Frissítés"', async (_, key, change) => {
     const screen = await aScreen(rows);
-    const { state, ui, backend, callLog } = screen;
+    const { state, backend, callLog } = screen;
     await state.initState();
     backend.failingKeys.add(key);
-    await change(screen);
-    expect(ui.snackBars.map(({ text }) => text)).toEqual([
-      `Mentés sikertelen: A(z) "${key}" beállítás mentése nem sikerült: a tárhely megtelt`,
-    ]);
+    expect(await change(screen)).toEqual([refusal(key)]);
     expect(callLog.queries).toHaveLength(1);
     await state._loadCalls();
     expect([state._allCalls[0]?.note, state._allCalls[0]?.category.id]).toEqual([undefined, 'uncategorized']);
   });
+
+  it('keeps the note dialog open on a refused save, so the typed text can be saved again', async () => {
+    const { state, ui, app, backend } = await aScreen(rows);
+    await state.initState();
+    const write = backend.write.bind(backend);
+    let refusals = 1;
+    backend.write = (key, encoded) =>
+      refusals-- > 0 ? Promise.reject(new Error('a tárhely megtelt')) : write(key, encoded);
+    ui.answers.push('Árajánlat', 'Árajánlat');
+    await state._showNoteDialog(state._allCalls[0]!);
+    expect(ui.refusals).toEqual([refusal('call_notes')]);
+    expect([ui.snackBars, app.categoryService.getNote(1)]).toEqual([[], 'Árajánlat']);
+  });
+});
+
+describe('a category or note another tab changed meanwhile', () => {
+  it('refuses a category removed meanwhile and offers the stored ones again, saying why', async () => {
+    const { state, ui, app, memory } = await aScreen(rows);
+    await state.initState();
+    const { categoryService } = app;
+    const family = categoryService.getCategoryById('family');
+    storedElsewhere(
+      memory,
+      'categories',
+      CallCategory.encodeList(categoryService.categories.filter(({ id }) => id !== 'family')),
+    );
+    ui.answers.push(family, categoryService.getCategoryById('client'));
+    await state._showCategoryPicker(state._allCalls[0]!);
+    const [first, again] = ui.dialogs.map(({ input }) => input as DialogInput<'categoryPicker'>);
+    expect(first?.categories.map(({ id }) => id)).toContain('family');
+    expect(first?.message).toBeUndefined();
+    expect(again?.categories.map(({ id }) => id)).toEqual(['client', 'tech_partner', 'other']);
+    expect(again?.message).toBe('Ez a kategória időközben törlődött. Válassz másikat.');
+    expect(categoryService.getCategoryForContact('+36301111111').id).toBe('client');
+  });
+
+  it.each([
+    ['the typed one', ['typed'], 'itt írt', []],
+    ['the stored one', ['stored'], 'másik lapon', []],
+    [
+      'neither ("Mégse"): the dialog stays open',
+      [undefined, undefined],
+      'másik lapon',
+      ['Nincs mentve: a jegyzet időközben máshol megváltozott.'],
+    ],
+  ])(
+    'asks which note to keep when another tab saved one since the dialog opened: %s',
+    async (_, choices, kept, told) => {
+      const { state, ui, app, memory } = await aScreen(rows);
+      await state.initState();
+      storedElsewhere(memory, 'call_notes', JSON.stringify({ 1: 'másik lapon' }));
+      ui.answers.push('itt írt', ...choices);
+      await state._showNoteDialog(state._allCalls[0]!);
+      expect(ui.dialogs[1]).toEqual({ kind: 'noteConflict', input: { stored: 'másik lapon', typed: 'itt írt' } });
+      expect(app.categoryService.getNote(1)).toBe(kept);
+      expect(ui.refusals).toEqual(told);
+    },
+  );
 });
 
 type Screen = Awaited<ReturnType<typeof aScreen>>;

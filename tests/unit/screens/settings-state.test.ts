@@ -11,7 +11,8 @@ import { GoogleAuthService } from '../../../src/services/google-auth-service';
 import { FakeClock } from '../../fixtures/fake-ports';
 import { nodeHttpClient } from '../../fixtures/memory-platform';
 import { FakeScreenUi } from '../../fixtures/fake-screen-ui';
-import { memoryStore } from '../../fixtures/memory-store';
+import { memoryStore, storedElsewhere } from '../../fixtures/memory-store';
+import { aCategory } from '../../fixtures/builders';
 
 /**
  * A settings page over a memory store holding the built-in categories; `failing` lists the channel
@@ -48,7 +49,7 @@ async function aSettingsPage(
     if (found === undefined) throw new Error(`no chip ${label}`);
     return found;
   };
-  return { state, ui, clock, categoryService, backend: store.backend, invoked, failing, tile, chip };
+  return { state, ui, clock, categoryService, backend: store.backend, memory: store, invoked, failing, tile, chip };
 }
 
 const flagsOf = (category: CallCategory) => [category.exportByDefault, category.showInStats, category.askForNote];
@@ -234,6 +235,55 @@ describe('editing and deleting a category', () => {
     expect(state._categoryTiles.map((row) => row.category.id)).not.toContain('client');
   });
 });
+
+describe('a page drawn before another tab changed the categories', () => {
+  /** Another tab renamed "client" and turned its statistics off after this page was drawn. */
+  async function staleClientRow() {
+    const page = await aSettingsPage();
+    const changed = page.categoryService.categories.map((category) =>
+      category.id === 'client' ? category.copyWith({ name: 'Vevő', showInStats: false }) : category,
+    );
+    storedElsewhere(page.memory, 'categories', CallCategory.encodeList(changed));
+    return page;
+  }
+  const storedClient = (backend: { value(key: string): unknown }) =>
+    CallCategory.decodeList(backend.value('categories') as string)[0]?.toJson();
+
+  it.each([
+    ['a chip tap', [], (page: Page) => page.chip('client', 'Export').onToggle(), { exportByDefault: false }],
+    [
+      'an emoji edited in the dialog',
+      [{ name: 'Ügyfél', emoji: '🏬' }],
+      (page: Page) => page.tile('client').onEdit!(),
+      { emoji: '🏬' },
+    ],
+  ])("sets only what %s changes, keeping the other tab's rename", async (_, answers, change, changed) => {
+    const page = await staleClientRow();
+    page.ui.answers.push(...answers);
+    await change(page);
+    expect(storedClient(page.backend)).toMatchObject({ name: 'Vevő', showInStats: false, ...changed });
+    expect(page.state._categoryTiles[0]?.category).toMatchObject({ name: 'Vevő', ...changed });
+  });
+
+  it('gives a category added under a name another tab added meanwhile an id of its own', async () => {
+    const { state, ui, categoryService, memory } = await aSettingsPage();
+    const [first, ...rest] = categoryService.categories;
+    storedElsewhere(memory, 'categories', CallCategory.encodeList([first!, aCategory({ id: 'projekt' }), ...rest]));
+    ui.answers.push({ name: 'Projekt', emoji: '' });
+    await state._addCategory();
+    expect(categoryService.categories.map(({ id }) => id)).toEqual([
+      'client',
+      'projekt',
+      'tech_partner',
+      'family',
+      'other',
+      'projekt_2',
+      UNCATEGORIZED_ID,
+    ]);
+  });
+});
+
+type Page = Awaited<ReturnType<typeof aSettingsPage>>;
 
 describe('switches and failed writes', () => {
   it('stores each switch and shows the stored value', async () => {
