@@ -97,28 +97,33 @@ const refuseWrites = (page: Page) =>
 const acceptWrites = (page: Page) =>
   page.evaluate(() => (window as unknown as { acceptWrites: () => void }).acceptWrites());
 
-test('a note the browser refuses to store is not written by the next note saved', async ({ page }) => {
+test('a note the browser refuses keeps its dialog open with the text, and is not written by the next', async ({
+  page,
+}) => {
   // The demo log is built from the clock's now; a fixed clock keeps the calls across reloads.
   await page.clock.setFixedTime(new Date('2026-03-04T15:00:00+01:00'));
   const list = new CallListPage(page);
   await list.open();
-  const saveNote = async (index: number, text: string) => {
+  const dialog = page.getByRole('dialog');
+  const typeNote = async (index: number, text: string) => {
     await list.tiles.nth(index).locator('.title').click();
-    const dialog = page.getByRole('dialog');
     await dialog.getByLabel('Jegyzet').fill(text);
     await dialog.getByRole('button', { name: 'Mentés' }).click();
-    await dialog.waitFor({ state: 'detached' });
   };
   const stamps = [
     await list.tiles.nth(0).getAttribute('data-timestamp'),
     await list.tiles.nth(1).getAttribute('data-timestamp'),
   ];
   await refuseWrites(page);
-  await saveNote(0, 'Elveszett');
-  await expect(snackBar(page, 'Mentés sikertelen')).toBeVisible();
+  await typeNote(0, 'Elveszett');
+  await expect(dialog).toContainText('Mentés sikertelen');
+  await expect(dialog.getByLabel('Jegyzet')).toHaveValue('Elveszett');
+  await dialog.getByRole('button', { name: 'Mégse' }).click();
+  await dialog.waitFor({ state: 'detached' });
   await expect(list.tiles.nth(0).locator('.note')).toHaveCount(0);
   await acceptWrites(page);
-  await saveNote(1, 'Megmaradt');
+  await typeNote(1, 'Megmaradt');
+  await dialog.waitFor({ state: 'detached' });
   await expect(list.tiles.nth(1).locator('.note')).toHaveText('Megmaradt');
   await page.reload();
   const note = (stamp: string | null) => list.page.locator(`[data-timestamp="${stamp}"] .note`);
