@@ -288,14 +288,14 @@ describe('changes', () => {
       ['tab_a', 'tab_b', 'uncategorized'],
     ],
     [
-      'a category of the same name, under an id of its own',
+      'the id of a same-named category',
       (other: CategoryService) => other.addCategory(aCategory({ id: 'projekt', name: 'Projekt' })),
       (s: CategoryService) => s.addCategory(aCategory({ id: 'projekt', name: 'Projekt' })),
       (s: CategoryService) => s.categories.map(({ id }) => id).slice(-3),
       ['projekt', 'projekt_2', 'uncategorized'],
     ],
     [
-      'a rename, when a flag of the same category changes',
+      'a rename (a flag of it changed here)',
       (other: CategoryService) => other.updateCategory('client', { name: 'Vevő' }),
       (s: CategoryService) => s.updateCategory('client', { showInStats: false }),
       (s: CategoryService) => [s.getCategoryById('client').name, s.getCategoryById('client').showInStats],
