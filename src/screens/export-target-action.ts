@@ -14,32 +14,81 @@ export function defaultExportTarget(categoryService: CategoryService, told: stri
   return 'downloads';
 }
 
+export interface ExportTargetServices {
+  readonly shareService: ShareService;
+  readonly clipboard: Clipboard;
+}
+
+/** A written export on its way to its target. */
+export interface ExportDelivery {
+  readonly target: string;
+  readonly result: ExportResult;
+  readonly summaryText: () => string;
+  /** Told beside the target's message: a setting that could not be read, say. */
+  readonly notices?: readonly string[];
+  /** Runs once the target has the export, before its message; the lines it gives are told beside it. */
+  readonly delivered?: () => Promise<readonly string[]>;
+}
+
+/** The file is there; only the step after it failed, and the user needs its path to do it by hand. */
+export const notDeliveredText = (filePath: string, step: 'share' | 'clipboard', reason: string): string =>
+  `A fájl elkészült (${filePath}), de ${step === 'share' ? 'a megosztás' : 'a vágólapra másolás'} nem sikerült: ${reason}`;
+
+const nothingMore = (): Promise<readonly string[]> => Promise.resolve([]);
+
+async function failureOf(step: () => Promise<void>): Promise<string | undefined> {
+  try {
+    await step();
+    return undefined;
+  } catch (error) {
+    return errorText(error);
+  }
+}
+
+/** The snack bar's "Megosztás": a refused share sheet is told like the share target's. */
+async function shareOrTell(ui: ScreenUi, shareService: ShareService, filePath: string): Promise<void> {
+  const failure = await failureOf(() => shareService.shareFile(filePath));
+  if (failure !== undefined && ui.mounted) {
+    ui.showSnackBar({ text: notDeliveredText(filePath, 'share', failure), color: 'error', durationMs: Infinity });
+  }
+}
+
 /**
- * Hands a written export to its target: the share sheet, the clipboard's summary, or a message. `notices`
- * (a setting that could not be read, a time that was not stored) are told beside it.
+ * Hands a written export to its target: the share sheet, the clipboard's summary, or a message; a dismissed
+ * share sheet counts as handed over. `delivered` runs only once the target has it, so a refused share or copy
+ * records nothing and is told with the file's path. A file in the downloads folder has arrived also when the
+ * screen is gone meanwhile; the share sheet and the clipboard are not used for a screen that is gone.
  */
 export async function applyExportTarget(
   ui: ScreenUi,
-  target: string,
-  result: ExportResult,
-  services: { readonly shareService: ShareService; readonly clipboard: Clipboard },
-  summaryText: () => string,
-  notices: readonly string[] = [],
+  { shareService, clipboard }: ExportTargetServices,
+  { target, result, summaryText, notices = [], delivered = nothingMore }: ExportDelivery,
 ): Promise<void> {
-  const { shareService, clipboard } = services;
-  const withNotices = (text: string): string => [text, ...notices].join('\n');
-  if (target === 'share') {
-    await shareService.shareFile(result.filePath);
-    if (notices.length > 0 && ui.mounted) ui.showSnackBar({ text: notices.join('\n'), durationMs: Infinity });
-  } else if (target === 'clipboard') {
-    await clipboard.writeText(summaryText());
-    if (ui.mounted) ui.showSnackBar({ text: withNotices('Vágólapra másolva!'), durationMs: 4000 });
-  } else {
-    const { filePath } = result;
+  const { filePath } = result;
+  const withNotices = (text: string, more: readonly string[] = []): string => [text, ...notices, ...more].join('\n');
+  if (target !== 'share' && target !== 'clipboard') {
+    const more = await delivered();
+    if (!ui.mounted) return;
     ui.showSnackBar({
-      text: withNotices(`${result.callCount} hívás exportálva (${result.formatLabel})!\n${filePath}`),
-      action: { label: 'Megosztás', run: () => void shareService.shareFile(filePath) },
+      text: withNotices(`${result.callCount} hívás exportálva (${result.formatLabel})!\n${filePath}`, more),
+      action: { label: 'Megosztás', run: () => void shareOrTell(ui, shareService, filePath) },
       durationMs: Infinity,
     });
+    return;
+  }
+  if (!ui.mounted) return;
+  const failure = await failureOf(() =>
+    target === 'share' ? shareService.shareFile(filePath) : clipboard.writeText(summaryText()),
+  );
+  if (failure !== undefined) {
+    const text = withNotices(notDeliveredText(filePath, target, failure));
+    if (ui.mounted) ui.showSnackBar({ text, color: 'error', durationMs: Infinity });
+    return;
+  }
+  const more = await delivered();
+  if (!ui.mounted) return;
+  if (target === 'clipboard') ui.showSnackBar({ text: withNotices('Vágólapra másolva!', more), durationMs: 4000 });
+  else if (notices.length + more.length > 0) {
+    ui.showSnackBar({ text: [...notices, ...more].join('\n'), durationMs: Infinity });
   }
 }

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type FileChooser } from '@playwright/test';
 import { anXmlCall, backupXml } from '../fixtures/backup-files';
 import { CallListPage } from './pages/call-list-page';
 import { SettingsPage } from './pages/settings-page';
@@ -68,4 +68,29 @@ test('a broken backup is refused with its first bad row, and nothing of it is im
   await (await chooser).setFiles({ name: 'calls.xml', mimeType: 'text/xml', buffer: Buffer.from(broken) });
   await expect(list.snackBar).toContainText('Importálás sikertelen: Hibás sor (3. hívás)');
   await expect(summary).toHaveText(before!);
+});
+
+test('a second tap on "Importálás" while its chooser is open does nothing, and the counts stay the last word', async ({
+  page,
+}) => {
+  const list = new CallListPage(page);
+  const settings = new SettingsPage(page);
+  await list.open('?calls=40');
+  await settings.open();
+  await expect(page.getByTestId('archive-summary')).toContainText(/\d+ hívás/, { timeout: firstFill });
+  const choosers: FileChooser[] = [];
+  page.on('filechooser', (chooser) => choosers.push(chooser));
+  const importRow = page.getByText('Importálás', { exact: true });
+  await importRow.click();
+  await expect.poll(() => choosers.length).toBe(1);
+  // The second tap comes while the chooser is open; it may find the row drawn disabled.
+  await importRow.click({ force: true });
+  await expect.poll(() => choosers.length).toBe(1);
+  await choosers[0]!.setFiles({ name: 'calls.xml', mimeType: 'text/xml', buffer: Buffer.from(backupXml(oldCalls)) });
+  await expect(list.snackBar).toContainText('2 új hívás, 0 már megvolt');
+  // A second chooser or message would have come by now.
+  await page.waitForTimeout(500);
+  expect(choosers).toHaveLength(1);
+  await expect(list.snackBar).toHaveCount(1);
+  await expect(list.snackBar).toContainText('2 új hívás, 0 már megvolt');
 });

@@ -12,7 +12,12 @@ export function webShareSheet(folder: DownloadsFolder): ShareSheet {
       });
       const shared = files.map(({ name, content }) => new File([content], name, { type: content.type }));
       if (typeof navigator.canShare === 'function' && navigator.canShare({ files: shared })) {
-        await navigator.share({ files: shared });
+        try {
+          await navigator.share({ files: shared });
+        } catch (error) {
+          // A dismissed sheet is the user's choice, as on Android; every other rejection is a failure.
+          if (!(error instanceof DOMException && error.name === 'AbortError')) throw error;
+        }
         return;
       }
       for (const { name, content } of files) offerDownload(name, content);

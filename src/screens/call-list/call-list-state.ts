@@ -63,6 +63,12 @@ const firstPickableDay = new Date(2020, 0, 1);
 
 const noSavedRanges: readonly SavedDateRange[] = [];
 
+/** Why the calls shown are not offered for an export, a sync or the statistics: they are another range's. */
+export const rangeLoadingText =
+  'A kiválasztott időszak hívásai még töltődnek; addig nincs export, szinkronizálás és statisztika.';
+export const rangeNotLoadedText =
+  'A kiválasztott időszak hívásai nem töltődtek be; export, szinkronizálás és statisztika csak az újratöltésük után.';
+
 /**
  * The main screen's state. Fields are replaced, never changed in place, so a shallow reactive wrapper
  * sees every change without turning tens of thousands of calls into proxies.
@@ -90,7 +96,7 @@ export class CallListState {
   _lastExport: SettingRead<Date | undefined> = { ok: true, value: undefined };
   /** The categories' billing, read at start and when the settings close. */
   _billingRead: SettingRead<BillingRates> = { ok: true, value: noBillingRates };
-  /** From the first tap of an export until its files are written and its time recorded, and while a sync runs. */
+  /** From the first tap of an export until its target has it and its time is recorded, and while a sync runs. */
   _exporting = false;
   /** While the archive's first fill from the whole call log runs. */
   _archiveFilling = false;
@@ -102,6 +108,8 @@ export class CallListState {
   };
   private filtered = filterCalls(this.searchIndex, { categoryIds: new Set(), direction: 'all', searchText: '' });
   private loadsStarted = 0;
+  /** The range whose load gave the calls shown, in milliseconds; none before the first. */
+  private shownRange: { readonly from: number; readonly to: number } | undefined = undefined;
   /** The same array while the texts are the same, so the range row is not drawn again for each keystroke. */
   private readonly sameMessages = keptWhileEqual<readonly string[]>(sameElements);
   private readonly sameCategories = keptWhileEqual<readonly CallCategory[]>(sameElements);
@@ -327,17 +335,18 @@ export class CallListState {
   }
 
   /**
-   * Writes the calls shown, for CSV with its JSON companion under the same name, then records the export
-   * time; only then does the target get the file. A failed write ends the export with its message; a failed
-   * record of the time is told beside the result, since the files are there. While one export runs, another
-   * starts nothing. `notices` are told beside the result too.
+   * Writes the calls shown, for CSV with its JSON companion under the same name, hands them to the target,
+   * and records the export time only once the target has them. A failed write ends the export with its
+   * message; a failed record of the time is told beside the result, since the files are there. While one
+   * export runs, or while the calls shown are not the chosen range's, another starts nothing. `notices` are
+   * told beside the result too.
    */
   async _export({
     overrideTarget,
     profile,
     notices = [],
   }: { overrideTarget?: ExportTarget; profile?: ExportProfile; notices?: readonly string[] } = {}): Promise<void> {
-    if (this._exporting) return;
+    if (this._exporting || this._refusedForRange()) return;
     const { categoryService, exportService, shareService } = this.widget;
     const columns = profile === undefined ? this._readExportConfig() : { ok: true as const, value: profile.columns };
     if (!columns.ok) return this._refuseExport(errorText(columns.error));
@@ -354,37 +363,43 @@ export class CallListState {
     const [from, to] = [this._from, this._to];
     this._exporting = true;
     const progress = this.ui.showProgress('Export fájl létrehozása...');
-    let result: ExportResult;
     try {
-      result = await (format === 'csv'
-        ? exportService.exportCsvWithJson(calls, categoryIds, columns.value, from, to, rates)
-        : exportService.exportByFormat(format, calls, categoryIds, columns.value, from, to, rates));
-      const exportedAt = this.clock.now();
+      let result: ExportResult;
       try {
-        await categoryService.setLastExportTime(exportedAt);
-        this._lastExportTime = exportedAt;
+        result = await (format === 'csv'
+          ? exportService.exportCsvWithJson(calls, categoryIds, columns.value, from, to, rates)
+          : exportService.exportByFormat(format, calls, categoryIds, columns.value, from, to, rates));
       } catch (error) {
-        told.push(`Az export ideje nincs elmentve: ${errorText(error)}`);
+        if (this.ui.mounted) {
+          progress.close();
+          this.ui.showSnackBar({ text: `Export hiba: ${errorText(error)}` });
+        }
+        return;
       }
-    } catch (error) {
-      if (this.ui.mounted) {
-        progress.close();
-        this.ui.showSnackBar({ text: `Export hiba: ${errorText(error)}` });
-      }
-      return;
+      // Calls that come after the files were written are the next export's.
+      const exportedAt = this.clock.now();
+      if (this.ui.mounted) progress.close();
+      await applyExportTarget(this.ui, this.widget, {
+        target,
+        result,
+        summaryText: () => shareService.buildSummaryText(calls, from, rates),
+        notices: told,
+        delivered: () => this._recordExportTime(exportedAt),
+      });
     } finally {
       this._exporting = false;
     }
-    if (!this.ui.mounted) return;
-    progress.close();
-    await applyExportTarget(
-      this.ui,
-      target,
-      result,
-      this.widget,
-      () => shareService.buildSummaryText(calls, from, rates),
-      told,
-    );
+  }
+
+  /** Once the target has the export; a refused write is told beside the target's message. */
+  private async _recordExportTime(exportedAt: Date): Promise<readonly string[]> {
+    try {
+      await this.widget.categoryService.setLastExportTime(exportedAt);
+      this._lastExportTime = exportedAt;
+      return [];
+    } catch (error) {
+      return [`Az export ideje nincs elmentve: ${errorText(error)}`];
+    }
   }
 
   private _readExportConfig(): SettingRead<ExportConfig> {
@@ -400,7 +415,7 @@ export class CallListState {
    * read leave the rest of the panel usable, with a line naming the setting.
    */
   async _showExportPanel(): Promise<void> {
-    if (this._exporting) return;
+    if (this._exporting || this._refusedForRange()) return;
     const profiles = readSetting(() => this.widget.categoryService.savedExportProfiles);
     const choice = await this.ui.showDialog(
       'exportPanel',
@@ -453,12 +468,13 @@ export class CallListState {
     if (!keepShown) this._loading = true;
     this._loadError = undefined;
     const load = ++this.loadsStarted;
+    const range = { from: this._from.getTime(), to: this._to.getTime() };
     try {
       const calls = await this.widget.callLogService.getRange(this._from, this._to, (early) => {
-        if (load === this.loadsStarted && this.ui.mounted) this._showCalls(early);
+        if (load === this.loadsStarted && this.ui.mounted) this._showCalls(early, range);
       });
       if (!this.ui.mounted) return;
-      this._showCalls(calls);
+      this._showCalls(calls, range);
       // For the benchmarks that time the running app.
       performance.mark('calls-loaded');
     } catch (error) {
@@ -468,7 +484,8 @@ export class CallListState {
     this._loading = false;
   }
 
-  private _showCalls(calls: readonly CallEntry[]): void {
+  private _showCalls(calls: readonly CallEntry[], range: { readonly from: number; readonly to: number }): void {
+    if (this.shownRange?.from !== range.from || this.shownRange.to !== range.to) this.shownRange = range;
     if (calls !== this._allCalls) {
       this._allCalls = calls;
       this._simLabels = simLabelsOf(calls);
@@ -516,6 +533,23 @@ export class CallListState {
     this.filtered = filterCalls(this.searchIndex, filter, this.filtered);
   }
 
+  /**
+   * Why the calls shown are not offered for an export, a sync or the statistics: while a load of another
+   * range runs or after it failed they are the previous range's. None while they are the chosen range's.
+   */
+  get _shownListUnavailable(): string | undefined {
+    const shown = this.shownRange;
+    if (shown?.from === this._from.getTime() && shown.to === this._to.getTime()) return undefined;
+    return this._loadError === undefined ? rangeLoadingText : rangeNotLoadedText;
+  }
+
+  /** Says why when the calls shown are another range's; the button's line says the same. */
+  private _refusedForRange(): boolean {
+    const reason = this._shownListUnavailable;
+    if (reason !== undefined) this.ui.showSnackBar({ text: reason, color: 'error' });
+    return reason !== undefined;
+  }
+
   get _filteredCalls(): readonly CallEntry[] {
     return this.filtered.calls;
   }
@@ -559,7 +593,7 @@ export class CallListState {
    */
   async _syncToSheets(): Promise<void> {
     // A second tap while a sync or an export runs would append the same calls twice.
-    if (this._exporting) return;
+    if (this._exporting || this._refusedForRange()) return;
     this._exporting = true;
     try {
       await this._runSheetsSync();
@@ -701,6 +735,7 @@ export class CallListState {
 
   /** Over the calls the list shows; nothing on the list changes meanwhile. */
   async openStatistics(): Promise<void> {
+    if (this._refusedForRange()) return;
     markStatsRequested();
     await this.ui.openPage('stats');
   }

@@ -26,6 +26,8 @@ export class ArchiveSectionState {
   _summaryText = '';
   /** Share of the picked file read so far, while an import runs. */
   _importProgress: number | undefined = undefined;
+  /** From the tap on "Importálás" until its file is imported or the chooser closed without one. */
+  _importing = false;
 
   constructor(
     readonly widget: ArchiveSectionScreen,
@@ -69,23 +71,24 @@ export class ArchiveSectionState {
       return;
     }
     progress.close();
-    if (!this.ui.mounted) return;
     const { result, calls, from } = exported;
-    const told: string[] = [];
-    const target = defaultExportTarget(categoryService, told);
-    await applyExportTarget(
-      this.ui,
+    const notices: string[] = [];
+    const target = defaultExportTarget(categoryService, notices);
+    await applyExportTarget(this.ui, this.widget, {
       target,
       result,
-      this.widget,
-      () => shareService.buildSummaryText(calls, from),
-      told,
-    );
+      summaryText: () => shareService.buildSummaryText(calls, from),
+      notices,
+    });
   }
 
-  /** A refused file is named with its first bad row; nothing of it was imported. */
+  /**
+   * Held from the tap until the import ends, so a second tap neither opens the chooser again nor hides the
+   * first one's counts. A refused file is named with its first bad row; nothing of it was imported.
+   */
   async _import(): Promise<void> {
-    if (this._importProgress !== undefined) return;
+    if (this._importing) return;
+    this._importing = true;
     let text: string;
     try {
       const counts = await this.widget.callArchiveService.importPicked((fraction) => {
@@ -97,6 +100,7 @@ export class ArchiveSectionState {
       text = `Importálás sikertelen: ${errorText(error)}`;
     } finally {
       this._importProgress = undefined;
+      this._importing = false;
     }
     if (!this.ui.mounted) return;
     this.ui.showSnackBar({ text, durationMs: 8000 });

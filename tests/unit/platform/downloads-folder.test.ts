@@ -68,4 +68,15 @@ describe('the virtual downloads folder', () => {
     expect(offered.names).toEqual(['talvo_calls_2026-01-15T14-30-00.csv']);
     await expect(webShareSheet(folder).shareFiles(['/nincs.csv'])).rejects.toThrow('Nincs ilyen fájl: /nincs.csv');
   });
+
+  it('takes a dismissed share sheet as the user’s choice, and passes on every other refusal', async () => {
+    const folder = new DownloadsFolder(new IDBFactory());
+    await folder.writeFile(path, [new TextEncoder().encode('x')]);
+    const refuse = (error: Error) =>
+      Object.assign(navigator, { canShare: () => true, share: () => Promise.reject(error) });
+    refuse(new DOMException('Share canceled', 'AbortError'));
+    await webShareSheet(folder).shareFiles([path]);
+    refuse(new DOMException('Permission denied', 'NotAllowedError'));
+    await expect(webShareSheet(folder).shareFiles([path])).rejects.toThrow('Permission denied');
+  });
 });

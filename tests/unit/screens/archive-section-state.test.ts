@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ArchiveSectionState, emptyArchiveText } from '../../../src/screens/settings/archive-section-state';
 import { archiveEnabled } from '../../../src/services/call-archive/archive-enabled';
 import { archiveFillText } from '../../../src/services/call-archive/call-archive-service';
@@ -17,7 +17,7 @@ async function aSection(picked: PickedFile[] = [], rawStored: Record<string, str
   const state = new ArchiveSectionState(app, ui);
   state.build();
   await state._readSummary();
-  return { state, ui, app, files, callLog: platform.callLogReader as FakeCallLog };
+  return { state, ui, app, files, platform, callLog: platform.callLogReader as FakeCallLog };
 }
 
 describe('the archive section', () => {
@@ -88,6 +88,36 @@ describe('the archive section', () => {
         `^0 hívás exportálva \\(JSON\\)!\n${path}\n.*"default_export_target".* Helyette: Letöltések mappa\\.$`,
       ),
     );
+  });
+
+  it.each([
+    ['"share"', 'a megosztás'],
+    ['"clipboard"', 'a vágólapra másolás'],
+  ])('tells a refused %s target with the written file', async (target, step) => {
+    const { state, ui, files, platform } = await aSection([], { default_export_target: target });
+    platform.shareSheet.shareFiles = () => Promise.reject(new Error('elutasítva'));
+    platform.clipboard.writeText = () => Promise.reject(new Error('elutasítva'));
+    await state._exportArchive();
+    const [path] = [...files.files.keys()];
+    expect(ui.snackBars).toEqual([
+      { text: `A fájl elkészült (${path}), de ${step} nem sikerült: elutasítva`, color: 'error', durationMs: Infinity },
+    ]);
+  });
+
+  it('holds a second tap from the first one on, so the chooser opens once and its counts stay the last word', async () => {
+    const xml = backupXml([anXmlCall({ date: String(may2(0)) })]);
+    const { state, ui, platform } = await aSection();
+    const choosers: ((file: PickedFile) => void)[] = [];
+    platform.filePicker.pickFile = () => new Promise((resolve) => choosers.push(resolve));
+    const first = state._import();
+    await state._import();
+    await vi.waitFor(() => expect(choosers).toHaveLength(1));
+    choosers[0]!(pickedText(xml, 16));
+    // The chosen file is being read now.
+    await state._import();
+    await first;
+    expect([choosers.length, ui.snackBars.map((bar) => bar.text)]).toEqual([1, ['1 új hívás, 0 már megvolt']]);
+    expect(state._importing).toBe(false);
   });
 
   it('switches the archive off for the next queries', async () => {

@@ -3,6 +3,8 @@ import type { CallLogRecord } from '../../../src/models/call-entry';
 import { CategoryBilling } from '../../../src/models/category-billing';
 import { ExportColumn, ExportConfig } from '../../../src/models/export-config';
 import { ExportProfile } from '../../../src/models/export-profile';
+import type { CallListState } from '../../../src/screens/call-list/call-list-state';
+import { rangeLoadingText, rangeNotLoadedText } from '../../../src/screens/call-list/call-list-state';
 import { aCallListScreen } from '../../fixtures/call-list-screen';
 
 const rows: CallLogRecord[] = [
@@ -167,6 +169,47 @@ describe('exporting the calls shown', () => {
   });
 });
 
+describe('a share sheet or clipboard that refuses the export', () => {
+  const refused = new Error('Nincs megosztó alkalmazás');
+
+  it.each([
+    ['share', 'a megosztás'],
+    ['clipboard', 'a vágólapra másolás'],
+  ] as const)('to %s, names the written file and the reason, and records no export time', async (target, step) => {
+    const { state, ui, platform, files, app } = await aScreen();
+    platform.shareSheet.shareFiles = () => Promise.reject(refused);
+    platform.clipboard.writeText = () => Promise.reject(refused);
+    await state._export({ overrideTarget: target });
+    const [csv, json] = [...files.files.keys()];
+    expect(json).toMatch(/\.json$/);
+    expect(ui.snackBars).toEqual([
+      {
+        text: `A fájl elkészült (${csv}), de ${step} nem sikerült: Nincs megosztó alkalmazás`,
+        color: 'error',
+        durationMs: Infinity,
+      },
+    ]);
+    expect([state._lastExportTime, await app.categoryService.getLastExportTime(), state._exporting]).toEqual([
+      undefined,
+      undefined,
+      false,
+    ]);
+  });
+
+  it('tells a refused share from the downloads message, whose export time stays recorded', async () => {
+    const { state, ui, platform, files, app } = await aScreen();
+    platform.shareSheet.shareFiles = () => Promise.reject(refused);
+    await state._export();
+    ui.snackBars[0]?.action?.run();
+    await vi.waitFor(() => expect(ui.snackBars).toHaveLength(2));
+    const [csv] = [...files.files.keys()];
+    expect(ui.snackBars[1]?.text).toBe(
+      `A fájl elkészült (${csv}), de a megosztás nem sikerült: Nincs megosztó alkalmazás`,
+    );
+    expect(await app.categoryService.getLastExportTime()).toEqual(new Date(2026, 0, 15, 10));
+  });
+});
+
 describe('the export columns from the panel', () => {
   it('stores the edited columns, and nothing when the sheet is dismissed', async () => {
     const { state, ui, app } = await aScreen();
@@ -292,5 +335,50 @@ describe('billing', () => {
     await state._export({ profile: ExportProfile.quick('xml', nameOnly) });
     expect(extensions()).toEqual(['xml']);
     expect(ui.snackBars[1]?.text).toMatch(/ Helyette: díjak nélkül\.$/);
+  });
+});
+
+describe('the calls shown while they are not the chosen range’s', () => {
+  // Sheets would go to a port nothing listens on; it is refused before it connects.
+  const sheets = { alpha_mode: true, sheets_script_url: 'http://127.0.0.1:9/exec' };
+  const offers: [string, (state: CallListState) => Promise<void>][] = [
+    ['an export', (state) => state._export()],
+    ['the export panel', (state) => state._showExportPanel()],
+    ['a Sheets sync', (state) => state._syncToSheets()],
+    ['the statistics', (state) => state.openStatistics()],
+  ];
+
+  it.each(offers)('after a failed load of another range, %s is refused with the reason', async (_, offer) => {
+    const { state, ui, callLog, extensions, app } = await aScreen(sheets);
+    callLog.query = () => Promise.reject(new Error('A híváslista nem olvasható'));
+    state._onQuickRange('yesterday');
+    await vi.waitFor(() => expect(state._loadError).toBe('A híváslista nem olvasható'));
+    expect(state._shownCount).toBe(2);
+    // Not awaited: today's code would keep the statistics page open.
+    void offer(state);
+    await vi.waitFor(() => expect(ui.snackBars).toHaveLength(1));
+    expect(ui.snackBars).toEqual([{ text: rangeNotLoadedText, color: 'error' }]);
+    expect([extensions(), ui.dialogs, ui.pages, ui.progress]).toEqual([[], [], [], []]);
+    expect(await app.categoryService.getLastExportTime()).toBeUndefined();
+  });
+
+  it('refuses while another range loads, and offers again once it is shown and through a reload of it', async () => {
+    const { state, ui, callLog, extensions } = await aScreen();
+    const answers: ((rows: CallLogRecord[]) => void)[] = [];
+    callLog.query = () => new Promise((resolve) => answers.push(resolve));
+    state._onQuickRange('yesterday');
+    expect(state._shownListUnavailable).toBe(rangeLoadingText);
+    await state._export();
+    expect([ui.snackBars, extensions()]).toEqual([[{ text: rangeLoadingText, color: 'error' }], []]);
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    answers[0]!(rows);
+    await vi.waitFor(() => expect(state._shownListUnavailable).toBeUndefined());
+    const reload = state._loadCalls({ keepShown: true });
+    expect(state._shownListUnavailable).toBeUndefined();
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    answers[1]!(rows);
+    await reload;
+    await state._export();
+    expect(extensions()).toEqual(['csv', 'json']);
   });
 });

@@ -418,7 +418,7 @@ describe('the range since the last export', () => {
       exportedAt,
       new Date(2026, 0, 15, 23, 59, 59),
     ]);
-    await vi.waitFor(() => expect(callLog.queries).toHaveLength(2));
+    await vi.waitFor(() => expect([callLog.queries.length, state._loading]).toEqual([2, false]));
     (platform.clock as FakeClock).advance(60_000);
     await state._export();
     state._onQuickRange('sinceLastExport');
