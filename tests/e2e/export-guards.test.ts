@@ -60,23 +60,3 @@ test('the panel opens over unreadable profiles and names them', async ({ page })
   await panel.getByText('Letöltések mappa').click();
   await expect(list.snackBar).toContainText('hívás exportálva (CSV)!');
 });
-
-test('while another range loads, the bottom bar offers nothing of the previous list and says why', async ({ page }) => {
-  const app = new AppPage(page);
-  // A large log, so that "Összes" takes a while to load; the archive stays off so nothing else runs.
-  await app.open({}, { call_archive_enabled: 'false' }, '?calls=200000');
-  const list = new CallListPage(page);
-  await expect(list.exportButton).toBeEnabled();
-  const reason = list.bottomBarNotice;
-  await expect(reason).toHaveCount(0);
-  await list.rangeChip('Összes').click();
-  await expect(reason).toHaveText(
-    'A kiválasztott időszak hívásai még töltődnek; addig nincs export, szinkronizálás és statisztika.',
-  );
-  await expect(list.exportButton).toBeDisabled();
-  await expect(page.getByRole('button', { name: 'Statisztika' })).toHaveCount(0);
-  await page.screenshot({ path: 'test-results/export-while-loading.png' });
-  await expect(list.exportButton).toBeEnabled({ timeout: 30_000 });
-  await expect(reason).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Statisztika' })).toBeVisible();
-});

@@ -543,7 +543,15 @@ export class CallListState {
     return this._loadError === undefined ? rangeLoadingText : rangeNotLoadedText;
   }
 
-  /** Says why when the calls shown are another range's; the button's line says the same. */
+  /**
+   * The bottom bar's line: only after a failed load. While a load runs the disabled buttons and the progress
+   * bar say enough, and a line there would flash on every range change.
+   */
+  get _shownListNotice(): string | undefined {
+    return this._loadError === undefined ? undefined : this._shownListUnavailable;
+  }
+
+  /** Says why when the calls shown are another range's. */
   private _refusedForRange(): boolean {
     const reason = this._shownListUnavailable;
     if (reason !== undefined) this.ui.showSnackBar({ text: reason, color: 'error' });

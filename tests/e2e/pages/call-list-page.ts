@@ -26,11 +26,6 @@ export class CallListPage {
     return this.page.getByRole('button', { name: /^Export \(\d+\)$/ });
   }
 
-  /** The bottom bar's line on why its buttons are not offered. */
-  get bottomBarNotice(): Locator {
-    return this.page.locator('.bottom-bar').getByRole('status');
-  }
-
   rangeChip(label: string): Locator {
     return this.page.getByRole('group', { name: 'Időszak' }).locator('.v-chip', { hasText: new RegExp(`^${label}$`) });
   }

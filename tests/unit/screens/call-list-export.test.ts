@@ -354,6 +354,7 @@ describe('the calls shown while they are not the chosen range’s', () => {
     state._onQuickRange('yesterday');
     await vi.waitFor(() => expect(state._loadError).toBe('A híváslista nem olvasható'));
     expect(state._shownCount).toBe(2);
+    expect(state._shownListNotice).toBe(rangeNotLoadedText);
     // Not awaited: today's code would keep the statistics page open.
     void offer(state);
     await vi.waitFor(() => expect(ui.snackBars).toHaveLength(1));
@@ -367,7 +368,7 @@ describe('the calls shown while they are not the chosen range’s', () => {
     const answers: ((rows: CallLogRecord[]) => void)[] = [];
     callLog.query = () => new Promise((resolve) => answers.push(resolve));
     state._onQuickRange('yesterday');
-    expect(state._shownListUnavailable).toBe(rangeLoadingText);
+    expect([state._shownListUnavailable, state._shownListNotice]).toEqual([rangeLoadingText, undefined]);
     await state._export();
     expect([ui.snackBars, extensions()]).toEqual([[{ text: rangeLoadingText, color: 'error' }], []]);
     await vi.waitFor(() => expect(answers).toHaveLength(1));
