@@ -18,6 +18,7 @@ function aTab(indexedDB: IDBFactory) {
       body: body === undefined ? undefined : new TextEncoder().encode(JSON.stringify(body)),
       followRedirects: true,
       connectTimeoutMs: 1000,
+      answerTimeoutMs: 1000,
     });
     const reply: unknown = JSON.parse(new TextDecoder().decode(response.body));
     if (response.status !== 200) throw new Error(`HTTP ${response.status}: ${JSON.stringify(reply)}`);
