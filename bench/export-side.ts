@@ -1,9 +1,10 @@
 // One side of an export comparison, run in a process of its own so its peak memory is its own:
 // tsx bench/export-side.ts SIDE CALLS [NOTES] [ROUNDS]  ->  {"ms": …, "maxRssKb": …, "bytes": …}, bytes for the sides
 // that write a file; NOTES "long" gives every call a long note of its own instead of the reference load's few short
-// ones, "repeated" one of eight long notes.
+// ones, "repeated" one of eight long notes, "long-word" a note of one word of a million characters on the first call.
 import { CategoryBilling, noBillingRates, type BillingRates } from '../src/models/category-billing';
 import { builtInCategories } from '../src/models/category';
+import type { CallEntry } from '../src/models/call-entry';
 import { ExportColumn, ExportConfig } from '../src/models/export-config';
 import { writeCsv } from '../src/export/csv-writer';
 import { callSummary } from '../src/export/call-summary';
@@ -15,14 +16,18 @@ import { writeXlsx } from '../src/export/xlsx-writer';
 import { writeXml } from '../src/export/xml-writer';
 import { ExportService } from '../src/services/export-service';
 import { MemoryFiles } from '../tests/fixtures/memory-files';
-import { longNoteCalls } from './long-notes';
+import { longNoteCalls, longWordCalls } from './long-notes';
 import { referenceCalls } from './reference-calls';
 import { bareCsv, bareJson, bareXml, excelJsXlsx, pdfLibPdf, writeExcelFileXlsx } from './export-peers';
 
 const [side = 'baseline', countText = '50000', notes = 'short', roundsText = '5'] = process.argv.slice(2);
 const count = Number(countText);
-const calls =
-  notes === 'long' ? longNoteCalls(count) : notes === 'repeated' ? longNoteCalls(count, 8) : referenceCalls(count);
+const callsOf: Readonly<Record<string, (count: number) => CallEntry[]>> = {
+  long: longNoteCalls,
+  repeated: (count) => longNoteCalls(count, 8),
+  'long-word': longWordCalls,
+};
+const calls = (callsOf[notes] ?? referenceCalls)(count);
 const config = ExportConfig.defaultConfig();
 const table = buildTable(calls, config);
 const range = [new Date(2023, 11, 19), new Date(2026, 11, 19)] as const;

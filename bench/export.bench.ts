@@ -13,7 +13,7 @@ interface Side {
 
 const baselines = new Map<string, number>();
 
-type Notes = 'short' | 'long' | 'repeated';
+type Notes = 'short' | 'long' | 'repeated' | 'long-word';
 
 function run(
   side: string,
@@ -118,6 +118,10 @@ export function exportBench(): Promise<void> {
     reportSide(`export.pdf_${name}`, pdf);
     report(`export.pdf_${name}_vs_xlsx`, pdf.ms / xlsx.ms, 'x');
   }
+
+  // One note of a single million-character word among a thousand calls, the whole export as the app runs it:
+  // the PDF breaks the word by characters onto thousands of lines, which must cost no more than the characters.
+  reportSide('export.pdf_long_word_1mb', measure('export-pdf', 1000, 'long-word'));
 
   for (const format of ['csv', 'json', 'xml']) {
     const sides = measureInTurn([`table-${format}`, `bare-${format}`], calls);

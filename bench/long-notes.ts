@@ -1,5 +1,7 @@
 // The reference load with a long note on every call: several hundred characters of Hungarian text with
 // accents (ő and ű among them), now and then a word longer than a note column is wide, and a few line breaks.
+// And the reference load with one note of a single word of a million characters, which the PDF breaks by
+// characters onto thousands of lines.
 import { CallEntry } from '../src/models/call-entry';
 import { seededRandom } from '../src/utils/seeded-random';
 import { referenceCalls } from './reference-calls';
@@ -52,5 +54,16 @@ export function longNoteCalls(count: number, distinctNotes = count): CallEntry[]
         contactName: call.contactName,
         note: notes[index % notes.length],
       }),
+  );
+}
+
+/** The reference calls, the first with a note of one word `length` characters long, no space or line break in it. */
+export function longWordCalls(count: number, length = 1 << 20): CallEntry[] {
+  const letters = 'árvíztűrőtükörfúrógép';
+  const word = letters.repeat(Math.ceil(length / letters.length)).slice(0, length);
+  return referenceCalls(count).map((call, index) =>
+    index === 0
+      ? new CallEntry({ entry: call.entry, category: call.category, contactName: call.contactName, note: word })
+      : call,
   );
 }

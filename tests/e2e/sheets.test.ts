@@ -79,3 +79,37 @@ test('Google API mode with the demo account: sign-in, the name, the test, two sy
   // The default tab, "Hívások" and the ten backups kept of eleven.
   await sheets.expectSnack('Kapcsolat OK!\nSheet: E2E Hívások\nTab-ok: 12');
 });
+
+test('Google API mode in two tabs: a sync sees the rows the other tab synced after this one last asked', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  const first = new SheetsSection(page);
+  await new AppPage(page).open({ sheets_mode: 'google_api' }, { alpha_mode: 'true' });
+  await first.settings.open();
+  await page.getByRole('button', { name: 'Bejelentkezés' }).click();
+  await expect(first.settings.row('Google fiók')).toContainText('demo@talvo.test');
+  await first.settings.back();
+
+  // The second tab asks the store first, before the first tab writes to it.
+  const secondPage = await context.newPage();
+  const second = new SheetsSection(secondPage);
+  await new AppPage(secondPage).open({ sheets_mode: 'google_api' }, { alpha_mode: 'true' });
+  await second.settings.open();
+  await expect(second.settings.row('Google fiók')).toContainText('demo@talvo.test');
+  await second.test();
+  await second.expectSnack('Kapcsolat OK!\n"Talvo Hívások" még nem létezik,\naz első szinkronnál létrejön.');
+  await second.settings.back();
+
+  const count = await showLastWeek(first);
+  await first.sheetsButton.click();
+  await first.expectSnack(`${count} új hívás szinkronizálva!`);
+  await showLastWeek(second);
+  await second.sheetsButton.click();
+  await second.expectSnack('Nincs új hívás (0 sor hozzáadva).');
+  await first.settings.open();
+  await first.test();
+  // One spreadsheet: its default tab, "Hívások" and the backups of the two syncs.
+  await first.expectSnack('Kapcsolat OK!\nSheet: Talvo Hívások\nTab-ok: 4');
+});

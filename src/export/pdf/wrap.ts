@@ -54,12 +54,14 @@ function wrapParagraph(
       lineStart = -1;
       if (wordEnd === wordStart) continue;
     }
+    // The rest's width is kept by taking off each piece's, not measured again: a word of n characters on lines
+    // of k would otherwise cost n²/2k.
     let restStart = wordStart;
     while (wordUnits > maxUnits && wordEnd - restStart > 1) {
-      const cut = fittingPrefix(text, restStart, wordEnd, widths, maxUnits);
-      lines.push(text.slice(restStart, restStart + cut));
-      restStart += cut;
-      wordUnits = runUnits(text, restStart, wordEnd, widths);
+      const cutEnd = restStart + fittingPrefix(text, restStart, wordEnd, widths, maxUnits);
+      lines.push(text.slice(restStart, cutEnd));
+      wordUnits -= runUnits(text, restStart, cutEnd, widths);
+      restStart = cutEnd;
     }
     lineStart = restStart;
     lineEnd = wordEnd;

@@ -7,7 +7,7 @@ import {
   type HttpResponse,
 } from '../ports';
 import { DemoGoogleApis, emptyGoogleState, type DemoGoogleState } from './demo-sheets';
-import { settled } from './indexed-db';
+import { settled, transactionDone } from './indexed-db';
 
 // The browser has no Google: a demo account signs in at once, and the Sheets and Drive requests are
 // answered from a demo spreadsheet store kept in IndexedDB. Every other request goes to the network.
@@ -39,8 +39,12 @@ export function demoGoogleSignIn(storage: Storage): GoogleSignIn {
 
 export const demoSheetsDatabase = 'talvo_calls_demo_sheets';
 const storeName = 'state';
+const stateKey = 'state';
 
-/** The whole demo store as one record. */
+/**
+ * The whole demo store as one record. Every request reads it and, when it changes it, writes it back in the same
+ * transaction, so tabs that share the store see and keep each other's changes instead of each saving its own copy.
+ */
 class DemoSheetsDatabase {
   private db: Promise<IDBDatabase> | undefined;
   constructor(private readonly indexedDB: IDBFactory) {}
@@ -51,16 +55,29 @@ class DemoSheetsDatabase {
     return (this.db ??= settled(request));
   }
 
-  async load(): Promise<DemoGoogleState> {
+  /** Runs `apply` on the stored state, and stores what it made of it when `writes`; all in one transaction. */
+  async use<T>(writes: boolean, apply: (state: DemoGoogleState) => T): Promise<T> {
     const db = await this.open();
-    const stored = (await settled(db.transaction(storeName).objectStore(storeName).get('state'))) as
-      DemoGoogleState | undefined;
-    return stored ?? emptyGoogleState();
-  }
-
-  async save(state: DemoGoogleState): Promise<void> {
-    const db = await this.open();
-    await settled(db.transaction(storeName, 'readwrite').objectStore(storeName).put(state, 'state'));
+    const transaction = db.transaction(storeName, writes ? 'readwrite' : 'readonly');
+    const committed = transactionDone(transaction);
+    const store = transaction.objectStore(storeName);
+    const read = store.get(stateKey);
+    // The write goes in inside the read's success event: a transaction left with nothing to do after it commits.
+    const applied = new Promise<T>((resolve, reject) => {
+      read.onsuccess = () => {
+        try {
+          const state = (read.result as DemoGoogleState | undefined) ?? emptyGoogleState();
+          const result = apply(state);
+          if (writes) store.put(state, stateKey);
+          resolve(result);
+        } catch (error) {
+          reject(error instanceof Error ? error : new Error(String(error)));
+          transaction.abort();
+        }
+      };
+    });
+    const [result] = await Promise.all([applied, committed]);
+    return result;
   }
 }
 
@@ -85,17 +102,16 @@ export function demoGoogleHttp(
   network: HttpClient,
 ): HttpClient {
   const database = new DemoSheetsDatabase(indexedDB);
-  let apis: Promise<DemoGoogleApis> | undefined;
   const answer = async (api: 'sheets' | 'drive', root: string, request: HttpRequest): Promise<HttpResponse> => {
     if (request.headers?.Authorization !== `Bearer ${demoToken}`) {
       return jsonResponse(401, { error: { code: 401, message: 'Invalid Credentials', status: 'UNAUTHENTICATED' } });
     }
-    const store = await (apis ??= database.load().then((state) => new DemoGoogleApis(state)));
     const url = new URL(request.url);
     const path = request.url.slice(root.length).split('?')[0]!;
     const body: unknown = request.body === undefined ? undefined : JSON.parse(fromUtf8.decode(request.body));
-    const { status, body: reply } = store.answer(api, request.method, path, url.searchParams, body);
-    if (request.method !== 'GET') await database.save(store.state);
+    const { status, body: reply } = await database.use(request.method !== 'GET', (state) =>
+      new DemoGoogleApis(state).answer(api, request.method, path, url.searchParams, body),
+    );
     return jsonResponse(status, reply);
   };
   return {

@@ -257,7 +257,8 @@ export class DemoGoogleApis {
       return { spreadsheetId: spreadsheet.spreadsheetId, updatedRange: range, updatedRows: rows.length };
     }
     if (method === 'POST' && append) {
-      sheet.rows.push(...rows);
+      // One push per row: spread into arguments, a large sync overflows the stack.
+      for (const row of rows) sheet.rows.push(row);
       return { spreadsheetId: spreadsheet.spreadsheetId, updates: { updatedRows: rows.length } };
     }
     throw notFound('Not Found');

@@ -461,6 +461,24 @@ describe('wrapText', () => {
   ])('%s', (_, text, maxUnits, lines) => {
     expect(wrapText(encodeText(text), widths, maxUnits)).toEqual(lines);
   });
+
+  // Counted glyph widths looked up, not time, so that a busy machine cannot fail it: a word broken onto lines of
+  // k characters cost n²/2k lookups when each rest was measured again.
+  it('looks up a few widths per character of a word broken onto many lines', () => {
+    let lookups = 0;
+    const counted = new Proxy(widths, {
+      get(target, key) {
+        if (typeof key === 'string' && /^\d+$/.test(key)) lookups++;
+        return Reflect.get(target, key) as unknown;
+      },
+    });
+    const word = 'a'.repeat(20_000);
+    const lines = wrapText(word, counted, 50 * a);
+    expect(lines).toHaveLength(400);
+    expect(lines.every((line) => line.length === 50)).toBe(true);
+    expect(lookups).toBeGreaterThanOrEqual(word.length);
+    expect(lookups).toBeLessThanOrEqual(4 * word.length);
+  });
 });
 
 describe('file structure and fonts', () => {
