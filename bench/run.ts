@@ -7,6 +7,7 @@ import { filterBench } from './filter.bench';
 import { settingsStoreBench } from './settings-store.bench';
 import { sheetsBench } from './sheets.bench';
 import { uiBench } from './ui.bench';
+import { uiSettingsBench } from './ui-settings.bench';
 import { uiStatsBench } from './ui-stats.bench';
 
 const groups: Record<string, () => Promise<void>> = {
@@ -17,7 +18,8 @@ const groups: Record<string, () => Promise<void>> = {
   filter: filterBench,
   'settings-store': settingsStoreBench,
   sheets: sheetsBench,
-  ui: uiBench,
+  ui: () => uiBench().then(uiSettingsBench),
+  'ui-settings': uiSettingsBench,
   'ui-stats': uiStatsBench,
 };
 

@@ -2,15 +2,51 @@ import type { Platform } from '../platform/ports';
 import type { CallListScreen } from '../screens/call-list/call-list-state';
 import { CallArchiveService } from '../services/call-archive/call-archive-service';
 import { CallLogService } from '../services/call-log-service';
-import { CategoryService } from '../services/category-service';
+import { CategoryService, storeKeys } from '../services/category-service';
 import { ExportService } from '../services/export-service';
 import { GoogleAuthService } from '../services/google-auth-service';
 import { NotificationService } from '../services/notification-service';
 import { ShareService } from '../services/share-service';
+import { UnreadableSettingError } from '../services/unreadable-setting';
+import { StoreTypeError } from '../platform/cached-key-value-store';
 import { buildSettings as defaultBuildSettings, type BuildSettings } from './build-settings';
 import { errorText } from '../utils/error-text';
 
 export const phoneRefusedText = 'A híváslista olvasásához engedély szükséges.\nKérlek engedélyezd a Beállításokban.';
+
+/** The stored value a start stopped at: its key, why it cannot be read and, where the store gives it, its text. */
+export interface UnreadableStart {
+  readonly settingKey: string;
+  readonly reason: string;
+  /** None for a value of another store type than the setting's. */
+  readonly storedText: string | undefined;
+}
+
+function unreadableStart(error: unknown): UnreadableStart | undefined {
+  if (error instanceof UnreadableSettingError) {
+    return { settingKey: error.settingKey, reason: error.message, storedText: error.storedText };
+  }
+  if (error instanceof StoreTypeError) return { settingKey: error.key, reason: error.message, storedText: undefined };
+  return undefined;
+}
+
+/** What a reset to the default loses, for the keys whose decoding stops the start. */
+const resetLosses: Readonly<Record<string, string>> = {
+  [storeKeys.categories]:
+    'a saját kategóriák, nevük, emojijuk és jelzőik; helyükre az öt alapkategória kerül, és a saját kategóriákba sorolt hívók „Besorolatlan”-ok lesznek',
+  [storeKeys.contactCategoryMapping]: 'minden hívó kategóriába sorolása; minden hívó „Besorolatlan” lesz',
+  [storeKeys.callNotes]: 'a hívásokhoz írt összes jegyzet',
+};
+
+/** The confirmation's text: which setting goes, what it held and what is lost with it. */
+export function resetConfirmText({ settingKey, storedText }: UnreadableStart): string {
+  const loss = resetLosses[settingKey] ?? 'a beállítás tárolt értéke; helyére az alapérték kerül';
+  const size = storedText === undefined ? '' : ` (${storedText.length} karakter)`;
+  return (
+    `A(z) "${settingKey}" beállítás tárolt értéke${size} végleg törlődik. ` +
+    `Elvész: ${loss}. Ha meg akarod őrizni, előbb másold ki a Részletekből.`
+  );
+}
 
 /** What the call list is built with. */
 export type StartedApp = CallListScreen;
@@ -23,6 +59,12 @@ export interface Mounted {
 /** The start-up screen: permissions, services, the notification's call, then the call list for good. */
 export class InitScreenState {
   _error: string | undefined = undefined;
+  /** Set when the start stopped at a stored value that cannot be read: that one key can be reset. */
+  _unreadable: UnreadableStart | undefined = undefined;
+  /** Over the error: the stored value, or the confirmation of its reset. */
+  _dialog: 'details' | 'reset' | undefined = undefined;
+  /** What the last copy of the details did. */
+  _copyResult: string | undefined = undefined;
 
   constructor(
     private readonly platform: Platform,
@@ -33,6 +75,8 @@ export class InitScreenState {
 
   async _init(): Promise<void> {
     const { platform } = this;
+    this._unreadable = undefined;
+    this._dialog = undefined;
     try {
       if ((await platform.permissions.requestPhone()) !== 'granted') {
         this._error = phoneRefusedText;
@@ -82,7 +126,10 @@ export class InitScreenState {
         alphaPassPhrase: this.buildSettings.alphaPassPhrase,
       });
     } catch (error) {
-      if (this.screen.mounted) this._error = `Inicializálási hiba: ${errorText(error)}`;
+      if (!this.screen.mounted) return;
+      this._error = `Inicializálási hiba: ${errorText(error)}`;
+      // Nothing is overwritten here: only the user's confirmed reset removes the value.
+      this._unreadable = unreadableStart(error);
     }
   }
 
@@ -104,6 +151,49 @@ export class InitScreenState {
   retry(): Promise<void> {
     this._error = undefined;
     return this._init();
+  }
+
+  showDetails(): void {
+    this._copyResult = undefined;
+    this._dialog = 'details';
+  }
+
+  askReset(): void {
+    this._dialog = 'reset';
+  }
+
+  closeDialog(): void {
+    this._dialog = undefined;
+  }
+
+  get _resetConfirmText(): string {
+    return this._unreadable === undefined ? '' : resetConfirmText(this._unreadable);
+  }
+
+  /** The key on the first line, the stored text as found (or why it cannot be read) after it. */
+  async copyDetails(): Promise<void> {
+    if (this._unreadable === undefined) return;
+    const { settingKey, storedText, reason } = this._unreadable;
+    try {
+      await this.platform.clipboard.writeText(`${settingKey}\n${storedText ?? reason}`);
+      this._copyResult = 'Vágólapra másolva.';
+    } catch (error) {
+      this._copyResult = `A másolás nem sikerült: ${errorText(error)}`;
+    }
+  }
+
+  /** Removes the one unreadable key, so that its default takes its place, and starts again. */
+  async resetToDefault(): Promise<void> {
+    if (this._unreadable === undefined) return;
+    const key = this._unreadable.settingKey;
+    this._dialog = undefined;
+    try {
+      await (await this.platform.openKeyValueStore()).remove(key);
+    } catch (error) {
+      this._error = `A visszaállítás nem sikerült: ${errorText(error)}`;
+      return;
+    }
+    await this.retry();
   }
 
   openAppSettings(): Promise<void> {

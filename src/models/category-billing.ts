@@ -6,6 +6,8 @@ export interface CategoryBillingJson {
   minimum: number;
 }
 
+const billingMembers: ReadonlySet<string> = new Set<keyof CategoryBillingJson>(['rate', 'unit', 'minimum']);
+
 /** The rounding units offered, in minutes; 0 bills the exact seconds. */
 export const billingUnits: readonly number[] = [0, 1, 6, 15, 30, 60];
 
@@ -46,7 +48,10 @@ export class CategoryBilling {
     return { rate: this.rate, unit: this.unit, minimum: this.minimum };
   }
 
+  /** A member this version does not know may change what the amounts mean (another currency): unreadable. */
   static fromJson(map: JsonObject): CategoryBilling {
+    const unknown = Object.keys(map).find((key) => !billingMembers.has(key));
+    if (unknown !== undefined) throw new DecodeError(unknown, `ismeretlen kulcs: "${unknown}"`);
     return new CategoryBilling({
       rate: wholeAtLeastZero(map, 'rate'),
       unit: wholeAtLeastZero(map, 'unit'),

@@ -2,6 +2,8 @@ import { decodeJsonList, optionalBoolean, requiredInteger, requiredText, type Js
 
 export const UNCATEGORIZED_ID = 'uncategorized';
 
+const noOtherMembers: JsonObject = Object.freeze({});
+
 export interface CallCategoryJson {
   id: string;
   name: string;
@@ -12,7 +14,24 @@ export interface CallCategoryJson {
   askForNote: boolean;
 }
 
-export type CallCategoryFields = CallCategoryJson;
+export interface CallCategoryFields extends CallCategoryJson {
+  /** Members of the stored object that this version does not know, written back unchanged. */
+  readonly otherMembers?: JsonObject;
+}
+
+const knownMembers: ReadonlySet<string> = new Set<keyof CallCategoryJson>([
+  'id',
+  'name',
+  'emoji',
+  'color',
+  'exportByDefault',
+  'showInStats',
+  'askForNote',
+]);
+
+function unknownMembersOf(map: JsonObject): JsonObject {
+  return Object.freeze(Object.fromEntries(Object.entries(map).filter(([key]) => !knownMembers.has(key))));
+}
 
 export class CallCategory {
   readonly id: string;
@@ -23,6 +42,7 @@ export class CallCategory {
   readonly exportByDefault: boolean;
   readonly showInStats: boolean;
   readonly askForNote: boolean;
+  readonly otherMembers: JsonObject;
 
   constructor(fields: CallCategoryFields) {
     this.id = fields.id;
@@ -32,10 +52,19 @@ export class CallCategory {
     this.exportByDefault = fields.exportByDefault;
     this.showInStats = fields.showInStats;
     this.askForNote = fields.askForNote;
+    this.otherMembers = fields.otherMembers ?? noOtherMembers;
     Object.freeze(this);
   }
 
+  /** The known members in their order, then those a newer version stored. */
   toJson(): CallCategoryJson {
+    return {
+      ...this.knownJson(),
+      ...this.otherMembers,
+    };
+  }
+
+  private knownJson(): CallCategoryJson {
     return {
       id: this.id,
       name: this.name,
@@ -56,6 +85,7 @@ export class CallCategory {
       exportByDefault: optionalBoolean(map, 'exportByDefault', false),
       showInStats: optionalBoolean(map, 'showInStats', false),
       askForNote: optionalBoolean(map, 'askForNote', false),
+      otherMembers: unknownMembersOf(map),
     });
   }
 
@@ -71,7 +101,13 @@ export class CallCategory {
   copyWith(
     changes: Partial<Pick<CallCategoryFields, 'name' | 'emoji' | 'exportByDefault' | 'showInStats' | 'askForNote'>>,
   ): CallCategory {
-    return new CallCategory({ ...this.toJson(), ...definedOnly(changes), id: this.id, color: this.color });
+    return new CallCategory({
+      ...this.knownJson(),
+      ...definedOnly(changes),
+      id: this.id,
+      color: this.color,
+      otherMembers: this.otherMembers,
+    });
   }
 }
 

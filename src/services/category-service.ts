@@ -9,6 +9,7 @@ import type { KeyValueStore, KeyValueStoreOpener } from '../platform/ports';
 import { isShowableDate } from '../utils/formatters';
 import type { JoinSources } from './call-join';
 import { readSetting } from './setting-read';
+import { UnreadableSettingError } from './unreadable-setting';
 
 /** Every key of the settings store. The app's Android side reads some of them too. */
 export const storeKeys = {
@@ -40,7 +41,7 @@ function decodeSetting<T>(key: string, text: string, decode: (text: string) => T
   try {
     return decode(text);
   } catch (error) {
-    throw error instanceof DecodeError ? error.within(`"${key}" beállítás`) : error;
+    throw error instanceof DecodeError ? new UnreadableSettingError(key, text, error) : error;
   }
 }
 

@@ -40,6 +40,44 @@ test('a corrupt stored value stops start-up with its error and stays as it was',
   expect(await app.stored('call_notes')).toBe(JSON.stringify('{"1767225600000":'));
 });
 
+test('the error screen shows the unreadable value and resets that one key only after its confirmation', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const app = new AppPage(page);
+  const broken = '[{"id":"vip","name":"VIP"';
+  const mapping = JSON.stringify({ '+36301234567': 'vip' });
+  await app.open({ categories: broken, contact_category_mapping: mapping });
+  await expect(app.error).toContainText('Inicializálási hiba: Hibás adat ("categories" beállítás)');
+
+  await page.getByRole('button', { name: 'Részletek' }).click();
+  const details = page.getByRole('dialog', { name: 'Részletek' });
+  await expect(details).toContainText('Kulcs: categories');
+  await expect(details.getByLabel('Tárolt érték')).toHaveValue(broken);
+  await details.getByRole('button', { name: 'Másolás' }).click();
+  await expect(details.getByRole('status')).toHaveText('Vágólapra másolva.');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`categories\n${broken}`);
+  await details.getByRole('button', { name: 'Bezárás' }).click();
+  await expect(details).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Visszaállítás alapértékre' }).click();
+  const confirm = page.getByRole('dialog', { name: 'Visszaállítás alapértékre' });
+  await expect(confirm).toContainText(
+    `"categories" beállítás tárolt értéke (${broken.length} karakter) végleg törlődik`,
+  );
+  await expect(confirm).toContainText('az öt alapkategória');
+  await confirm.getByRole('button', { name: 'Mégse' }).click();
+  await expect(confirm).toHaveCount(0);
+  expect(await app.stored('categories')).toBe(JSON.stringify(broken));
+
+  await page.getByRole('button', { name: 'Visszaállítás alapértékre' }).click();
+  await confirm.getByRole('button', { name: 'Visszaállítás', exact: true }).click();
+  await expect(app.categoryChips).toHaveCount(5);
+  await expect.poll(() => app.stored('categories')).toContain('"id\\":\\"client\\"');
+  expect(await app.stored('contact_category_mapping')).toBe(JSON.stringify(mapping));
+});
+
 test('a refused phone permission stops start-up until "Újra" finds it granted', async ({ page }) => {
   const app = new AppPage(page);
   await app.open({}, {}, '?refuse=phone');

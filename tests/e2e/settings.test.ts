@@ -1,7 +1,9 @@
 import { expect, test } from '@playwright/test';
 import ExcelJS from 'exceljs';
+import { builtInCategories, CallCategory } from '../../src/models/category';
 import { ExportConfig } from '../../src/models/export-config';
 import { ExportProfile } from '../../src/models/export-profile';
+import { aCategory } from '../fixtures/builders';
 import { AppPage } from './pages/app-page';
 import { CallListPage } from './pages/call-list-page';
 import { SettingsPage } from './pages/settings-page';
@@ -220,4 +222,27 @@ test('editing a profile: "Oszlopok..." keeps name and format only when the colum
   await settings.fillProfileEditor('Profil szerkesztése', 'Heti', 'JSON', 'Mentés');
   await settings.openProfiles();
   await expect(settings.profileRow('Heti')).toContainText('JSON');
+});
+
+test('of 1,000 categories only the rows near the view are drawn; scrolled to the end, the last one switches', async ({
+  page,
+}) => {
+  const builtIn = builtInCategories();
+  const added = Array.from({ length: 995 }, (_, index) => aCategory({ id: `p${index}`, name: `Projekt ${index}` }));
+  await new AppPage(page).open({
+    categories: CallCategory.encodeList([...builtIn.slice(0, -1), ...added, ...builtIn.slice(-1)]),
+  });
+  const settings = new SettingsPage(page);
+  await page.getByRole('button', { name: 'Frissítés' }).waitFor();
+  await settings.open();
+  await expect(settings.categoryRow('Ügyfél')).toBeVisible();
+  const drawn = await settings.categoryRows.count();
+  expect(drawn).toBeGreaterThan(5);
+  expect(drawn).toBeLessThan(60);
+
+  await page.getByText('Új kategória', { exact: true }).scrollIntoViewIfNeeded();
+  await settings.flagChip('Besorolatlan', 'Export').click();
+  await expect(settings.flagChip('Besorolatlan', 'Export')).toHaveAttribute('aria-pressed', 'true');
+  await expect(settings.categoryRow('Ügyfél')).toHaveCount(0);
+  expect(await settings.categoryRows.count()).toBeLessThan(60);
 });

@@ -89,6 +89,11 @@ export class SettingsState {
   /** Why the section cannot be shown while the alpha mode is on: one of its settings cannot be read. */
   _sheetsSectionError: string | undefined = undefined;
   private sheetsSettings: SheetsSettings | undefined;
+  /**
+   * A category the store still holds as the same record keeps its tile, so a rebuild redraws only the
+   * rows whose category changed.
+   */
+  private readonly tiles = new WeakMap<CallCategory, CategoryTile>();
   _exportTargetTile: ExportTargetTile = { subtitle: '', onTap: () => this._chooseExportTarget() };
   _columnsSubtitle = columnsSubtitle;
   _exportProfilesSubtitle = '';
@@ -117,7 +122,7 @@ export class SettingsState {
     const section = valueOr(this._isAlphaMode, false) ? readSetting(() => this.sheets.build()) : undefined;
     this._sheetsSection = section?.ok ? section.value : undefined;
     this._sheetsSectionError = section?.ok === false ? section.message : undefined;
-    this._categoryTiles = categoryService.categories.map((category) => this._buildCategoryTile(category));
+    this._categoryTiles = categoryService.categories.map((category) => this.tileOf(category));
     this._exportTargetTile = this._buildExportTargetTile();
     const columns = readSetting(() => categoryService.exportConfig);
     this._columnsSubtitle = columns.ok ? columnsSubtitle : columns.message;
@@ -168,6 +173,12 @@ export class SettingsState {
       onEdit: () => this._editCategory(category),
       onDelete: () => this._deleteCategory(category),
     };
+  }
+
+  private tileOf(category: CallCategory): CategoryTile {
+    let tile = this.tiles.get(category);
+    if (tile === undefined) this.tiles.set(category, (tile = this._buildCategoryTile(category)));
+    return tile;
   }
 
   _miniChip(label: string, selected: boolean, onToggle: () => Promise<void>): MiniChip {

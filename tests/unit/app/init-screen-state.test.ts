@@ -70,6 +70,69 @@ describe('start-up', () => {
   });
 });
 
+describe('a stored value that stops the start', () => {
+  // A corrupt value and one a newer version wrote in a form this one cannot read.
+  it.each([
+    ['categories', '[{"id":"a"', 'az öt alapkategória'],
+    ['contact_category_mapping', '{"+3611":{"id":"a","since":1}}', 'kategóriába sorolása'],
+    ['call_notes', '{"version":2,"notes":[]}', 'összes jegyzet'],
+  ])('%s: details show the text, a confirmed reset removes that key alone and starts', async (key, text, loss) => {
+    const { state, opened, store, clipboardTexts } = start({
+      stored: { [key]: text, use_last_export_start: false },
+    });
+    await state._init();
+    expect(state._error).toContain(`Inicializálási hiba: Hibás adat ("${key}" beállítás`);
+    expect(state._unreadable?.settingKey).toBe(key);
+    expect(state._unreadable?.storedText).toBe(text);
+
+    state.showDetails();
+    await state.copyDetails();
+    expect(clipboardTexts).toEqual([`${key}\n${text}`]);
+    state.askReset();
+    expect(state._resetConfirmText).toContain(`"${key}"`);
+    expect(state._resetConfirmText).toContain(loss);
+    state.closeDialog();
+    await state.retry();
+    expect(store.backend.log).toEqual([]);
+
+    state.askReset();
+    await state.resetToDefault();
+    expect(store.backend.log.filter((entry) => entry.startsWith('remove'))).toEqual([`remove ${key}`]);
+    expect(store.backend.value('use_last_export_start')).toBe(false);
+    expect(state._error).toBeUndefined();
+    expect(opened).toHaveLength(1);
+  });
+
+  it('offers the reset for a value of another store type too, without a text to show', async () => {
+    const { state, opened, clipboardTexts } = start({ rawStored: { categories: '42' } });
+    await state._init();
+    expect(state._unreadable).toEqual({
+      settingKey: 'categories',
+      reason: 'A(z) "categories" beállítás értéke nem szöveg, hanem egész szám.',
+      storedText: undefined,
+    });
+    await state.copyDetails();
+    expect(clipboardTexts).toEqual(['categories\nA(z) "categories" beállítás értéke nem szöveg, hanem egész szám.']);
+    await state.resetToDefault();
+    expect(opened[0]?.categoryService.categories).toHaveLength(5);
+  });
+
+  it('offers no reset for an error that is not a stored value, and keeps the offer when the removal is refused', async () => {
+    const refused = start({ phone: 'denied' });
+    await refused.state._init();
+    expect(refused.state._unreadable).toBeUndefined();
+
+    const { state, store, opened } = start({ stored: { call_notes: '[]' } });
+    await state._init();
+    store.backend.failingKeys.add('call_notes');
+    await state.resetToDefault();
+    expect(state._error).toMatch(/^A visszaállítás nem sikerült: .*a tárhely megtelt$/);
+    expect(state._unreadable?.settingKey).toBe('call_notes');
+    expect(store.backend.value('call_notes')).toBe('[]');
+    expect(opened).toEqual([]);
+  });
+});
+
 describe('the call of the notification', () => {
   it.each([
     [

@@ -25,6 +25,12 @@ describe('the stored billing of the categories', () => {
     ['a missing minimum', '{"client":{"rate":1,"unit":0}}', 'minimum', '"client" kategória'],
     ['a rate with a fraction', '{"client":{"rate":1.5,"unit":0,"minimum":0}}', 'rate', 'egész szám'],
     ['a negative unit', '{"client":{"rate":1,"unit":-15,"minimum":0}}', 'unit', 'negatív'],
+    [
+      'a member it does not know',
+      '{"client":{"rate":1,"unit":0,"minimum":0,"currency":"EUR"}}',
+      'currency',
+      'ismeretlen',
+    ],
   ])('refuses %s, naming what is wrong', (_, text, key, words) => {
     let caught: unknown;
     try {

@@ -101,6 +101,15 @@ describe('CallCategory', () => {
     expect(() => CallCategory.decodeList(text)).toThrow('Hibás adat (2. elem): a(z) "color" kulcs hiányzik');
   });
 
+  it('keeps the members a newer version stored, through a copy, and writes them back after its own', () => {
+    const stored =
+      '[{"id":"a","name":"A","emoji":"x","color":1,"exportByDefault":true,"showInStats":false,"askForNote":false,' +
+      '"sortKey":3,"tags":["x"],"sub":{"y":null}}]';
+    const [decoded] = CallCategory.decodeList(stored);
+    expect(CallCategory.encodeList([decoded!])).toBe(stored);
+    expect(CallCategory.encodeList([decoded!.copyWith({ name: 'B' })])).toBe(stored.replace('"A"', '"B"'));
+  });
+
   it('copyWith replaces the given fields and never the id or colour', () => {
     const original = aCategory({ id: 'client', color: 0xff2196f3, exportByDefault: true });
     const renamed = original.copyWith({ name: 'Megrendelő', exportByDefault: false, emoji: undefined });

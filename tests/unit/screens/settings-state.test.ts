@@ -82,6 +82,16 @@ describe('category rows', () => {
     expect(tile('family').chips.map((rebuilt) => rebuilt.selected)).toEqual(flags);
   });
 
+  it('keeps the tiles of the categories a change left alone, so only the changed row is drawn again', async () => {
+    const { state, chip, tile } = await aSettingsPage();
+    const before = [...state._categoryTiles];
+    await chip('family', 'Export').onToggle();
+    state._categoryTiles.forEach((after, index) =>
+      after.category.id === 'family' ? expect(after).not.toBe(before[index]) : expect(after).toBe(before[index]),
+    );
+    expect(tile('family').chips[0]?.selected).toBe(true);
+  });
+
   it('negates the category captured when the row was built, so two quick taps write the same value', async () => {
     const { chip, categoryService, backend } = await aSettingsPage();
     const exportChip = chip('client', 'Export');
