@@ -97,6 +97,11 @@ export class CallCategory {
     return decodeJsonList(text, (map) => CallCategory.fromJson(map));
   }
 
+  /** The same category under another id: only for one being added whose id another category took. */
+  withNewId(id: string): CallCategory {
+    return new CallCategory({ ...this.knownJson(), id, otherMembers: this.otherMembers });
+  }
+
   /** Id and colour are never replaced: mappings and chips keep pointing at the same category. */
   copyWith(
     changes: Partial<Pick<CallCategoryFields, 'name' | 'emoji' | 'exportByDefault' | 'showInStats' | 'askForNote'>>,

@@ -72,7 +72,7 @@ function withFreeId(category: CallCategory, categories: readonly CallCategory[])
   if (!taken.has(category.id)) return category;
   let copy = 2;
   while (taken.has(`${category.id}_${copy}`)) copy++;
-  return new CallCategory({ ...category.toJson(), id: `${category.id}_${copy}` });
+  return category.withNewId(`${category.id}_${copy}`);
 }
 
 /**
