@@ -98,6 +98,8 @@ export async function uiSettingsBench(): Promise<void> {
       const page = await openWithCategories(app);
       try {
         open = Math.min(open, await openSettings(page));
+        // A user taps a chip once the page has settled, not in the frame its first row shows.
+        await page.evaluate(() => new Promise((settled) => requestIdleCallback(settled, { timeout: 2000 })));
         chip = Math.min(chip, await tapFirstChip(page));
       } finally {
         await page.context().close();
