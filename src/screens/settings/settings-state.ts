@@ -79,8 +79,23 @@ function categoryIdFor(name: string): string {
  * The settings page. It keeps nothing of its own: `build` reads every shown value from the store again,
  * and runs after each write, whether or not the write succeeded.
  */
+/** More than a phone's first view holds, so the page opens with one group drawn. */
+const categoryTilesPerGroup = 20;
+
 export class SettingsState {
   _categoryTiles: readonly CategoryTile[] = [];
+
+  /**
+   * The rows in groups of a few, each group drawn only near the view: a thousand categories then make
+   * fifty lazy blocks to set up instead of a thousand.
+   */
+  get _categoryTileGroups(): readonly (readonly CategoryTile[])[] {
+    const groups: CategoryTile[][] = [];
+    for (let start = 0; start < this._categoryTiles.length; start += categoryTilesPerGroup) {
+      groups.push(this._categoryTiles.slice(start, start + categoryTilesPerGroup));
+    }
+    return groups;
+  }
   _useLastExportAsStart: SettingRead<boolean> = { ok: true, value: true };
   _callEndNotificationEnabled: SettingRead<boolean> = { ok: true, value: true };
   _isAlphaMode: SettingRead<boolean> = { ok: true, value: false };
