@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { builtInCategories, CallCategory } from '../src/models/category';
 import { driveApp, type DrivenApp } from './app-driver';
 import { report } from './measure';
+import { installHelpers, type BenchWindow } from './page-helpers';
 
 const rounds = 5;
 const categoryCount = 1000;
@@ -27,39 +28,12 @@ function storedCategories(count: number): string {
   return JSON.stringify(CallCategory.encodeList([...builtIn.slice(0, -1), ...added, ...builtIn.slice(-1)]));
 }
 
-declare const window: Window & {
-  settingsBench: { timeUntil(act: () => void, done: () => boolean): Promise<number> };
-};
-
-function installTimer(): void {
-  const afterPaint = (): Promise<number> =>
-    new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)));
-  window.settingsBench = {
-    timeUntil(act, done) {
-      const started = performance.now();
-      act();
-      return new Promise((resolve) => {
-        let finished = false;
-        const check = (): void => {
-          if (finished || !done()) return;
-          finished = true;
-          observer.disconnect();
-          clearInterval(poll);
-          void afterPaint().then((at) => resolve(at - started));
-        };
-        const observer = new MutationObserver(check);
-        observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
-        const poll = setInterval(check, 20);
-        check();
-      });
-    },
-  };
-}
+declare const window: Window & { bench: BenchWindow };
 
 async function openWithCategories(app: DrivenApp): Promise<Page> {
   return app.open('', async (page) => {
     await page.addInitScript({ content: 'globalThis.__name = (target) => target;' });
-    await page.addInitScript(installTimer);
+    await page.addInitScript(installHelpers);
     await page.addInitScript(
       (stored) => localStorage.setItem('talvo_calls.categories', stored),
       storedCategories(categoryCount),
@@ -70,7 +44,7 @@ async function openWithCategories(app: DrivenApp): Promise<Page> {
 /** From the tap on "Beállítások" to the frame that shows the first category row. */
 function openSettings(page: Page): Promise<number> {
   return page.evaluate(() =>
-    window.settingsBench.timeUntil(
+    window.bench.timeUntil(
       () => document.querySelector<HTMLElement>('button[aria-label="Beállítások"]')!.click(),
       () => document.querySelector('[data-testid="category-tile"] .mini-chip') !== null,
     ),
@@ -82,7 +56,7 @@ function tapFirstChip(page: Page): Promise<number> {
   return page.evaluate(() => {
     const chip = () => document.querySelector<HTMLElement>('[data-testid="category-tile"] .mini-chip')!;
     const before = chip().getAttribute('aria-pressed');
-    return window.settingsBench.timeUntil(
+    return window.bench.timeUntil(
       () => chip().click(),
       () => chip().getAttribute('aria-pressed') !== before,
     );
