@@ -220,6 +220,15 @@ export class NetworkError extends Error {
   static noAnswer(ms: number): NetworkError {
     return new NetworkError(`nem érkezett válasz ${Math.ceil(ms / 1000)} másodpercen belül`);
   }
+
+  /** `answer`, or `noAnswer` once `ms` have passed, whatever `answer` still waits for. */
+  static within<T>(answer: Promise<T>, ms: number): Promise<T> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expired = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(NetworkError.noAnswer(ms)), ms);
+    });
+    return Promise.race([answer, expired]).finally(() => clearTimeout(timer));
+  }
 }
 
 export interface HttpClient {

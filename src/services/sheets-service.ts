@@ -99,12 +99,7 @@ export class SheetsService {
 
   /** Rejects with a `NetworkError` once the deadline has passed, whatever `work` still waits for. */
   private withinDeadline<T>(work: () => Promise<T>): Promise<T> {
-    const ms = this.deadlineMs;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const expired = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(NetworkError.noAnswer(ms)), ms);
-    });
-    return Promise.race([work(), expired]).finally(() => clearTimeout(timer));
+    return NetworkError.within(work(), this.deadlineMs);
   }
 
   /** GET or POST to the web app, its redirects followed; the answer's status and text. */

@@ -4,23 +4,12 @@ import { NetworkError, type HttpClient, type HttpResponse } from '../ports';
 const utf8 = new TextEncoder();
 const fromUtf8 = new TextDecoder();
 
-/**
- * The answer, or `NetworkError.noAnswer` once `ms` have passed. The plugin's read timeout counts per
- * read, so a server that trickles its answer would hold the caller far longer than the deadline.
- */
-export function withinDeadline<T>(answer: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const deadline = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(NetworkError.noAnswer(ms)), ms);
-  });
-  return Promise.race([answer, deadline]).finally(() => clearTimeout(timer));
-}
-
 /** The native HTTP stack, without the WebView's CORS rules; bodies travel as UTF-8 text. */
 export const nativeHttpClient: HttpClient = {
   async send(request): Promise<HttpResponse> {
-    // Racing subscribes to the request, so its late answer or failure is no unhandled rejection.
-    const answer = await withinDeadline(
+    // CapacitorHttp's read timeout counts per read, so a trickled answer would outlast the deadline. Racing
+    // also subscribes to the request, so its late answer or failure is no unhandled rejection.
+    const answer = await NetworkError.within(
       CapacitorHttp.request({
         method: request.method,
         url: request.url,
