@@ -203,6 +203,19 @@ export interface HttpRequest {
   readonly connectTimeoutMs: number;
   /** How long the whole answer may take; the adapter drops the connection after it. */
   readonly answerTimeoutMs: number;
+  /** Aborting it drops the connection at once; the send then fails with the signal's reason. */
+  readonly signal?: AbortSignal;
+}
+
+/** The largest answer an adapter reads, counted after decompression. */
+export const maxAnswerBytes = 10 * 1024 * 1024;
+
+/** The answer grew past `maxAnswerBytes`; it was dropped while being read. */
+export class AnswerTooLargeError extends Error {
+  override readonly name = 'AnswerTooLargeError';
+  constructor() {
+    super(`a válasz nagyobb ${maxAnswerBytes / 1024 / 1024} MB-nál, ezért a kapcsolat megszakítva`);
+  }
 }
 
 export interface HttpResponse {
@@ -210,6 +223,8 @@ export interface HttpResponse {
   /** Lower-case names, every value of a repeated header. */
   readonly headers: Readonly<Record<string, readonly string[]>>;
   readonly body: Uint8Array;
+  /** Set when the platform followed redirects itself: the address that gave this answer. */
+  readonly url?: string;
 }
 
 /** The request failed below HTTP: no connection, a reset one, or no answer in time. */
@@ -232,7 +247,10 @@ export class NetworkError extends Error {
 }
 
 export interface HttpClient {
-  /** Answers every HTTP status; fails with `NetworkError` when no answer could be had. */
+  /**
+   * Answers every HTTP status; fails with `NetworkError` when no answer could be had, with
+   * `AnswerTooLargeError` past `maxAnswerBytes`, and with the signal's reason once it is aborted.
+   */
   send(request: HttpRequest): Promise<HttpResponse>;
 }
 

@@ -98,18 +98,22 @@ export class GoogleAuthService {
     this.currentUser = undefined;
   }
 
-  async getSheetsApi(): Promise<SheetsApi | undefined> {
-    const options = await this.restOptions((endpoints) => endpoints.sheets);
+  /** `signal` stops every request of the client, for an operation's deadline. */
+  async getSheetsApi(signal?: AbortSignal): Promise<SheetsApi | undefined> {
+    const options = await this.restOptions((endpoints) => endpoints.sheets, signal);
     return options && new SheetsApi(options);
   }
 
-  async getDriveApi(): Promise<DriveApi | undefined> {
-    const options = await this.restOptions((endpoints) => endpoints.drive);
+  async getDriveApi(signal?: AbortSignal): Promise<DriveApi | undefined> {
+    const options = await this.restOptions((endpoints) => endpoints.drive, signal);
     return options && new DriveApi(options);
   }
 
   /** None while signed out or without a token; the clients then ask for a fresh token per request. */
-  private async restOptions(root: (endpoints: GoogleApiEndpoints) => string): Promise<GoogleRestOptions | undefined> {
+  private async restOptions(
+    root: (endpoints: GoogleApiEndpoints) => string,
+    signal: AbortSignal | undefined,
+  ): Promise<GoogleRestOptions | undefined> {
     const { ports, _googleSignIn: client } = this;
     if (this.currentUser === undefined || ports === undefined || client === undefined) return undefined;
     if ((await client.accessToken()) === undefined) return undefined;
@@ -119,6 +123,7 @@ export class GoogleAuthService {
       accessToken: () => client.accessToken(),
       connectTimeoutMs,
       answerTimeoutMs,
+      signal,
     };
   }
 }

@@ -42,15 +42,24 @@ function nextRequest(request: HttpRequest, response: HttpResponse): HttpRequest 
   return { ...request, url, method: 'GET', body: undefined, headers: undefined };
 }
 
+/**
+ * A platform that followed redirects itself (a browser hides them) shows only where it ended; an answer
+ * from an address this client would not have gone to is refused.
+ */
+function checkedAnswer(response: HttpResponse): HttpResponse {
+  if (response.url !== undefined) checkedUrl(response.url);
+  return response;
+}
+
 /** Sends `request` and follows its redirects itself, at most `maxRedirects` hops. */
 export async function sendFollowingRedirects(http: HttpClient, request: HttpRequest): Promise<HttpResponse> {
   let current: HttpRequest = { ...request, url: checkedUrl(request.url).href, followRedirects: false };
-  let response = await http.send(current);
+  let response = checkedAnswer(await http.send(current));
   for (let hops = 0; ; hops++) {
     const next = nextRequest(current, response);
     if (next === undefined) return response;
     if (hops === maxRedirects) throw new HttpExchangeError(`túl sok átirányítás (több mint ${maxRedirects})`);
     current = next;
-    response = await http.send(current);
+    response = checkedAnswer(await http.send(current));
   }
 }

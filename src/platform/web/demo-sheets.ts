@@ -8,6 +8,9 @@ export interface DemoSheet {
   sheetId: number;
   title: string;
   rows: DemoCell[][];
+  /** The grid, which counts towards the cell limit whether filled or not; stores of old lack it. */
+  rowCount?: number;
+  columnCount?: number;
   frozenRowCount: number;
   columnWidths: Record<number, number>;
   boldHeader: boolean;
@@ -32,6 +35,11 @@ export interface DemoAnswer {
 export const emptyGoogleState = (): DemoGoogleState => ({ spreadsheets: [], nextId: 1 });
 
 const spreadsheetMime = 'application/vnd.google-apps.spreadsheet';
+export const demoCellLimit = 10_000_000;
+const defaultRows = 1000;
+const defaultColumns = 26;
+const gridRows = (sheet: DemoSheet): number => sheet.rowCount ?? Math.max(defaultRows, sheet.rows.length);
+const gridColumns = (sheet: DemoSheet): number => sheet.columnCount ?? defaultColumns;
 
 class ApiFailure extends Error {
   constructor(
@@ -59,7 +67,18 @@ function queriedName(q: string): string {
 }
 
 function sheetJson(sheet: DemoSheet, index: number): unknown {
-  return { properties: { sheetId: sheet.sheetId, title: sheet.title, index } };
+  const gridProperties = { rowCount: gridRows(sheet), columnCount: gridColumns(sheet) };
+  return { properties: { sheetId: sheet.sheetId, title: sheet.title, index, gridProperties } };
+}
+
+/** Google refuses any change that would take the whole spreadsheet past its cell limit. */
+function checkCellLimit(spreadsheet: DemoSpreadsheet): void {
+  const cells = spreadsheet.sheets.reduce((sum, sheet) => sum + gridRows(sheet) * gridColumns(sheet), 0);
+  if (cells > demoCellLimit) {
+    throw invalid(
+      `This action would increase the number of cells in the workbook above the limit of ${demoCellLimit} cells.`,
+    );
+  }
 }
 
 function spreadsheetJson(spreadsheet: DemoSpreadsheet): unknown {
@@ -74,18 +93,24 @@ const newSheet = (sheetId: number, title: string, rows: DemoCell[][] = []): Demo
   sheetId,
   title,
   rows,
+  rowCount: defaultRows,
+  columnCount: defaultColumns,
   frozenRowCount: 0,
   columnWidths: {},
   boldHeader: false,
 });
 
-/** "Hívások!A:I" or "Hívások!A1:I1": the sheet and the first row the range starts at. */
-function rangeOf(spreadsheet: DemoSpreadsheet, range: string): { sheet: DemoSheet; firstRow: number } {
+/** "Hívások!A:J" or "Hívások!J1:J1": the sheet, and the first row and column (from 1) the range starts at. */
+function rangeOf(
+  spreadsheet: DemoSpreadsheet,
+  range: string,
+): { sheet: DemoSheet; firstRow: number; firstColumn: number } {
   const bang = range.lastIndexOf('!');
   const sheet = spreadsheet.sheets.find((candidate) => candidate.title === range.slice(0, bang));
-  const cells = /^[A-Z]+(\d*):[A-Z]+\d*$/.exec(range.slice(bang + 1));
+  const cells = /^([A-Z])(\d*):[A-Z]\d*$/.exec(range.slice(bang + 1));
   if (bang < 0 || sheet === undefined || cells === null) throw invalid(`Unable to parse range: ${range}`);
-  return { sheet, firstRow: cells[1] === '' ? 1 : Number(cells[1]) };
+  const firstColumn = cells[1]!.charCodeAt(0) - 'A'.charCodeAt(0) + 1;
+  return { sheet, firstRow: cells[2] === '' ? 1 : Number(cells[2]), firstColumn };
 }
 
 function values(body: unknown): DemoCell[][] {
@@ -123,7 +148,7 @@ export class DemoGoogleApis {
   answer(api: 'drive' | 'sheets', method: string, path: string, query: URLSearchParams, body: unknown): DemoAnswer {
     try {
       const answer = api === 'drive' ? this.drive(method, path, query) : this.sheets(method, path, query, body);
-      return { status: 200, body: answer };
+      return answer === undefined ? { status: 204, body: undefined } : { status: 200, body: answer };
     } catch (error) {
       if (!(error instanceof ApiFailure)) throw error;
       return {
@@ -134,6 +159,12 @@ export class DemoGoogleApis {
   }
 
   private drive(method: string, path: string, query: URLSearchParams): unknown {
+    if (method === 'DELETE' && path.startsWith('files/')) {
+      const id = decodeURIComponent(path.slice('files/'.length));
+      this.spreadsheet(id);
+      this.state.spreadsheets = this.state.spreadsheets.filter((spreadsheet) => spreadsheet.spreadsheetId !== id);
+      return undefined;
+    }
     if (method !== 'GET' || path !== 'files') throw notFound('Not Found');
     if (query.get('spaces') !== 'drive') throw invalid('Invalid Value');
     const name = queriedName(query.get('q') ?? '');
@@ -152,8 +183,6 @@ export class DemoGoogleApis {
     if (parts.length === 3 && method === 'GET' && verb === undefined) return spreadsheetJson(spreadsheet);
     if (parts.length === 3 && method === 'POST' && verb === 'batchUpdate') return this.batchUpdate(spreadsheet, body);
     if (parts[3] === 'values' && parts.length === 5) return this.values(spreadsheet, method, parts[4]!, query, body);
-    if (parts[3] === 'sheets' && parts.length === 5 && method === 'POST')
-      return this.copyTo(spreadsheet, parts[4]!, body);
     throw notFound('Not Found');
   }
 
@@ -184,6 +213,7 @@ export class DemoGoogleApis {
         throw error;
       }
     });
+    checkCellLimit(draft);
     spreadsheet.sheets = draft.sheets;
     return { spreadsheetId: spreadsheet.spreadsheetId, replies };
   }
@@ -199,7 +229,11 @@ export class DemoGoogleApis {
       const title = record(record(request.addSheet).properties).title;
       if (typeof title !== 'string') throw invalid('title is required');
       DemoGoogleApis.checkTitle(spreadsheet, title);
-      const sheet = newSheet(DemoGoogleApis.freeSheetId(spreadsheet), title);
+      const wanted = record(record(request.addSheet).properties).sheetId;
+      const sheetId = typeof wanted === 'number' ? wanted : DemoGoogleApis.freeSheetId(spreadsheet);
+      if (spreadsheet.sheets.some((sheet) => sheet.sheetId === sheetId))
+        throw invalid(`Sheet with id ${sheetId} already exists.`);
+      const sheet = newSheet(sheetId, title);
       spreadsheet.sheets.push(sheet);
       return { addSheet: sheetJson(sheet, spreadsheet.sheets.length - 1) };
     }
@@ -213,6 +247,50 @@ export class DemoGoogleApis {
       } else if (update.fields === 'gridProperties.frozenRowCount') {
         sheet.frozenRowCount = Number(record(properties.gridProperties).frozenRowCount ?? 0);
       } else throw invalid('Unsupported field mask');
+      return {};
+    }
+    if ('updateCells' in request) {
+      const update = record(request.updateCells);
+      const start = record(update.start);
+      const sheet = DemoGoogleApis.sheetById(spreadsheet, start.sheetId);
+      const rows = Array.isArray(update.rows) ? (update.rows as unknown[]) : [];
+      rows.forEach((row, offset) => {
+        const cells = record(row).values;
+        sheet.rows[Number(start.rowIndex ?? 0) + offset] = (Array.isArray(cells) ? cells : []).map((cell) => {
+          const value = record(record(cell).userEnteredValue);
+          if (typeof value.numberValue === 'number') return value.numberValue;
+          return typeof value.stringValue === 'string' ? value.stringValue : '';
+        });
+      });
+      return {};
+    }
+    if ('duplicateSheet' in request) {
+      const duplicate = record(request.duplicateSheet);
+      const source = DemoGoogleApis.sheetById(spreadsheet, duplicate.sourceSheetId);
+      const title = typeof duplicate.newSheetName === 'string' ? duplicate.newSheetName : `${source.title} másolata`;
+      DemoGoogleApis.checkTitle(spreadsheet, title);
+      const sheetId =
+        typeof duplicate.newSheetId === 'number' ? duplicate.newSheetId : DemoGoogleApis.freeSheetId(spreadsheet);
+      if (spreadsheet.sheets.some((sheet) => sheet.sheetId === sheetId))
+        throw invalid(`Sheet with id ${sheetId} already exists.`);
+      const sheet = { ...structuredClone(source), sheetId, title };
+      spreadsheet.sheets.push(sheet);
+      return { duplicateSheet: sheetJson(sheet, spreadsheet.sheets.length - 1) };
+    }
+    if ('deleteDimension' in request) {
+      const range = record(record(request.deleteDimension).range);
+      const sheet = DemoGoogleApis.sheetById(spreadsheet, range.sheetId);
+      const start = Number(range.startIndex);
+      const end = Number(range.endIndex);
+      if (range.dimension === 'ROWS') {
+        if (start === 0 && end >= gridRows(sheet)) throw invalid("You can't delete all the rows on the sheet.");
+        sheet.rowCount = gridRows(sheet) - (end - start);
+        sheet.rows.splice(start, end - start);
+      } else {
+        if (start === 0 && end >= gridColumns(sheet)) throw invalid("You can't delete all the columns on the sheet.");
+        sheet.columnCount = gridColumns(sheet) - (end - start);
+        for (const row of sheet.rows) row.splice(start, end - start);
+      }
       return {};
     }
     if ('deleteSheet' in request) {
@@ -244,38 +322,35 @@ export class DemoGoogleApis {
   ): unknown {
     const append = target.endsWith(':append');
     const range = append ? target.slice(0, -':append'.length) : target;
-    const { sheet, firstRow } = rangeOf(spreadsheet, range);
+    const { sheet, firstRow, firstColumn } = rangeOf(spreadsheet, range);
     if (method === 'GET' && !append) {
       // Formatted values: every cell comes back as its text.
-      const rows = sheet.rows.map((row) => row.slice(0, 9).map(String));
+      const rows = sheet.rows.map((row) => row.slice(0, 10).map(String));
       return rows.length === 0 ? { range, majorDimension: 'ROWS' } : { range, majorDimension: 'ROWS', values: rows };
     }
     if (query.get('valueInputOption') !== 'RAW') throw invalid("'valueInputOption' is required");
     const rows = values(body);
     if (method === 'PUT' && !append) {
-      rows.forEach((row, offset) => (sheet.rows[firstRow - 1 + offset] = row));
+      rows.forEach((row, offset) => {
+        const target = (sheet.rows[firstRow - 1 + offset] ??= []);
+        row.forEach((cell, index) => (target[firstColumn - 1 + index] = cell));
+      });
       return { spreadsheetId: spreadsheet.spreadsheetId, updatedRange: range, updatedRows: rows.length };
     }
     if (method === 'POST' && append) {
+      // Appending below the grid grows it, and the new rows count towards the cell limit.
+      const before = gridRows(sheet);
+      sheet.rowCount = Math.max(before, sheet.rows.length + rows.length);
+      try {
+        checkCellLimit(spreadsheet);
+      } catch (error) {
+        sheet.rowCount = before;
+        throw error;
+      }
       // One push per row: spread into arguments, a large sync overflows the stack.
       for (const row of rows) sheet.rows.push(row);
       return { spreadsheetId: spreadsheet.spreadsheetId, updates: { updatedRows: rows.length } };
     }
     throw notFound('Not Found');
-  }
-
-  private copyTo(spreadsheet: DemoSpreadsheet, target: string, body: unknown): unknown {
-    const [sheetId, verb] = target.split(':');
-    if (verb !== 'copyTo') throw notFound('Not Found');
-    const source = DemoGoogleApis.sheetById(spreadsheet, Number(sheetId));
-    const destinationId = record(body).destinationSpreadsheetId;
-    const destination = this.spreadsheet(typeof destinationId === 'string' ? destinationId : '');
-    let title = `${source.title} másolata`;
-    for (let copy = 2; destination.sheets.some((sheet) => sheet.title === title); copy++) {
-      title = `${source.title} ${copy}. másolata`;
-    }
-    const sheet = { ...structuredClone(source), sheetId: DemoGoogleApis.freeSheetId(destination), title };
-    destination.sheets.push(sheet);
-    return { sheetId: sheet.sheetId, title, index: destination.sheets.length - 1 };
   }
 }

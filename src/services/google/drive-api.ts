@@ -1,10 +1,10 @@
-import { GoogleRestClient, type GoogleRestOptions } from './google-rest-client';
+import { GoogleRestClient, segment, type GoogleRestOptions } from './google-rest-client';
 
 export interface DriveFileList {
   readonly files?: readonly { readonly id?: string; readonly name?: string }[];
 }
 
-/** The one Drive API (v3) operation the sync uses. */
+/** The Drive API (v3) operations the sync uses. */
 export class DriveApi {
   private readonly rest: GoogleRestClient;
 
@@ -12,8 +12,12 @@ export class DriveApi {
     this.rest = new GoogleRestClient(options);
   }
 
-  /** Only the first page of the answer. */
-  filesList(q: string, spaces: string): Promise<DriveFileList> {
-    return this.rest.call('GET', 'files', { query: { q, spaces } });
+  /** Only the first page of the answer, the oldest file first. */
+  filesList(q: string): Promise<DriveFileList> {
+    return this.rest.call('GET', 'files', { query: { q, spaces: 'drive', orderBy: 'createdTime' } });
+  }
+
+  filesDelete(fileId: string): Promise<unknown> {
+    return this.rest.call('DELETE', `files/${segment(fileId)}`);
   }
 }

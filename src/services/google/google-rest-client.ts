@@ -1,4 +1,4 @@
-import type { HttpClient } from '../../platform/ports';
+import type { HttpClient, HttpResponse } from '../../platform/ports';
 
 /** A Google API answered with an error, or with something that is no JSON object. */
 export class GoogleApiError extends Error {
@@ -6,9 +6,27 @@ export class GoogleApiError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** Google's reason, for example "ACCESS_TOKEN_SCOPE_INSUFFICIENT", where the answer gives one. */
+    readonly reason?: string,
+    /** How long the answer asked to wait before trying again. */
+    readonly retryAfterMs?: number,
   ) {
     super(message);
   }
+
+  /** Google asks clients to try these again after a while. */
+  get retryable(): boolean {
+    return this.status === 429 || this.status >= 500;
+  }
+}
+
+/** `Retry-After` as seconds or as an HTTP date; none when missing or unreadable. */
+export function retryAfterMs(response: HttpResponse, nowMs = Date.now()): number | undefined {
+  const value = response.headers['retry-after']?.[0]?.trim();
+  if (value === undefined || value === '') return undefined;
+  if (/^\d+$/.test(value)) return Number(value) * 1000;
+  const at = Date.parse(value);
+  return Number.isNaN(at) ? undefined : Math.max(0, at - nowMs);
 }
 
 /** Asked before every request, so an expired token is never reused. */
@@ -34,11 +52,21 @@ function parsed(text: string): unknown {
   }
 }
 
-/** Google's error body, `{"error": {"code", "message", "status"}}`, as one line. */
-function errorMessage(status: number, body: unknown): string {
+/** Google's error body, `{"error": {"code", "message", "status", "details": [{"reason"}]}}`. */
+function apiError(response: HttpResponse, body: unknown): GoogleApiError {
+  const { status } = response;
   const error = isRecord(body) && isRecord(body.error) ? body.error : undefined;
   const message = typeof error?.message === 'string' ? error.message : undefined;
-  return message === undefined ? `HTTP ${status}` : `HTTP ${status}: ${message}`;
+  const details = Array.isArray(error?.details) ? (error.details as unknown[]) : [];
+  const reason = details
+    .map((detail) => (isRecord(detail) ? detail.reason : undefined))
+    .find((r) => typeof r === 'string');
+  return new GoogleApiError(
+    status,
+    message === undefined ? `HTTP ${status}` : `HTTP ${status}: ${message}`,
+    typeof reason === 'string' ? reason : undefined,
+    retryAfterMs(response),
+  );
 }
 
 export interface GoogleRestOptions {
@@ -48,6 +76,8 @@ export interface GoogleRestOptions {
   readonly accessToken: AccessTokenSource;
   readonly connectTimeoutMs: number;
   readonly answerTimeoutMs: number;
+  /** Stops every request of the client, for an operation's deadline. */
+  readonly signal?: AbortSignal;
 }
 
 /** JSON over HTTP with the bearer token of the signed-in account. */
@@ -55,31 +85,46 @@ export class GoogleRestClient {
   constructor(private readonly options: GoogleRestOptions) {}
 
   async call<T>(
-    method: 'GET' | 'POST' | 'PUT',
+    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
     path: string,
     { query, body }: { query?: QueryParameters; body?: unknown } = {},
   ): Promise<T> {
-    const { http, root, accessToken, connectTimeoutMs, answerTimeoutMs } = this.options;
-    const token = await accessToken();
-    if (token === undefined) throw new GoogleApiError(401, 'nincs hozzáférési token, jelentkezz be újra');
+    const { http, root, connectTimeoutMs, answerTimeoutMs, signal } = this.options;
     const url = new URL(path, root);
     for (const [name, value] of Object.entries(query ?? {})) url.searchParams.set(name, value);
-    const headers: Record<string, string> = { Authorization: `Bearer ${token}`, Accept: 'application/json' };
-    if (body !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
-    const response = await http.send({
-      method,
-      url: url.href,
-      headers,
-      body: body === undefined ? undefined : utf8.encode(JSON.stringify(body)),
-      followRedirects: true,
-      connectTimeoutMs,
-      answerTimeoutMs,
-    });
+    const bytes = body === undefined ? undefined : utf8.encode(JSON.stringify(body));
+    const send = async (): Promise<HttpResponse> => {
+      const headers: Record<string, string> = {
+        Authorization: `Bearer ${await this.token()}`,
+        Accept: 'application/json',
+      };
+      if (bytes !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
+      return http.send({
+        method,
+        url: url.href,
+        headers,
+        body: bytes,
+        followRedirects: true,
+        connectTimeoutMs,
+        answerTimeoutMs,
+        signal,
+      });
+    };
+    let response = await send();
+    // A token that expired since it was handed out: the sign-in refreshes it when asked again. Only once,
+    // as a refused request was not carried out and a second refusal means the sign-in itself is gone.
+    if (response.status === 401) response = await send();
     const answer = parsed(fromUtf8.decode(response.body));
-    if (response.status < 200 || response.status > 299) {
-      throw new GoogleApiError(response.status, errorMessage(response.status, answer));
-    }
+    if (response.status < 200 || response.status > 299) throw apiError(response, answer);
+    // A deletion answers 204 without a body.
+    if (response.status === 204) return {} as T;
     if (!isRecord(answer)) throw new GoogleApiError(response.status, `váratlan válasz (HTTP ${response.status})`);
     return answer as T;
+  }
+
+  private async token(): Promise<string> {
+    const token = await this.options.accessToken();
+    if (token === undefined) throw new GoogleApiError(401, 'nincs hozzáférési token, jelentkezz be újra');
+    return token;
   }
 }

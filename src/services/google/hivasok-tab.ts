@@ -3,12 +3,14 @@ import { directionText } from '../../export/export-table';
 import { formatDate, formatDuration, formatTime } from '../../utils/formatters';
 import type { CellValue, SheetsRequest } from './sheets-api';
 
-// The fixed layout of the "Hívások" tab: its header, one row per call, the key that tells a call
+// The fixed layout of the "Hívások" tab: its header, one row per call, the keys that tell a call
 // already written, and the format applied after each append.
 
 export const hivasokTitle = 'Hívások';
-export const headerRange = 'Hívások!A1:I1';
-export const callsRange = 'Hívások!A:I';
+export const headerRange = 'Hívások!A1:J1';
+/** The one cell a tab written before the identity column gets added to its header. */
+export const identityHeaderRange = 'Hívások!J1:J1';
+export const callsRange = 'Hívások!A:J';
 
 export const hivasokHeader = [
   'Dátum',
@@ -20,9 +22,20 @@ export const hivasokHeader = [
   'Irány',
   'Kategória',
   'Jegyzet',
+  'Azonosító',
 ] as const;
 
-const columnWidths = [100, 60, 80, 80, 200, 120, 80, 100, 200] as const;
+const identityColumn = hivasokHeader.length - 1;
+const identityHeader = 'Azonosító';
+const columnWidths = [100, 60, 80, 80, 200, 120, 80, 100, 200, 160] as const;
+
+/**
+ * What a call is, whatever is shown of it: its start in milliseconds and the number as the phone logged
+ * it. The formatted number, the time zone and the minute all may change; these two do not.
+ */
+export function callIdentity(call: CallEntry): string {
+  return `${call.entry.timestamp ?? 0}|${call.entry.number ?? ''}`;
+}
 
 export function callRow(call: CallEntry): CellValue[] {
   const { entry } = call;
@@ -36,24 +49,63 @@ export function callRow(call: CallEntry): CellValue[] {
     directionText(entry.callType),
     call.category.name,
     call.note ?? '',
+    callIdentity(call),
   ];
 }
 
-/** Minute and number only: two calls of one number in one minute share a key. */
-export function callKey(call: CallEntry): string {
+/** Minute and number as shown: the only key of rows written before the identity column. */
+export function minuteKey(call: CallEntry): string {
   return `${formatDate(call.dateTime)}|${formatTime(call.dateTime)}|${call.displayNumber}`;
 }
 
-const cellText = (cell: unknown): string => (typeof cell === 'string' ? cell : String(cell));
+const cellText = (cell: unknown): string =>
+  typeof cell === 'string' ? cell : typeof cell === 'number' || typeof cell === 'boolean' ? String(cell) : '';
 
-/** The keys of the rows under the header; a row of fewer than 6 cells has none. */
-export function existingKeys(rows: readonly (readonly unknown[])[] | undefined): Set<string> {
-  const keys = new Set<string>();
-  if (rows === undefined || rows.length < 2) return keys;
-  for (const row of rows.slice(1)) {
-    if (Array.isArray(row) && row.length >= 6) keys.add(`${cellText(row[0])}|${cellText(row[1])}|${cellText(row[5])}`);
+/** The calls a tab already holds: new rows by their identity, older ones by minute and number. */
+export class ExistingRows {
+  private readonly identities = new Set<string>();
+  private readonly minuteKeys = new Set<string>();
+  /** Rows in the tab, its header included, as far as the key columns are filled. */
+  readonly rowCount: number;
+  /** The first row, to tell whether the header is there and complete. */
+  readonly firstRow: readonly string[];
+
+  constructor(rows: readonly (readonly unknown[])[] | undefined) {
+    const all = rows ?? [];
+    this.rowCount = all.length;
+    this.firstRow = (all[0] ?? []).map(cellText);
+    // Every row counts, the first too: after a header write that failed, row 1 holds a call.
+    for (const row of all) {
+      const identity = cellText(row[identityColumn]);
+      if (identity !== '') this.identities.add(identity);
+      else if (row.length >= 6) this.minuteKeys.add(`${cellText(row[0])}|${cellText(row[1])}|${cellText(row[5])}`);
+    }
   }
-  return keys;
+
+  holds(call: CallEntry): boolean {
+    return this.identities.has(callIdentity(call)) || this.minuteKeys.has(minuteKey(call));
+  }
+
+  /** The header write this tab still needs: all of it when it is empty, the last cell when it predates it. */
+  headerRepair(): { range: string; values: string[][] } | undefined {
+    if (this.rowCount === 0) return { range: headerRange, values: [[...hivasokHeader]] };
+    const isHeader = this.firstRow[0] === hivasokHeader[0] && this.firstRow[5] === hivasokHeader[5];
+    if (isHeader && this.firstRow[identityColumn] !== identityHeader) {
+      return { range: identityHeaderRange, values: [[identityHeader]] };
+    }
+    return undefined;
+  }
+}
+
+/** The header row as cells of a batch update, to go with the request that adds the tab. */
+export function headerCellsRequest(sheetId: number): SheetsRequest {
+  return {
+    updateCells: {
+      start: { sheetId, rowIndex: 0, columnIndex: 0 },
+      rows: [{ values: hivasokHeader.map((text) => ({ userEnteredValue: { stringValue: text } })) }],
+      fields: 'userEnteredValue',
+    },
+  };
 }
 
 export function _columnWidthRequests(sheetId: number): SheetsRequest[] {

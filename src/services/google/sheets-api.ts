@@ -5,6 +5,7 @@ import { GoogleRestClient, segment, type GoogleRestOptions } from './google-rest
 export interface SheetProperties {
   readonly sheetId?: number;
   readonly title?: string;
+  readonly gridProperties?: { readonly rowCount?: number; readonly columnCount?: number };
 }
 
 export interface Spreadsheet {
@@ -69,12 +70,6 @@ export class SheetsApi {
     return this.rest.call('POST', SheetsApi.path(spreadsheetId, `/values/${segment(range)}:append`), {
       query: raw,
       body: { values },
-    });
-  }
-
-  copyTo(spreadsheetId: string, sheetId: number, destinationSpreadsheetId: string): Promise<SheetProperties> {
-    return this.rest.call('POST', SheetsApi.path(spreadsheetId, `/sheets/${segment(sheetId)}:copyTo`), {
-      body: { destinationSpreadsheetId },
     });
   }
 }

@@ -66,11 +66,11 @@ describe('the Sheets button', () => {
   it('syncs through the API with the stored name, and shows a failure on red', async () => {
     const { state, ui } = await aScreen({ sheets_mode: 'google_api', sheets_spreadsheet_name: 'Saját' });
     await state._syncToSheets();
-    google.server.inject({ kind: 'status', status: 500 });
+    google.server.inject({ kind: 'status', status: 400 });
     await state._syncToSheets();
     expect(texts(ui).filter(([, color]) => color !== true)).toEqual([
       ['2 új hívás szinkronizálva!', 'green'],
-      ['API hiba: HTTP 500', 'red'],
+      ['API hiba: HTTP 400', 'red'],
     ]);
     expect(google.spreadsheets.map((spreadsheet) => spreadsheet.title)).toEqual(['Saját']);
   });

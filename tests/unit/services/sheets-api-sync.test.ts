@@ -23,7 +23,9 @@ const calls = [
   aCall({ timestamp: at(9, 0), number: '+36302222222', callType: 'outgoing', duration: undefined }),
 ];
 
-async function service(options: { signedIn?: boolean; answerDeadlineMs?: number } = {}) {
+async function service(
+  options: { signedIn?: boolean; answerDeadlineMs?: number; retryBaseMs?: number; maxRequestBytes?: number } = {},
+) {
   const ports = await sheetsPorts(google.endpoints, options);
   return { sync: new SheetsService(ports), ports };
 }
@@ -42,7 +44,7 @@ describe('syncViaApi', () => {
     expect(tabTitles()).toEqual(['Munkalap1', 'Hívások']);
     const hivasok = tab('Hívások')!;
     expect(hivasok.rows).toEqual([
-      ['Dátum', 'Idő', 'Időtartam (mp)', 'Időtartam', 'Név', 'Szám', 'Irány', 'Kategória', 'Jegyzet'],
+      ['Dátum', 'Idő', 'Időtartam (mp)', 'Időtartam', 'Név', 'Szám', 'Irány', 'Kategória', 'Jegyzet', 'Azonosító'],
       [
         '2025.03.14',
         '08:30',
@@ -53,13 +55,25 @@ describe('syncViaApi', () => {
         'Bejövő',
         'Ügyfél',
         'árajánlat',
+        `${at(8, 30)}|+36301111111`,
       ],
-      ['2025.03.14', '09:00', 0, '00:00', 'Ismeretlen', '+36302222222', 'Kimenő', 'Besorolatlan', ''],
+      [
+        '2025.03.14',
+        '09:00',
+        0,
+        '00:00',
+        'Ismeretlen',
+        '+36302222222',
+        'Kimenő',
+        'Besorolatlan',
+        '',
+        `${at(9, 0)}|+36302222222`,
+      ],
     ]);
     expect([hivasok.boldHeader, hivasok.frozenRowCount, Object.values(hivasok.columnWidths)]).toEqual([
       true,
       1,
-      [100, 60, 80, 80, 200, 120, 80, 100, 200],
+      [100, 60, 80, 80, 200, 120, 80, 100, 200, 160],
     ]);
   });
 
@@ -77,19 +91,20 @@ describe('syncViaApi', () => {
     expect(google.calls).toEqual([
       'GET /drive/v3/files',
       'POST /sheets/v4/spreadsheets',
+      'GET /drive/v3/files',
       `GET /sheets/v4/spreadsheets/${id}`,
       `POST /sheets/v4/spreadsheets/${id}:batchUpdate`,
-      `PUT /sheets/v4/spreadsheets/${id}/values/Hívások!A1:I1`,
-      `GET /sheets/v4/spreadsheets/${id}/values/Hívások!A:I`,
-      `POST /sheets/v4/spreadsheets/${id}/values/Hívások!A:I:append`,
+      `GET /sheets/v4/spreadsheets/${id}/values/Hívások!A:J`,
+      `POST /sheets/v4/spreadsheets/${id}/values/Hívások!A:J:append`,
       `POST /sheets/v4/spreadsheets/${id}:batchUpdate`,
     ]);
     const append = google.server.requests[6]!;
-    expect(append.url).toBe(`/sheets/v4/spreadsheets/${id}/values/H%C3%ADv%C3%A1sok!A%3AI:append?valueInputOption=RAW`);
+    expect(append.url).toBe(`/sheets/v4/spreadsheets/${id}/values/H%C3%ADv%C3%A1sok!A%3AJ:append?valueInputOption=RAW`);
     const list = new URL(google.server.requests[0]!.url, google.server.url).searchParams;
     expect(Object.fromEntries(list)).toEqual({
       q: "name = 'Talvo Hívások' and mimeType = 'application/vnd.google-apps.spreadsheet' and trashed = false",
       spaces: 'drive',
+      orderBy: 'createdTime',
     });
   });
 
@@ -107,26 +122,47 @@ describe('syncViaApi', () => {
     expect(google.spreadsheets.map((s) => s.title)).toEqual([name]);
   });
 
-  it('compares at minute resolution by number only', async () => {
-    const sameMinute = (number: string, second: number, note: string): CallEntry =>
-      aCall({ timestamp: new Date(2025, 2, 14, 10, 0, second).getTime(), number }, { note });
-    const first = await (
-      await service()
-    ).sync.syncViaApi(false, [sameMinute('+361', 5, 'a'), sameMinute('+361', 40, 'b')], 'T');
-    expect(first.message).toBe('2 új hívás szinkronizálva!');
+  it('knows a call by its identity, whatever changed in how it is shown', async () => {
+    const sameMinute = (number: string, second: number, extra: { formattedNumber?: string } = {}): CallEntry =>
+      aCall({ timestamp: new Date(2025, 2, 14, 10, 0, second).getTime(), number, ...extra });
+    await (await service()).sync.syncViaApi(false, [sameMinute('+361', 5), sameMinute('+362', 7)], 'T');
+    const rows = tab('Hívások')!.rows;
+    // Another time zone on the phone writes other dates and times.
+    rows[2]![1] = '11:00';
     const second = await (
       await service()
-    ).sync.syncViaApi(false, [sameMinute('+361', 50, 'c'), sameMinute('+362', 50, 'd')], 'T');
+    ).sync.syncViaApi(
+      false,
+      [sameMinute('+361', 50), sameMinute('+361', 5, { formattedNumber: '+36 1' }), sameMinute('+362', 7)],
+      'T',
+    );
     expect(second.message).toBe('1 új hívás szinkronizálva!');
+    expect(rows.slice(1).map((row) => row[9])).toEqual([
+      `${new Date(2025, 2, 14, 10, 0, 5).getTime()}|+361`,
+      `${new Date(2025, 2, 14, 10, 0, 7).getTime()}|+362`,
+      `${new Date(2025, 2, 14, 10, 0, 50).getTime()}|+361`,
+    ]);
   });
 
-  it('appends again a call whose row was edited by hand, and skips rows of fewer than 6 cells', async () => {
+  it('matches rows written before the identity column by minute and number, and adds its header', async () => {
+    const hivasok = ['Dátum', 'Idő', 'Időtartam (mp)', 'Időtartam', 'Név', 'Szám', 'Irány', 'Kategória', 'Jegyzet'];
+    const old = ['2025.03.14', '08:30', 65, '01:05', 'Nagy Éva', '+36 30 111 1111', 'Bejövő', 'Ügyfél', ''];
+    await (await service()).sync.syncViaApi(false, calls.slice(1), 'T');
+    const sheet = tab('Hívások')!;
+    sheet.rows.splice(0, sheet.rows.length, hivasok, old, ['2025.03.14', '09:00', 0]);
+    expect((await (await service()).sync.syncViaApi(false, calls, 'T')).message).toBe('1 új hívás szinkronizálva!');
+    expect(sheet.rows[0]![9]).toBe('Azonosító');
+    expect(sheet.rows.map((row) => row[1])).toEqual(['Idő', '08:30', '09:00', '09:00']);
+  });
+
+  it('counts a first row that holds a call, as after a header write that failed', async () => {
     await (await service()).sync.syncViaApi(false, calls, 'T');
     const rows = tab('Hívások')!.rows;
-    rows[1]![1] = '08:31';
-    rows.push(['2025.03.14', '09:00', 0]);
-    const result = await (await service()).sync.syncViaApi(false, calls, 'T');
-    expect(result.message).toBe('1 új hívás szinkronizálva!');
+    rows.shift();
+    expect((await (await service()).sync.syncViaApi(false, calls, 'T')).message).toBe(
+      'Nincs új hívás (0 sor hozzáadva).',
+    );
+    expect(rows).toHaveLength(2);
   });
 
   it('creates the tab again with its header after it was deleted by hand', async () => {
@@ -187,14 +223,14 @@ describe('syncViaApi', () => {
 
   it('stops with the error when the rows cannot be read, instead of appending every call again', async () => {
     await (await service()).sync.syncViaApi(false, calls, 'T');
-    google.server.inject(
-      {
-        kind: 'status',
-        status: 503,
-        body: '{"error":{"code":503,"message":"The service is currently unavailable.","status":"UNAVAILABLE"}}',
-      },
-      (r) => r.method === 'GET' && r.url.includes('/values/'),
-    );
+    const unavailable = {
+      kind: 'status',
+      status: 503,
+      body: '{"error":{"code":503,"message":"The service is currently unavailable.","status":"UNAVAILABLE"}}',
+    } as const;
+    for (let tries = 0; tries < 3; tries++) {
+      google.server.inject(unavailable, (r) => r.method === 'GET' && r.url.includes('/values/'));
+    }
     const result = await (await service()).sync.syncViaApi(false, calls, 'T');
     expect(result).toEqual({ success: false, message: 'API hiba: HTTP 503: The service is currently unavailable.' });
     expect(tab('Hívások')!.rows).toHaveLength(3);
@@ -210,7 +246,7 @@ describe('syncViaApi', () => {
       },
       'API hiba: HTTP 403: The caller does not have permission',
     ],
-    ['a 500 without a body', { kind: 'status', status: 500 }, 'API hiba: HTTP 500'],
+    ['a 400 without a body', { kind: 'status', status: 400 }, 'API hiba: HTTP 400'],
     ['an HTML page with 200', { kind: 'html' }, 'API hiba: váratlan válasz (HTTP 200)'],
   ] as const)('reports %s', async (_, fault, message) => {
     google.server.inject(fault);
@@ -226,7 +262,7 @@ describe('syncViaApi', () => {
   });
 
   it('keeps what completed before a failure', async () => {
-    google.server.inject({ kind: 'status', status: 500 }, (r) => r.url.includes(':append'));
+    google.server.inject({ kind: 'status', status: 400 }, (r) => r.url.includes(':append'));
     await (await service()).sync.syncViaApi(false, calls, 'T');
     expect(tabTitles()).toEqual(['Munkalap1', 'Hívások']);
   });

@@ -1,5 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { deployHintText } from '../../../src/services/sheets-failure-text';
 import { SheetsService } from '../../../src/services/sheets-service';
 import { aCall } from '../../fixtures/builders';
 import { FakeAppsScript } from '../../fixtures/fake-apps-script';
@@ -75,13 +76,13 @@ describe('syncToSheets against a web app that answers like a deployed one', () =
   });
 
   it.each([
-    ['a 500 of the web app', () => script.server.inject({ kind: 'status', status: 500 }), 'HTTP hiba: 500'],
-    ['a 403 of the web app', () => script.server.inject({ kind: 'status', status: 403 }), 'HTTP hiba: 403'],
+    ['a 400 of the web app', () => script.server.inject({ kind: 'status', status: 400 }), 'HTTP hiba: 400'],
     [
-      'an HTML page with 200',
-      () => script.server.inject({ kind: 'html' }, (r) => r.method === 'GET'),
-      'Váratlan válasz a szervertől.',
+      'a 403 of the web app',
+      () => script.server.inject({ kind: 'status', status: 403 }),
+      `HTTP hiba: 403\n${deployHintText}`,
     ],
+    ['an HTML page with 200', () => script.server.inject({ kind: 'html' }, (r) => r.method === 'GET'), deployHintText],
     ['a redirect without Location', () => (script.redirect = 'noLocation'), 'HTTP hiba: 302'],
     ['two Location values', () => (script.redirect = 'twoLocations'), 'Hiba: More than one value for header location'],
     ['a redirect loop', () => (script.redirect = 'loop'), 'Hiba: túl sok átirányítás (több mint 5)'],
@@ -197,7 +198,7 @@ describe('testConnection', () => {
     [() => script.server.inject({ kind: 'status', status: 404 }), 'HTTP 404'],
     [
       () => script.server.inject({ kind: 'html' }, (r) => r.url.startsWith('/echo')),
-      'Kapcsolódási hiba: a válasz nem JSON objektum',
+      `Kapcsolódási hiba: ${deployHintText}`,
     ],
   ])('fails with %#', async (fault, message) => {
     fault();
