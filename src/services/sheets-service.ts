@@ -57,6 +57,8 @@ const defaultRetryBaseMs = 1000;
 const maxTries = 3;
 /** Google's limit of one spreadsheet: every tab's whole grid counts. */
 export const spreadsheetCellLimit = 10_000_000;
+/** Past this share of the limit backups stop, so that the calls themselves keep room. */
+const backupCellShare = 0.9;
 const syncConnectTimeoutMs = 30_000;
 const testConnectTimeoutMs = 15_000;
 
@@ -122,6 +124,8 @@ const newCallsText = (count: number): string =>
 /** What one sync of the API mode has done so far, kept across its tries. */
 interface ApiProgress {
   appended: number;
+  /** The part whose append got no answer: the next try's reading tells whether it landed. */
+  unconfirmed: readonly CallEntry[];
   backupDone: boolean;
   backupNote: string | undefined;
 }
@@ -266,7 +270,7 @@ export class SheetsService {
     if (auth.currentUser === undefined) {
       return failure('Nincs bejelentkezve Google fiókba.\nBeállítások → Google bejelentkezés');
     }
-    const progress: ApiProgress = { appended: 0, backupDone: !backupEnabled, backupNote: undefined };
+    const progress: ApiProgress = { appended: 0, unconfirmed: [], backupDone: !backupEnabled, backupNote: undefined };
     try {
       return await this.withinDeadline(async (deadline) => {
         const sheets = await auth.getSheetsApi(deadline.signal);
@@ -306,12 +310,20 @@ export class SheetsService {
     const existing = await this._getExistingKeys(sheets, spreadsheetId);
     const repair = existing.headerRepair();
     if (repair !== undefined) await sheets.valuesUpdate(spreadsheetId, repair.range, repair.values);
+    progress.appended += progress.unconfirmed.filter((call) => existing.holds(call)).length;
+    progress.unconfirmed = [];
     const fresh = calls.filter((call) => !existing.holds(call));
     if (!progress.backupDone) {
       progress.backupNote = await this._createBackup(sheets, spreadsheetId, tab, existing.rowCount, fresh.length);
       progress.backupDone = true;
     }
-    await this._appendRows(sheets, spreadsheetId, fresh, (count) => (progress.appended += count));
+    await this._appendRows(sheets, spreadsheetId, fresh, {
+      sending: (part) => (progress.unconfirmed = part),
+      landed: (part) => {
+        progress.appended += part.length;
+        progress.unconfirmed = [];
+      },
+    });
     if (progress.appended > 0) await this._formatSheet(sheets, spreadsheetId, tab.sheetId);
     const message = newCallsText(progress.appended);
     return new SheetsResult(true, progress.backupNote === undefined ? message : `${message}\n${progress.backupNote}`);
@@ -406,7 +418,8 @@ export class SheetsService {
     const rows = Math.max(usedRows, 1);
     const columns = hivasokHeader.length;
     const cells = all.reduce((sum, properties) => sum + gridCells(properties), 0);
-    if (cells + rows * columns + newRows * (tab.gridProperties?.columnCount ?? 26) > spreadsheetCellLimit) {
+    const after = cells + rows * columns + newRows * (tab.gridProperties?.columnCount ?? 26);
+    if (after > spreadsheetCellLimit * backupCellShare) {
       return `A biztonsági mentés most kimaradt: a táblázat közel van a Google ${spreadsheetCellLimit.toLocaleString('hu-HU')} cellás korlátjához. Törölj régi Backup_ füleket.`;
     }
     const copyId = Math.max(0, ...all.map((properties) => properties.sheetId ?? 0)) + 1;
@@ -446,19 +459,25 @@ export class SheetsService {
     return new ExistingRows((await sheets.valuesGet(spreadsheetId, callsRange)).values);
   }
 
-  /** In parts within the request limit, in order; `landed` is told the rows of each part that landed. */
+  /** In parts within the request limit, in order; `watch` is told of each part sent and each landed. */
   async _appendRows(
     sheets: SheetsApi,
     spreadsheetId: string,
     calls: readonly CallEntry[],
-    landed: (count: number) => void = () => undefined,
+    watch: { sending(part: readonly CallEntry[]): void; landed(part: readonly CallEntry[]): void },
   ): Promise<void> {
-    const rows = calls.map(callRow);
+    const rows = calls.map((call) => ({ call, row: callRow(call), size: 0 }));
+    for (const item of rows) item.size = utf8Length(JSON.stringify(item.row));
     const overhead = utf8Length('{"values":[]}');
-    const parts = chunksWithin(rows, (row) => utf8Length(JSON.stringify(row)), overhead, this.requestLimit);
-    for (const part of parts) {
-      await sheets.valuesAppend(spreadsheetId, callsRange, part);
-      landed(part.length);
+    for (const part of chunksWithin(rows, (item) => item.size, overhead, this.requestLimit)) {
+      const partCalls = part.map((item) => item.call);
+      watch.sending(partCalls);
+      await sheets.valuesAppend(
+        spreadsheetId,
+        callsRange,
+        part.map((item) => item.row),
+      );
+      watch.landed(partCalls);
     }
   }
 

@@ -11,6 +11,7 @@ afterAll(() => google.stop());
 afterEach(() => {
   google.server.clearFaults();
   google.server.requests.length = 0;
+  google.server.abandoned.length = 0;
   google.apis.state.spreadsheets.length = 0;
 });
 
@@ -304,5 +305,148 @@ describe('testConnectionViaApi', () => {
     if (fault === 'no token') ports.signIn.token = undefined;
     if (fault === 'error') google.server.inject({ kind: 'status', status: 500 });
     expect(await sync.testConnectionViaApi('T')).toEqual({ success: false, message });
+  });
+});
+
+describe('syncViaApi against a peer that fails as Google does', () => {
+  const many = (count: number) =>
+    Array.from({ length: count }, (_, index) =>
+      aCall({ timestamp: at(0, 0) + index * 60_000, number: `+3630${String(index).padStart(7, '0')}` }),
+    );
+  const callRows = () => tab('Hívások')!.rows.slice(1);
+  const appends = () => google.server.requests.filter((request) => request.url.includes(':append'));
+
+  it('stops the request at the deadline, and the next sync does not append what landed late', async () => {
+    google.server.inject({ kind: 'delay', ms: 500 }, (r) => r.url.includes(':append'));
+    const late = await (await service({ answerDeadlineMs: 250 })).sync.syncViaApi(false, calls, 'T');
+    expect(late).toEqual({ success: false, message: 'Hálózati hiba: nem érkezett válasz 1 másodpercen belül' });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(google.server.abandoned.map((request) => request.url)).toEqual([appends()[0]!.url]);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect((await (await service()).sync.syncViaApi(false, calls, 'T')).message).toBe(
+      'Nincs új hívás (0 sor hozzáadva).',
+    );
+    expect(callRows()).toHaveLength(2);
+  });
+
+  it('appends in parts within the request limit, in order', async () => {
+    const list = many(40);
+    const result = await (await service({ maxRequestBytes: 1500 })).sync.syncViaApi(false, list, 'T');
+    expect(result.message).toBe('40 új hívás szinkronizálva!');
+    expect(appends().length).toBeGreaterThan(3);
+    expect(Math.max(...appends().map((request) => request.body.length))).toBeLessThanOrEqual(1500);
+    expect(callRows().map((row) => row[5])).toEqual(list.map((call) => call.displayNumber));
+  });
+
+  it('tells how many rows landed when a part fails, and the next sync adds only the rest', async () => {
+    const list = many(40);
+    await (await service()).sync.syncViaApi(false, list.slice(0, 1), 'T');
+    let seen = 0;
+    google.server.inject({ kind: 'status', status: 400 }, (r) => r.url.includes(':append') && ++seen === 3);
+    const failed = await (await service({ maxRequestBytes: 1500 })).sync.syncViaApi(false, list, 'T');
+    const landed = callRows().length - 1;
+    expect(landed).toBeGreaterThan(0);
+    expect(failed).toEqual({
+      success: false,
+      message: `API hiba: HTTP 400\n${landed} sor már bekerült a táblázatba; a következő szinkron a többit pótolja.`,
+    });
+    const rest = await (await service({ maxRequestBytes: 1500 })).sync.syncViaApi(false, list, 'T');
+    expect(rest.message).toBe(`${39 - landed} új hívás szinkronizálva!`);
+    expect(callRows().map((row) => row[5])).toEqual(list.map((call) => call.displayNumber));
+  });
+
+  it('tries a refused append again after Retry-After, reading the rows first, so a landed one is not doubled', async () => {
+    google.server.inject({ kind: 'lostAnswer', status: 503 }, (r) => r.url.includes(':append'));
+    google.server.inject({ kind: 'status', status: 429, headers: { 'Retry-After': '1' } }, (r) =>
+      r.url.includes('/values/'),
+    );
+    const started = Date.now();
+    const result = await (await service()).sync.syncViaApi(false, calls, 'T');
+    expect(result).toEqual({ success: true, message: '2 új hívás szinkronizálva!' });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1000);
+    expect(callRows()).toHaveLength(2);
+    expect(google.calls.filter((call) => call.includes('/values/'))).toHaveLength(4);
+  });
+
+  it('gives up after three tries, and when the wait would pass the deadline', async () => {
+    for (let tries = 0; tries < 4; tries++) google.server.inject({ kind: 'status', status: 500 });
+    expect((await (await service()).sync.syncViaApi(false, calls, 'T')).message).toBe('API hiba: HTTP 500');
+    expect(google.server.requests).toHaveLength(3);
+    google.server.clearFaults();
+    google.server.inject({ kind: 'status', status: 429, headers: { 'Retry-After': '5' } });
+    const started = Date.now();
+    const busy = await (await service({ answerDeadlineMs: 2000 })).sync.syncViaApi(false, calls, 'T');
+    expect([busy.message, Date.now() - started < 1000]).toEqual(['API hiba: HTTP 429', true]);
+  });
+
+  it('keeps one spreadsheet when two first syncs create one each at once', async () => {
+    google.server.inject({ kind: 'delay', ms: 100 }, (r) => r.url.startsWith('/drive/v3/files?'));
+    google.server.inject({ kind: 'delay', ms: 100 }, (r) => r.url.startsWith('/drive/v3/files?'));
+    const [first, second] = await Promise.all([
+      (await service()).sync.syncViaApi(false, calls.slice(0, 1), 'Közös'),
+      (await service()).sync.syncViaApi(false, calls.slice(1), 'Közös'),
+    ]);
+    expect([first.success, second.success]).toEqual([true, true]);
+    expect(google.spreadsheets).toHaveLength(1);
+    expect(
+      callRows()
+        .map((row) => row[5])
+        .sort(),
+    ).toEqual(['+36 30 111 1111', '+36302222222']);
+  });
+
+  it('backs up in one batch, trimmed to the rows and columns used', async () => {
+    await (await service()).sync.syncViaApi(true, calls, 'T');
+    const backup = tab('Backup_20250314_090507')!;
+    expect([backup.rows.length, backup.rowCount, backup.columnCount]).toEqual([1, 1, 10]);
+    const again = await (await service()).sync.syncViaApi(true, calls, 'T');
+    expect(again.success).toBe(true);
+    expect(tab('Backup_20250314_090507_2')!.rowCount).toBe(3);
+    expect(tabTitles().filter((title) => title.includes('másolata'))).toEqual([]);
+  });
+
+  it('skips the backup near the cell limit with a line in the result, and still appends', async () => {
+    await (await service()).sync.syncViaApi(false, calls.slice(0, 1), 'T');
+    tab('Hívások')!.rowCount = 380_000;
+    const result = await (await service()).sync.syncViaApi(true, calls, 'T');
+    expect(result.success).toBe(true);
+    expect(result.message).toMatch(/^1 új hívás szinkronizálva!\nA biztonsági mentés most kimaradt: /);
+    expect(tabTitles()).toEqual(['Munkalap1', 'Hívások']);
+  });
+
+  it.each([
+    ['an expired token, accepted after one refresh', 1, { success: true, message: '2 új hívás szinkronizálva!' }],
+    [
+      'a sign-in that is gone',
+      2,
+      {
+        success: false,
+        message:
+          'A Google-bejelentkezés lejárt vagy visszavonták. Jelentkezz be újra: Beállítások → Google bejelentkezés.',
+      },
+    ],
+  ])('answers 401 for %s', async (_, refusals, expected) => {
+    for (let refused = 0; refused < refusals; refused++) {
+      google.server.inject({ kind: 'status', status: 401, body: '{"error":{"code":401}}' });
+    }
+    expect(await (await service()).sync.syncViaApi(false, calls, 'T')).toEqual(expected);
+  });
+
+  it('asks for access to the spreadsheets when the token lacks the scope', async () => {
+    google.server.inject({
+      kind: 'status',
+      status: 403,
+      body: JSON.stringify({
+        error: {
+          code: 403,
+          message: 'Request had insufficient authentication scopes.',
+          status: 'PERMISSION_DENIED',
+          details: [{ '@type': 'type.googleapis.com/google.rpc.ErrorInfo', reason: 'ACCESS_TOKEN_SCOPE_INSUFFICIENT' }],
+        },
+      }),
+    });
+    expect((await (await service()).sync.syncViaApi(false, calls, 'T')).message).toBe(
+      'Az alkalmazás nem kapott engedélyt a táblázataidhoz. Jelentkezz ki és be újra, és engedélyezd a Google Táblázatok elérését: HTTP 403: Request had insufficient authentication scopes.',
+    );
   });
 });

@@ -22,11 +22,13 @@ beforeAll(async () => (script = await new FakeAppsScript().start()));
 afterAll(() => script.stop());
 afterEach(() => {
   script.server.clearFaults();
+  script.server.abandoned.length = 0;
   script.redirect = 'normal';
+  script.postAnswerDelayMs = 0;
 });
 
-const service = async (answerDeadlineMs?: number) =>
-  new SheetsService(await sheetsPorts(undefined, { answerDeadlineMs }));
+const service = async (answerDeadlineMs?: number, maxRequestBytes?: number) =>
+  new SheetsService(await sheetsPorts(undefined, { answerDeadlineMs, maxRequestBytes }));
 
 describe('syncToSheets against a web app that answers like a deployed one', () => {
   it('posts the calls, follows the 302 with a GET, and appends only calls not yet in the tab', async () => {
@@ -91,14 +93,68 @@ describe('syncToSheets against a web app that answers like a deployed one', () =
     expect(await (await service()).syncToSheets(calls, from, to, script.execUrl)).toEqual({ success: false, message });
   });
 
-  it('reports a reset connection and an unreachable server as network errors', async () => {
+  it('names the network in a reset connection and an unreachable server, the library after a colon', async () => {
     script.server.inject({ kind: 'reset' });
     const reset = await (await service()).syncToSheets(calls, from, to, script.execUrl);
-    const closed = await (await service()).syncToSheets(calls, from, to, 'http://127.0.0.1:1/exec');
-    for (const result of [reset, closed]) {
-      expect(result.success).toBe(false);
-      expect(result.message).toMatch(/^Hálózati hiba: \S/);
-    }
+    const gone = await new LoopbackServer(() => undefined).start();
+    await gone.stop();
+    const closed = await (await service()).syncToSheets(calls, from, to, `${gone.url}/exec`);
+    expect(
+      [reset, closed].map((result) => [result.success, result.message.split(': ').slice(0, 2).join(': ')]),
+    ).toEqual([
+      [false, 'Hálózati hiba: a hálózati kapcsolat megszakadt'],
+      [false, 'Hálózati hiba: a kiszolgáló nem fogadta a kapcsolatot'],
+    ]);
+    expect(closed.message).toMatch(/: connect ECONNREFUSED 127\.0\.0\.1:\d+$/);
+  });
+
+  it('stops the whole exchange at the deadline, the redirect after the post included', async () => {
+    script.postAnswerDelayMs = 150;
+    script.server.inject({ kind: 'delay', ms: 400 }, (request) => request.url.startsWith('/echo'));
+    const result = await (await service(300)).syncToSheets(calls, from, to, script.execUrl);
+    expect(result).toEqual({ success: false, message: 'Hálózati hiba: nem érkezett válasz 1 másodpercen belül' });
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(script.server.abandoned.map((request) => request.method)).toEqual(['GET']);
+    expect((await (await service()).syncToSheets(calls, from, to, script.execUrl)).message).toBe(
+      'Nincs új hívás (0 sor hozzáadva).',
+    );
+  });
+
+  it('posts a long list in parts within the limit, in order, each call with its identity', async () => {
+    const before = script.callRows.length;
+    const list = Array.from({ length: 30 }, (_, index) =>
+      aCall({ timestamp: new Date(2025, 2, 10, 8, index).getTime(), number: `+3620${index}` }),
+    );
+    const result = await (await service(undefined, 2500)).syncToSheets(list, from, to, script.execUrl);
+    expect(result).toEqual({ success: true, message: '30 új hívás szinkronizálva!' });
+    const posts = script.server.requests.filter((request) => request.method === 'POST').slice(-5);
+    expect(posts.every((request) => request.body.length <= 2500)).toBe(true);
+    const sent = posts.flatMap(
+      (request) => (JSON.parse(request.body.toString('utf8')) as { calls: { id: string }[] }).calls,
+    );
+    expect(sent.at(-1)?.id).toBe(`${list.at(-1)!.entry.timestamp}|+362029`);
+    expect(script.callRows.slice(before).map((row) => row[5])).toEqual(list.map((call) => call.displayNumber));
+  });
+
+  it('says how many rows landed when a later part fails', async () => {
+    const list = Array.from({ length: 30 }, (_, index) =>
+      aCall({ timestamp: new Date(2025, 2, 11, 8, index).getTime(), number: `+3620${index}` }),
+    );
+    let posts = 0;
+    script.server.inject({ kind: 'status', status: 400 }, (request) => request.method === 'POST' && ++posts === 3);
+    const result = await (await service(undefined, 2500)).syncToSheets(list, from, to, script.execUrl);
+    expect(result.message).toMatch(
+      /^HTTP hiba: 400\n\d+ sor már bekerült a táblázatba; a következő szinkron a többit pótolja\.$/,
+    );
+  });
+
+  it('tries a post again after a 503, and the web app does not write it twice', async () => {
+    const before = script.callRows.length;
+    const list = [aCall({ timestamp: new Date(2025, 2, 12, 8, 0).getTime(), number: '+3650' })];
+    script.server.inject({ kind: 'lostAnswer', status: 503 }, (request) => request.method === 'POST');
+    const result = await (await service()).syncToSheets(list, from, to, script.execUrl);
+    expect(result).toEqual({ success: true, message: 'Nincs új hívás (0 sor hozzáadva).' });
+    expect(script.callRows.length - before).toBe(1);
   });
 
   it('ends a reply that never comes after the deadline', async () => {
