@@ -73,6 +73,9 @@ export const rangeNotLoadedText =
  * The main screen's state. Fields are replaced, never changed in place, so a shallow reactive wrapper
  * sees every change without turning tens of thousands of calls into proxies.
  */
+/** Stays until the sync's answer replaces it: the sync may wait up to its deadline. */
+const syncProgress = { text: 'Szinkronizálás...', progress: true, durationMs: Infinity } as const;
+
 export class CallListState {
   _allCalls: readonly CallEntry[] = [];
   _loading = true;
@@ -98,6 +101,8 @@ export class CallListState {
   _billingRead: SettingRead<BillingRates> = { ok: true, value: noBillingRates };
   /** From the first tap of an export until its target has it and its time is recorded, and while a sync runs. */
   _exporting = false;
+  /** While a Sheets sync waits for its answer; the button shows it. */
+  _syncing = false;
   /** While the archive's first fill from the whole call log runs. */
   _archiveFilling = false;
   private searchIndex = new CallSearchIndex([]);
@@ -601,12 +606,16 @@ export class CallListState {
    */
   async _syncToSheets(): Promise<void> {
     // A second tap while a sync or an export runs would append the same calls twice.
+    if (this._syncing) {
+      if (this.ui.mounted) this.ui.showSnackBar({ ...syncProgress, text: 'A szinkronizálás már folyamatban van...' });
+      return;
+    }
     if (this._exporting || this._refusedForRange()) return;
-    this._exporting = true;
+    this._exporting = this._syncing = true;
     try {
       await this._runSheetsSync();
     } finally {
-      this._exporting = false;
+      this._exporting = this._syncing = false;
     }
   }
 
@@ -617,7 +626,7 @@ export class CallListState {
     const refuse = (text: string): void => {
       if (this.ui.mounted) this.ui.showSnackBar({ text, durationMs: 4000 });
     };
-    if (this.ui.mounted) this.ui.showSnackBar({ text: 'Szinkronizálás...', progress: true, durationMs: 30_000 });
+    if (this.ui.mounted) this.ui.showSnackBar(syncProgress);
     let result: SheetsResult;
     if (mode === 'google_api') {
       if (!sheets.auth.signedIn) return refuse('Jelentkezz be a Google fiókodba a Beállításokban!');

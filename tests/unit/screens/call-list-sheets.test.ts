@@ -51,16 +51,20 @@ describe('the Sheets button', () => {
       ['Szinkronizálás...', true],
       ['2 új hívás szinkronizálva!', 'green'],
     ]);
-    expect(ui.snackBars[0]?.durationMs).toBe(30_000);
+    expect(ui.snackBars[0]?.durationMs).toBe(Infinity);
     expect(script.callRows.map((row) => row[5])).toEqual(['+36301111111', '+36302222222']);
   });
 
-  it('starts nothing on a second tap while a sync runs', async () => {
+  it('shows the sync running, and says so on a second tap instead of starting another', async () => {
     const { state, ui } = await aScreen({ sheets_script_url: script.execUrl });
     const posts = () => script.server.requests.filter((request) => request.method === 'POST').length;
     const before = posts();
-    await Promise.all([state._syncToSheets(), state._syncToSheets()]);
-    expect([posts() - before, ui.snackBars.length]).toEqual([1, 2]);
+    const first = state._syncToSheets();
+    expect(state._syncing).toBe(true);
+    await Promise.all([first, state._syncToSheets()]);
+    expect([posts() - before, state._syncing]).toEqual([1, false]);
+    expect(texts(ui).map(([, color]) => color)).toEqual([true, true, 'green']);
+    expect(ui.snackBars[1]?.text).toBe('A szinkronizálás már folyamatban van...');
   });
 
   it('syncs through the API with the stored name, and shows a failure on red', async () => {
