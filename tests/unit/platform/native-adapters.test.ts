@@ -6,7 +6,7 @@ import { pickerTypes } from '../../../src/platform/capacitor/native-file-picker'
 import { nativeShareSheet } from '../../../src/platform/capacitor/native-files';
 import { nativeHttpClient } from '../../../src/platform/capacitor/native-http';
 import { nativeContactsReader, nativePermissions } from '../../../src/platform/capacitor/native-permissions';
-import { NetworkError, type HttpRequest } from '../../../src/platform/ports';
+import { AnswerTooLargeError, maxAnswerBytes, NetworkError, type HttpRequest } from '../../../src/platform/ports';
 import { RecordingLog } from '../../fixtures/fake-ports';
 import { memoryPlatform } from '../../fixtures/memory-platform';
 
@@ -141,8 +141,26 @@ describe('the whole-answer deadline of native HTTP', () => {
     expect(response.headers).toEqual({ 'content-type': ['x'] });
   });
 
-  it('a failure of the plugin is a NetworkError', async () => {
-    answerWith(() => ({ success: false, error: { message: 'Unable to resolve host' } }));
-    await expect(nativeHttpClient.send(request)).rejects.toThrow(new NetworkError('Unable to resolve host'));
+  it.each([
+    [undefined, 'nem sikerült elérni a kiszolgálót; ellenőrizd az internetkapcsolatot: Unable to resolve host'],
+    ['UnknownHostException', 'a kiszolgáló neve nem található; van internetkapcsolat?: Unable to resolve host'],
+  ])('a failure of the plugin with code %s is a NetworkError naming the network', async (code, message) => {
+    answerWith(() => ({ success: false, error: { message: 'Unable to resolve host', code } }));
+    await expect(nativeHttpClient.send(request)).rejects.toThrow(new NetworkError(message));
+  });
+
+  it('stops waiting when the signal aborts, and asks for an uncompressed answer', async () => {
+    answerWith(answerAfter(400));
+    const abort = new AbortController();
+    const outcome = nativeHttpClient.send({ ...request, answerTimeoutMs: 5_000, signal: abort.signal });
+    abort.abort(NetworkError.noAnswer(60_000));
+    await expect(outcome).rejects.toThrow('nem érkezett válasz 60 másodpercen belül');
+    expect(posted[0]?.options).toMatchObject({ headers: { 'Accept-Encoding': 'identity' } });
+  });
+
+  it('refuses an answer past 10 MB', async () => {
+    const huge = 'x'.repeat(maxAnswerBytes + 1);
+    answerWith(() => ({ success: true, data: { status: 200, headers: {}, data: huge } }));
+    await expect(nativeHttpClient.send(request)).rejects.toBeInstanceOf(AnswerTooLargeError);
   });
 });
