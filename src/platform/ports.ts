@@ -185,8 +185,11 @@ export interface GoogleSignIn {
   signIn(): Promise<GoogleAccount | undefined>;
   signOut(): Promise<void>;
   currentAccountEmail(): string | undefined;
-  /** A fresh OAuth access token of the signed-in account, or none. */
-  accessToken(): Promise<string | undefined>;
+  /**
+   * A fresh OAuth access token of the signed-in account, or none. With `renew` the last one was refused:
+   * the platform checks it and fetches a new one even when it looks valid.
+   */
+  accessToken(renew?: boolean): Promise<string | undefined>;
 }
 
 export interface HttpRequest {

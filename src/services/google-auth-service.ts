@@ -120,7 +120,7 @@ export class GoogleAuthService {
     return {
       http: ports.http,
       root: root(ports.endpoints ?? googleApiEndpoints),
-      accessToken: () => client.accessToken(),
+      accessToken: (renew) => client.accessToken(renew),
       connectTimeoutMs,
       answerTimeoutMs,
       signal,

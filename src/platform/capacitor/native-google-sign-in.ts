@@ -76,9 +76,12 @@ export function nativeGoogleSignIn(
 
   const freshEnough = (): boolean => idTokenExpiry !== undefined && nowMs() < idTokenExpiry - expiryMarginMs;
 
-  /** The plugin's tokens, refreshed first unless the ID token is known to be valid for a while. */
-  async function tokens(): Promise<{ jwt?: string; accessToken?: string | null }> {
-    if (!freshEnough()) await SocialLogin.refresh({ provider: 'google', options: { scopes } });
+  /**
+   * The plugin's tokens, refreshed first unless the ID token is known to be valid for a while. `renew`
+   * refreshes in any case: the plugin then asks Google whether the access token still holds.
+   */
+  async function tokens(renew = false): Promise<{ jwt?: string; accessToken?: string | null }> {
+    if (renew || !freshEnough()) await SocialLogin.refresh({ provider: 'google', options: { scopes } });
     const code = await SocialLogin.getAuthorizationCode({ provider: 'google' });
     remember(code.jwt);
     return code;
@@ -132,10 +135,10 @@ export function nativeGoogleSignIn(
       forget();
     },
     currentAccountEmail: () => account?.email,
-    async accessToken(): Promise<string | undefined> {
+    async accessToken(renew?: boolean): Promise<string | undefined> {
       if (account === undefined) return undefined;
       try {
-        return tokenOrNone((await tokens()).accessToken);
+        return tokenOrNone((await tokens(renew)).accessToken);
       } catch (error) {
         if (notLoggedIn(error)) return forget();
         throw new Error(`A Google-hozzáférés frissítése nem sikerült: ${errorText(error)}`, { cause: error });

@@ -29,8 +29,8 @@ export function retryAfterMs(response: HttpResponse, nowMs = Date.now()): number
   return Number.isNaN(at) ? undefined : Math.max(0, at - nowMs);
 }
 
-/** Asked before every request, so an expired token is never reused. */
-export type AccessTokenSource = () => Promise<string | undefined>;
+/** Asked before every request, so an expired token is never reused; `renew` after one was refused. */
+export type AccessTokenSource = (renew?: boolean) => Promise<string | undefined>;
 
 export type QueryParameters = Readonly<Record<string, string>>;
 
@@ -93,9 +93,9 @@ export class GoogleRestClient {
     const url = new URL(path, root);
     for (const [name, value] of Object.entries(query ?? {})) url.searchParams.set(name, value);
     const bytes = body === undefined ? undefined : utf8.encode(JSON.stringify(body));
-    const send = async (): Promise<HttpResponse> => {
+    const send = async (renew: boolean): Promise<HttpResponse> => {
       const headers: Record<string, string> = {
-        Authorization: `Bearer ${await this.token()}`,
+        Authorization: `Bearer ${await this.token(renew)}`,
         Accept: 'application/json',
       };
       if (bytes !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
@@ -110,10 +110,10 @@ export class GoogleRestClient {
         signal,
       });
     };
-    let response = await send();
+    let response = await send(false);
     // A token that expired since it was handed out: the sign-in refreshes it when asked again. Only once,
     // as a refused request was not carried out and a second refusal means the sign-in itself is gone.
-    if (response.status === 401) response = await send();
+    if (response.status === 401) response = await send(true);
     const answer = parsed(fromUtf8.decode(response.body));
     if (response.status < 200 || response.status > 299) throw apiError(response, answer);
     // A deletion answers 204 without a body.
@@ -122,8 +122,8 @@ export class GoogleRestClient {
     return answer as T;
   }
 
-  private async token(): Promise<string> {
-    const token = await this.options.accessToken();
+  private async token(renew: boolean): Promise<string> {
+    const token = await this.options.accessToken(renew);
     if (token === undefined) throw new GoogleApiError(401, 'nincs hozzáférési token, jelentkezz be újra');
     return token;
   }

@@ -134,6 +134,16 @@ describe('Google sign-in on Android', () => {
     expect(posted.filter((call) => call.methodName === 'isLoggedIn')).toEqual([]);
   });
 
+  it('asks the plugin to refresh a refused token although it looks valid, as the plugin checks it with Google', async () => {
+    const app = startApp();
+    await app.signIn();
+    const refreshes = () => posted.filter((call) => call.methodName === 'refresh').length;
+    expect(await app.accessToken()).toBe('ya29.token-1');
+    expect(refreshes()).toBe(0);
+    expect(await app.accessToken(true)).toBe('ya29.token-1');
+    expect(refreshes()).toBe(1);
+  });
+
   it('asks the plugin for its refresh with the scopes of the sync', async () => {
     await startApp().signIn();
     plugin.nowMs += 2 * hourMs;

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { CallEntry } from '../../../src/models/call-entry';
 import { SheetsService } from '../../../src/services/sheets-service';
 import { aCall, aCategory } from '../../fixtures/builders';
-import { FakeGoogleApis } from '../../fixtures/fake-google-apis';
+import { FakeGoogleApis, fakeToken } from '../../fixtures/fake-google-apis';
 import { sheetsPorts } from '../../fixtures/sheets-ports';
 
 let google: FakeGoogleApis;
@@ -415,21 +415,22 @@ describe('syncViaApi against a peer that fails as Google does', () => {
   });
 
   it.each([
-    ['an expired token, accepted after one refresh', 1, { success: true, message: '2 új hívás szinkronizálva!' }],
+    ['an expired token, renewed once', fakeToken, { success: true, message: '2 új hívás szinkronizálva!' }],
     [
       'a sign-in that is gone',
-      2,
+      undefined,
       {
         success: false,
         message:
           'A Google-bejelentkezés lejárt vagy visszavonták. Jelentkezz be újra: Beállítások → Google bejelentkezés.',
       },
     ],
-  ])('answers 401 for %s', async (_, refusals, expected) => {
-    for (let refused = 0; refused < refusals; refused++) {
-      google.server.inject({ kind: 'status', status: 401, body: '{"error":{"code":401}}' });
-    }
-    expect(await (await service()).sync.syncViaApi(false, calls, 'T')).toEqual(expected);
+  ])('answers 401 for %s', async (_, renewedToken, expected) => {
+    const { sync, ports } = await service();
+    ports.signIn.token = 'ya29.expired';
+    ports.signIn.renewedToken = renewedToken;
+    expect(await sync.syncViaApi(false, calls, 'T')).toEqual(expected);
+    expect(ports.signIn.renewals).toBe(1);
   });
 
   it('asks for access to the spreadsheets when the token lacks the scope', async () => {
