@@ -54,6 +54,8 @@ export interface SheetsServicePorts {
 
 const defaultDeadlineMs = 60_000;
 const defaultRetryBaseMs = 1000;
+/** Rows per read of the tab: about 3 MB of Google's answer. */
+const readWindowRows = 20_000;
 const maxTries = 3;
 /** Google's limit of one spreadsheet: every tab's whole grid counts. */
 export const spreadsheetCellLimit = 10_000_000;
@@ -307,7 +309,7 @@ export class SheetsService {
   ): Promise<SheetsResult> {
     const spreadsheetId = await this._findOrCreateSpreadsheet(drive, sheets, spreadsheetName);
     const tab = await this._ensureHivasokTab(sheets, spreadsheetId);
-    const existing = await this._getExistingKeys(sheets, spreadsheetId);
+    const existing = await this._getExistingKeys(sheets, spreadsheetId, tab.gridProperties?.rowCount ?? 1000);
     const repair = existing.headerRepair();
     if (repair !== undefined) await sheets.valuesUpdate(spreadsheetId, repair.range, repair.values);
     progress.appended += progress.unconfirmed.filter((call) => existing.holds(call)).length;
@@ -454,9 +456,19 @@ export class SheetsService {
     return undefined;
   }
 
-  /** Fails when the rows cannot be read: every call would otherwise be appended again. */
-  async _getExistingKeys(sheets: SheetsApi, spreadsheetId: string): Promise<ExistingRows> {
-    return new ExistingRows((await sheets.valuesGet(spreadsheetId, callsRange)).values);
+  /**
+   * Reads the tab in windows of rows, so that no answer grows past the answer limit however long the
+   * tab is. Fails when the rows cannot be read: every call would otherwise be appended again.
+   */
+  async _getExistingKeys(sheets: SheetsApi, spreadsheetId: string, gridRows: number): Promise<ExistingRows> {
+    const rows: (readonly unknown[])[] = [];
+    for (let first = 1; first === 1 || first <= gridRows; first += readWindowRows) {
+      const range = `${hivasokTitle}!A${first}:J${first + readWindowRows - 1}`;
+      const values = (await sheets.valuesGet(spreadsheetId, range)).values ?? [];
+      // Google leaves off the empty rows at a window's end; the next window starts at its own row.
+      values.forEach((row, index) => (rows[first - 1 + index] = row));
+    }
+    return new ExistingRows(Array.from(rows, (row) => row ?? []));
   }
 
   /** In parts within the request limit, in order; `watch` is told of each part sent and each landed. */

@@ -104,13 +104,14 @@ const newSheet = (sheetId: number, title: string, rows: DemoCell[][] = []): Demo
 function rangeOf(
   spreadsheet: DemoSpreadsheet,
   range: string,
-): { sheet: DemoSheet; firstRow: number; firstColumn: number } {
+): { sheet: DemoSheet; firstRow: number; lastRow: number | undefined; firstColumn: number } {
   const bang = range.lastIndexOf('!');
   const sheet = spreadsheet.sheets.find((candidate) => candidate.title === range.slice(0, bang));
-  const cells = /^([A-Z])(\d*):[A-Z]\d*$/.exec(range.slice(bang + 1));
+  const cells = /^([A-Z])(\d*):[A-Z](\d*)$/.exec(range.slice(bang + 1));
   if (bang < 0 || sheet === undefined || cells === null) throw invalid(`Unable to parse range: ${range}`);
   const firstColumn = cells[1]!.charCodeAt(0) - 'A'.charCodeAt(0) + 1;
-  return { sheet, firstRow: cells[2] === '' ? 1 : Number(cells[2]), firstColumn };
+  const lastRow = cells[3] === '' ? undefined : Number(cells[3]);
+  return { sheet, firstRow: cells[2] === '' ? 1 : Number(cells[2]), lastRow, firstColumn };
 }
 
 function values(body: unknown): DemoCell[][] {
@@ -322,10 +323,13 @@ export class DemoGoogleApis {
   ): unknown {
     const append = target.endsWith(':append');
     const range = append ? target.slice(0, -':append'.length) : target;
-    const { sheet, firstRow, firstColumn } = rangeOf(spreadsheet, range);
+    const { sheet, firstRow, lastRow, firstColumn } = rangeOf(spreadsheet, range);
     if (method === 'GET' && !append) {
-      // Formatted values: every cell comes back as its text.
-      const rows = sheet.rows.map((row) => row.slice(0, 10).map(String));
+      // Formatted values: every cell comes back as its text; empty rows at the end are left off.
+      const rows = sheet.rows
+        .slice(firstRow - 1, lastRow)
+        .map((row) => Array.from(row.slice(0, 10), (cell) => String(cell ?? '')));
+      while (rows.length > 0 && rows.at(-1)!.every((cell) => cell === '')) rows.pop();
       return rows.length === 0 ? { range, majorDimension: 'ROWS' } : { range, majorDimension: 'ROWS', values: rows };
     }
     if (query.get('valueInputOption') !== 'RAW') throw invalid("'valueInputOption' is required");

@@ -95,7 +95,7 @@ describe('syncViaApi', () => {
       'GET /drive/v3/files',
       `GET /sheets/v4/spreadsheets/${id}`,
       `POST /sheets/v4/spreadsheets/${id}:batchUpdate`,
-      `GET /sheets/v4/spreadsheets/${id}/values/Hívások!A:J`,
+      `GET /sheets/v4/spreadsheets/${id}/values/Hívások!A1:J20000`,
       `POST /sheets/v4/spreadsheets/${id}/values/Hívások!A:J:append`,
       `POST /sheets/v4/spreadsheets/${id}:batchUpdate`,
     ]);
@@ -327,6 +327,17 @@ describe('syncViaApi against a peer that fails as Google does', () => {
       'Nincs új hívás (0 sor hozzáadva).',
     );
     expect(callRows()).toHaveLength(2);
+  });
+
+  it('reads a tab longer than one answer may be in windows of rows, and appends nothing again', async () => {
+    const list = many(100_000);
+    await (await service()).sync.syncViaApi(false, list, 'T');
+    google.server.requests.length = 0;
+    const again = await (await service()).sync.syncViaApi(false, list, 'T');
+    expect(again.message).toBe('Nincs új hívás (0 sor hozzáadva).');
+    const reads = google.calls.filter((call) => call.includes('/values/'));
+    expect(reads).toHaveLength(6);
+    expect(callRows()).toHaveLength(100_000);
   });
 
   it('appends in parts within the request limit, in order', async () => {
