@@ -44,8 +44,18 @@ test('Apps Script mode: the URL dialog, its test and a sync whose rows land in t
 
   const count = await showLastWeek(sheets);
   const before = script.callRows.length;
-  await sheets.sheetsButton.click();
-  await sheets.expectSnack(`${count} új hívás szinkronizálva!`);
+  // A slow answer: the button shows the sync running, and a second tap says so.
+  script.postAnswerDelayMs = 1500;
+  try {
+    await sheets.sheetsButton.click();
+    await expect(sheets.sheetsButton).toHaveAttribute('aria-busy', 'true');
+    await sheets.sheetsButton.click();
+    await sheets.expectSnack('A szinkronizálás már folyamatban van...');
+    await sheets.expectSnack(`${count} új hívás szinkronizálva!`);
+  } finally {
+    script.postAnswerDelayMs = 0;
+  }
+  await expect(sheets.sheetsButton).not.toHaveAttribute('aria-busy', 'true');
   expect(script.callRows.length - before).toBe(count);
   await page.screenshot({ path: 'test-results/sheets-apps-script-sync.png' });
 });
