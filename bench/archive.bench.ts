@@ -15,7 +15,7 @@ import { CategoryService } from '../src/services/category-service';
 import { backupXml, pickedText } from '../tests/fixtures/backup-files';
 import { memoryStore } from '../tests/fixtures/memory-store';
 import { nodeDatabase } from '../tests/fixtures/node-call-archive';
-import { sqlJsConnection } from '../tests/fixtures/sql-js-connection';
+import { rangeRowBytes, sqlJsConnection } from '../tests/fixtures/sql-js-connection';
 import { bestOf, report } from './measure';
 
 const now = new Date(2026, 11, 19, 16);
@@ -86,18 +86,6 @@ async function coldYear(db: Database, name: string): Promise<void> {
   report(`${name}.calls`, calls, 'calls', 0);
 }
 
-/** JSON bytes of the rows of [fromMs, toMs] as the plugin answers a query of them. */
-function ownRowBytes(db: Database, fromMs: number, toMs: number): number {
-  const [result] = db.exec(
-    `SELECT timestamp, number, formatted_number, name, call_type, duration, sim_label FROM calls
-     WHERE timestamp BETWEEN ${fromMs} AND ${toMs}`,
-  );
-  const rows = (result?.values ?? []).map((row) =>
-    Object.fromEntries(row.map((cell, at) => [result!.columns[at], cell])),
-  );
-  return Buffer.byteLength(JSON.stringify(rows));
-}
-
 async function bench200k(): Promise<void> {
   const log = demoLog(200_000);
   const { rows } = log;
@@ -146,7 +134,7 @@ async function bench200k(): Promise<void> {
   const bridge = sqlJsConnection(db);
   const overBridge = await SqlCallArchive.open(new NativeSqlDatabase(bridge.connection));
   const firstList = await (await serviceOver(log, overBridge)).getRange(today.from, today.to);
-  const rowBytes = ownRowBytes(db, today.from.getTime(), today.to.getTime());
+  const rowBytes = rangeRowBytes(db, today.from.getTime(), today.to.getTime());
   report('archive.bridge_bytes_first_list_200k', bridge.bytes(), 'bytes', 0);
   report('archive.bridge_first_list_vs_rows', bridge.bytes() / rowBytes, 'x', 2);
   report('archive.first_list_200k.calls', firstList.length, 'calls', 0);

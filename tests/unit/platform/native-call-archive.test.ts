@@ -3,7 +3,7 @@ import type { CallLogRecord } from '../../../src/models/call-entry';
 import { NativeSqlDatabase } from '../../../src/platform/capacitor/native-call-archive';
 import { SqlCallArchive } from '../../../src/platform/sql-call-archive';
 import { nodeDatabase } from '../../fixtures/node-call-archive';
-import { sqlJsConnection } from '../../fixtures/sql-js-connection';
+import { rangeRowBytes, sqlJsConnection } from '../../fixtures/sql-js-connection';
 
 describe('the archive over the Android plugin', () => {
   it('migrates, writes in batches and rolls back through the plugin, never letting it open a transaction of its own', async () => {
@@ -45,13 +45,6 @@ describe('the archive over the Android plugin', () => {
     const archive = await SqlCallArchive.open(new NativeSqlDatabase(connection));
     await archive.upsert(shown);
     expect(await archive.range(from, to)).toEqual(shown);
-    const [ownRows] = db.exec(
-      `SELECT timestamp, number, formatted_number, name, call_type, duration, sim_label FROM calls
-       WHERE timestamp BETWEEN ${from} AND ${to}`,
-    );
-    const ownBytes = JSON.stringify(
-      ownRows?.values.map((row) => Object.fromEntries(row.map((c, at) => [ownRows.columns[at], c]))),
-    );
-    expect(bytes()).toBeLessThan(2 * Buffer.byteLength(ownBytes));
+    expect(bytes()).toBeLessThan(2 * rangeRowBytes(db, from, to));
   });
 });
