@@ -322,14 +322,29 @@ export class SqlCallArchive implements CallArchive {
   }
 
   range(fromMs: number, toMs: number): Promise<readonly CallLogRecord[]> {
+    // Starts are whole milliseconds, so these bounds hold the same calls, and spans meet at whole ones.
+    const [from, to] = [Math.ceil(fromMs), Math.floor(toMs)];
+    if (from > to) return Promise.resolve([]);
     return this.serially(async () => {
-      const span = await this.spanOver(fromMs, toMs);
-      if (span.from === fromMs && span.to === toMs) return span.rows;
+      const span = await this.spanOver(from, to);
+      if (span.from === from && span.to === to) return span.rows;
       const last = this.answer;
-      if (last?.of === span && last.from === fromMs && last.to === toMs) return last.rows;
-      const rows = span.rows.slice(firstAtOrBefore(span.rows, toMs), firstAtOrBefore(span.rows, fromMs - 1));
-      this.answer = { from: fromMs, to: toMs, of: span, rows };
+      if (last?.of === span && last.from === from && last.to === to) return last.rows;
+      const rows = span.rows.slice(firstAtOrBefore(span.rows, to), firstAtOrBefore(span.rows, from - 1));
+      this.answer = { from, to, of: span, rows };
       return rows;
+    });
+  }
+
+  /**
+   * Another connection has written to the database (another tab's, say): what memory holds of it is
+   * read again, once the operations queued before have run.
+   */
+  changedElsewhere(): Promise<void> {
+    return this.serially(() => {
+      this.forgetReads();
+      this.seen = [];
+      return Promise.resolve();
     });
   }
 

@@ -243,6 +243,18 @@ describe('what is kept in memory', () => {
     expect(seen.statements).toBe(statements);
   });
 
+  it('reads again what another connection wrote once told so, and answers any bounds by the whole milliseconds in them', async () => {
+    const { sql } = await nodeDatabase();
+    const [here, elsewhere] = [await SqlCallArchive.open(sql), await SqlCallArchive.open(sql)];
+    await here.upsert(calls);
+    expect(await here.range(at(0), at(9))).toHaveLength(3);
+    await elsewhere.upsert([aRow({ timestamp: at(5) })]);
+    await here.changedElsewhere();
+    expect((await here.range(at(0), at(9))).map((row) => row.timestamp)).toEqual([5, 3, 2, 1].map(at));
+    expect((await here.range(at(1) + 0.5, at(2) + 0.5)).map((row) => row.timestamp)).toEqual([at(2)]);
+    expect((await here.range(at(1) - 0.5, at(1) - 0.25)).length + (await here.range(at(3), at(2))).length).toBe(0);
+  });
+
   it.each(['rolled back', 'kept'] as const)(
     'after a commit that fails (%s), answers what the database holds, and the retry writes what is missing',
     async (failure) => {
