@@ -90,9 +90,9 @@ function newestFirst(a: CallLogRecord, b: CallLogRecord): number {
   );
 }
 
-/** What the upsert changes: a call not there yet, a newer non-empty cached name or a first SIM label. */
+/** What the upsert of `row` (as the table would hold it) changes: a call not there yet, a newer non-empty cached name or a first SIM label. */
 function upserted(row: KeyedRecord, archived: CallLogRecord | undefined): CallLogRecord | undefined {
-  if (archived === undefined) return stored(row);
+  if (archived === undefined) return row;
   const newerName = row.name !== undefined && row.name !== '' && row.name !== archived.name;
   const firstSimLabel = archived.simLabel === undefined && row.simLabel !== undefined;
   if (!newerName && !firstSimLabel) return undefined;
@@ -141,7 +141,7 @@ function integer(value: SqlValue | undefined): number | undefined {
 }
 
 /** The record as the table gives it back, so what is kept in memory is what the database holds. */
-function stored(row: KeyedRecord): CallLogRecord {
+function stored(row: KeyedRecord): KeyedRecord {
   const [timestamp, , number, formatted_number, name, call_type, duration, sim_label] = valuesOf(row);
   return recordOf({
     timestamp: timestamp!,
@@ -151,7 +151,7 @@ function stored(row: KeyedRecord): CallLogRecord {
     call_type: call_type!,
     duration: duration!,
     sim_label: sim_label!,
-  });
+  }) as KeyedRecord;
 }
 
 /** Every record has the same fields in the same order (a missing one undefined), so code that reads them stays fast. */
@@ -194,8 +194,10 @@ function changesOf(known: readonly CallLogRecord[], rows: readonly CallLogRecord
   // New calls by key, so that a later row of the same call in this batch finds the first.
   const added = new Map<string, CallLogRecord>();
   let hint = 0;
-  for (const row of rows) {
-    if (!keyed(row)) continue;
+  for (const given of rows) {
+    if (!keyed(given)) continue;
+    // Read once: the log's rows come in many shapes, and every later read is of one shape.
+    const row = stored(given);
     const at = indexOfCall(known, row, hint);
     if (at >= 0) hint = at;
     const key = at >= 0 ? '' : `${row.timestamp} ${row.number ?? ''}`;
