@@ -314,7 +314,7 @@ export class SqlCallArchive implements CallArchive {
         this.seen = rows;
         return 0;
       }
-      const written = await this.stored(() => this.write(upsertStatement, changes.written));
+      const written = await this.committed(() => this.write(upsertStatement, changes.written));
       // Only now, with the rows durable, does memory take them.
       if (this.span !== undefined) this.span = withChanges(this.span, changes);
       this.newest = changes.added.reduce((last, row) => Math.max(last, row.timestamp!), newest);
@@ -343,18 +343,14 @@ export class SqlCallArchive implements CallArchive {
    * read again, once the operations queued before have run.
    */
   changedElsewhere(): Promise<void> {
-    return this.serially(() => {
-      this.forgetReads();
-      this.seen = [];
-      return Promise.resolve();
-    });
+    return this.serially(() => Promise.resolve(this.forget()));
   }
 
   importRows(batches: AsyncIterable<readonly CallLogRecord[]>): Promise<ImportCount> {
     return this.serially(() => {
       // New calls may fall in the span kept in memory and be the newest: it is read again when asked.
-      this.forgetReads();
-      return this.stored(async () => {
+      this.forget();
+      return this.committed(async () => {
         let added = 0;
         let seen = 0;
         for await (const batch of batches) {
@@ -388,9 +384,8 @@ export class SqlCallArchive implements CallArchive {
    */
   fill(rows: readonly CallLogRecord[]): Promise<number> {
     return this.serially(() => {
-      this.forgetReads();
-      this.seen = [];
-      return this.stored(async () => {
+      this.forget();
+      return this.committed(async () => {
         let count = 0;
         for (let start = 0; start < rows.length; start += rowsPerFillPiece) {
           if (start > 0) await nextTask();
@@ -406,20 +401,20 @@ export class SqlCallArchive implements CallArchive {
    * `work` in one transaction. Should it fail, commit included, nothing read before is trusted: whether
    * the engine kept part of it is the database's to say, so memory is read again from it.
    */
-  private async stored<T>(work: () => Promise<T>): Promise<T> {
+  private async committed<T>(work: () => Promise<T>): Promise<T> {
     try {
       return await inTransaction(this.db, work);
     } catch (error) {
-      this.forgetReads();
-      this.seen = [];
+      this.forget();
       throw error;
     }
   }
 
-  private forgetReads(): void {
+  private forget(): void {
     this.span = undefined;
     this.answer = undefined;
     this.newest = undefined;
+    this.seen = [];
   }
 
   private async newestStart(): Promise<number> {
