@@ -245,7 +245,9 @@ function newerThanSeen(
   rows: readonly CallLogRecord[],
   newest: number,
   seen: readonly CallLogRecord[],
-): CallLogRecord[] | undefined {
+): readonly CallLogRecord[] | undefined {
+  // Into an empty archive every row is new.
+  if (newest === -Infinity) return rows;
   const newer: CallLogRecord[] = [];
   let next = 0;
   for (const row of rows) {
