@@ -89,7 +89,7 @@ export interface CallArchive {
    */
   upsert(rows: readonly CallLogRecord[]): Promise<number>;
   /** The archived calls whose start lies in [fromMs, toMs], newest first. */
-  range(fromMs: number, toMs: number): Promise<CallLogRecord[]>;
+  range(fromMs: number, toMs: number): Promise<readonly CallLogRecord[]>;
   /**
    * Adds the calls it does not hold yet, in one transaction: when `batches` fails, nothing of it stays.
    * Calls already there are not changed.

@@ -46,16 +46,17 @@ const upsertStatement = `${insert}
     sim_label = COALESCE(calls.sim_label, excluded.sim_label)
   WHERE (${newerName}) OR (${firstSimLabel})`;
 const importStatement = `${insert} ON CONFLICT (timestamp, number_key) DO NOTHING`;
+/** The columns a read gives back: the key's text is the number's own, so it need not cross twice. */
+const readColumns = 'timestamp, number, formatted_number, name, call_type, duration, sim_label';
 const filledKey = 'filled_from_call_log';
-/** Rows of the first fill written, or of the mirror read, between two turns of the page. */
+/** Rows of the first fill written between two turns of the page. */
 const rowsPerFillPiece = 5_000;
-const rowsPerReadPiece = 10_000;
-/** Ranges and upserts of at most this many calls go to the database while the mirror is not there yet. */
-const rowsReadDirectly = 5_000;
 
 const callTypes: ReadonlySet<string> = new Set(callLogTypes);
 
-function valuesOf(row: CallLogRecord & { timestamp: number }): SqlValue[] {
+type KeyedRecord = CallLogRecord & { timestamp: number };
+
+function valuesOf(row: KeyedRecord): SqlValue[] {
   return [
     row.timestamp,
     row.number ?? '',
@@ -68,7 +69,7 @@ function valuesOf(row: CallLogRecord & { timestamp: number }): SqlValue[] {
   ];
 }
 
-const keyed = (row: CallLogRecord): row is CallLogRecord & { timestamp: number } => row.timestamp !== undefined;
+const keyed = (row: CallLogRecord): row is KeyedRecord => row.timestamp !== undefined;
 
 /** From the oldest to the newest start among the rows; none when no row has one. */
 function spanOf(rows: readonly CallLogRecord[]): [number, number] | undefined {
@@ -89,12 +90,9 @@ function newestFirst(a: CallLogRecord, b: CallLogRecord): number {
   );
 }
 
-/** What the upsert changes: a call not there yet, a newer non-empty cached name or a first SIM label. */
-function upserted(
-  row: CallLogRecord & { timestamp: number },
-  archived: CallLogRecord | undefined,
-): CallLogRecord | undefined {
-  if (archived === undefined) return stored(row);
+/** What the upsert of `row` (as the table would hold it) changes: a call not there yet, a newer non-empty cached name or a first SIM label. */
+function upserted(row: KeyedRecord, archived: CallLogRecord | undefined): CallLogRecord | undefined {
+  if (archived === undefined) return row;
   const newerName = row.name !== undefined && row.name !== '' && row.name !== archived.name;
   const firstSimLabel = archived.simLabel === undefined && row.simLabel !== undefined;
   if (!newerName && !firstSimLabel) return undefined;
@@ -122,7 +120,7 @@ function firstAtOrBefore(rows: readonly CallLogRecord[], ms: number): number {
  * the search may start: the call log gives its rows newest first too, so the next call is usually a
  * step or two after the last one, and only a jump costs the binary search.
  */
-function indexOfCall(rows: readonly CallLogRecord[], row: CallLogRecord & { timestamp: number }, hint: number): number {
+function indexOfCall(rows: readonly CallLogRecord[], row: KeyedRecord, hint: number): number {
   let at = hint;
   const near = (rows[at - 1]?.timestamp ?? Infinity) > row.timestamp;
   for (let steps = 0; near && steps < 8 && at < rows.length && rows[at]!.timestamp! > row.timestamp; steps++) at++;
@@ -142,8 +140,8 @@ function integer(value: SqlValue | undefined): number | undefined {
   return typeof value === 'number' ? value : undefined;
 }
 
-/** The record as the table gives it back, so the mirror holds what the database holds. */
-function stored(row: CallLogRecord & { timestamp: number }): CallLogRecord {
+/** The record as the table gives it back, so what is kept in memory is what the database holds. */
+function stored(row: KeyedRecord): KeyedRecord {
   const [timestamp, , number, formatted_number, name, call_type, duration, sim_label] = valuesOf(row);
   return recordOf({
     timestamp: timestamp!,
@@ -153,7 +151,7 @@ function stored(row: CallLogRecord & { timestamp: number }): CallLogRecord {
     call_type: call_type!,
     duration: duration!,
     sim_label: sim_label!,
-  });
+  }) as KeyedRecord;
 }
 
 /** Every record has the same fields in the same order (a missing one undefined), so code that reads them stays fast. */
@@ -171,34 +169,49 @@ function recordOf(row: SqlRow): CallLogRecord {
 }
 
 /**
- * What an upsert of `rows` changes. Changed records replace the old ones in `mirror` at once (records
- * are never changed in place: call entries hold them); new ones come back apart, to be merged in.
+ * The stored calls of one span of time, newest first: exactly what the database holds there. Its array
+ * is never changed once made, since it is handed out as an answer; a change makes a new one.
  */
-function changesOf(
-  mirror: CallLogRecord[],
-  rows: readonly CallLogRecord[],
-): { changes: CallLogRecord[]; added: CallLogRecord[] } {
-  const changes: CallLogRecord[] = [];
+interface Span {
+  readonly from: number;
+  readonly to: number;
+  readonly rows: readonly CallLogRecord[];
+}
+
+/** What an upsert of some rows changes against the calls known of their span. */
+interface Changes {
+  /** The records to write, as the table will hold them. */
+  readonly written: CallLogRecord[];
+  /** New records of known calls, by the index of the old one. */
+  readonly replaced: Map<number, CallLogRecord>;
+  /** Calls not known yet. */
+  readonly added: CallLogRecord[];
+}
+
+function changesOf(known: readonly CallLogRecord[], rows: readonly CallLogRecord[]): Changes {
+  const written: CallLogRecord[] = [];
+  const replaced = new Map<number, CallLogRecord>();
   // New calls by key, so that a later row of the same call in this batch finds the first.
   const added = new Map<string, CallLogRecord>();
   let hint = 0;
-  for (let index = 0; index < rows.length; index++) {
-    const row = rows[index]!;
-    if (!keyed(row)) continue;
-    const at = indexOfCall(mirror, row, hint);
+  for (const given of rows) {
+    if (!keyed(given)) continue;
+    // Read once: the log's rows come in many shapes, and every later read is of one shape.
+    const row = stored(given);
+    const at = indexOfCall(known, row, hint);
     if (at >= 0) hint = at;
     const key = at >= 0 ? '' : `${row.timestamp} ${row.number ?? ''}`;
-    const changed = upserted(row, at >= 0 ? mirror[at] : added.get(key));
+    const changed = upserted(row, at >= 0 ? (replaced.get(at) ?? known[at]) : added.get(key));
     if (changed === undefined) continue;
-    changes.push(changed);
-    if (at >= 0) mirror[at] = changed;
+    written.push(changed);
+    if (at >= 0) replaced.set(at, changed);
     else added.set(key, changed);
   }
-  return { changes, added: [...added.values()] };
+  return { written, replaced, added: [...added.values()] };
 }
 
 /** One pass over both: new calls arrive in any order and any number. */
-function mergedNewestFirst(rows: CallLogRecord[], added: CallLogRecord[]): CallLogRecord[] {
+function mergedNewestFirst(rows: readonly CallLogRecord[], added: CallLogRecord[]): readonly CallLogRecord[] {
   if (added.length === 0) return rows;
   added.sort(newestFirst);
   const merged: CallLogRecord[] = [];
@@ -211,16 +224,64 @@ function mergedNewestFirst(rows: CallLogRecord[], added: CallLogRecord[]): CallL
   return merged;
 }
 
+/** The span as the database holds it once the changes are stored; the same span when none falls in it. */
+function withChanges(span: Span, { replaced, added }: Changes): Span {
+  const inside = added.filter((row) => row.timestamp! >= span.from && row.timestamp! <= span.to);
+  if (replaced.size === 0 && inside.length === 0) return span;
+  const kept = replaced.size === 0 ? span.rows : span.rows.map((row, at) => replaced.get(at) ?? row);
+  return { ...span, rows: mergedNewestFirst(kept, inside) };
+}
+
+const sameForUpsert = (a: CallLogRecord, b: CallLogRecord): boolean =>
+  a === b || (a.timestamp === b.timestamp && a.number === b.number && a.name === b.name && a.simLabel === b.simLabel);
+
+/**
+ * The rows that started after `newest` when the others are `seen` one for one in what an upsert reads of
+ * them; none when they are not. The log answers in time order, so a repeated query lines up with the
+ * last one once the calls newer than the archive are set aside. The same record is taken as seen without
+ * reading it: on a long list the reads, not the comparisons, are what costs.
+ */
+function newerThanSeen(
+  rows: readonly CallLogRecord[],
+  newest: number,
+  seen: readonly CallLogRecord[],
+): readonly CallLogRecord[] | undefined {
+  // Into an empty archive every row is new.
+  if (newest === -Infinity) return rows;
+  const newer: CallLogRecord[] = [];
+  let next = 0;
+  for (const row of rows) {
+    const before = seen[next];
+    if (row === before) {
+      next++;
+    } else if (row.timestamp !== undefined && row.timestamp > newest) {
+      newer.push(row);
+    } else if (before !== undefined && sameForUpsert(row, before)) {
+      next++;
+    } else {
+      return undefined;
+    }
+  }
+  return next === seen.length ? newer : undefined;
+}
+
 export class SqlCallArchive implements CallArchive {
   /** One operation at a time: SQLite has one transaction per connection, and loads may overlap. */
   private queue: Promise<unknown> = Promise.resolve();
   /**
-   * Every archived call in memory, newest first, so a range is a slice and an upsert knows without a
-   * read what it changes. Read behind the first operations and after an import; every upsert and the
-   * fill go to both.
+   * The calls of the span the screen asked for last (grown while it asks for spans next to it), so a
+   * repeated range is answered without a read and an upsert knows without one what it changes. Only
+   * what is asked is read: no whole archive in memory, and none through a bridge before the first list.
    */
-  private loaded: CallLogRecord[] | undefined;
-  private warmUpPlanned = false;
+  private span: Span | undefined;
+  /** The last answer cut from the span, given again while the span is the same. */
+  private answer:
+    | { readonly from: number; readonly to: number; readonly of: Span; readonly rows: readonly CallLogRecord[] }
+    | undefined;
+  /** Start of the newest stored call, -Infinity while there is none; not known until read. */
+  private newest: number | undefined;
+  /** The rows of the last upsert, all stored since: upserting them again changes nothing. */
+  private seen: readonly CallLogRecord[] = [];
 
   private constructor(private readonly db: SqlDatabase) {}
 
@@ -240,38 +301,58 @@ export class SqlCallArchive implements CallArchive {
   }
 
   /**
-   * Only what changes is written: a query that shows nothing new writes nothing. Before the mirror is
-   * read, the archived calls of a few rows' own span tell what changes.
+   * Only what changes is written, and a repeated query compares nothing but the calls newer than the
+   * archive: the rest are the last upsert's rows again. Other rows are compared with the stored calls of
+   * their span.
    */
   upsert(rows: readonly CallLogRecord[]): Promise<number> {
     return this.serially(async () => {
-      const span = spanOf(rows);
-      if (span === undefined) return 0;
-      const direct = rows.length <= rowsReadDirectly && (await this.readsDirectly(...span));
-      const known = direct ? await this.readRange(...span) : await this.mirror();
-      const { changes, added } = changesOf(known, rows);
-      if (!direct) this.loaded = mergedNewestFirst(known, added);
-      if (changes.length === 0) return 0;
-      try {
-        return await inTransaction(this.db, () => this.write(upsertStatement, changes));
-      } catch (error) {
-        this.loaded = undefined;
-        throw error;
+      const newest = await this.newestStart();
+      const newer = newerThanSeen(rows, newest, this.seen);
+      const span = newer === undefined ? spanOf(rows) : undefined;
+      const known = span === undefined ? [] : (await this.spanOver(...span)).rows;
+      const changes = changesOf(known, newer ?? rows);
+      if (changes.written.length === 0) {
+        this.seen = rows;
+        return 0;
       }
+      const written = await this.committed(() => this.write(upsertStatement, changes.written));
+      // Only now, with the rows durable, does memory take them.
+      if (this.span !== undefined) this.span = withChanges(this.span, changes);
+      this.newest = changes.added.reduce((last, row) => Math.max(last, row.timestamp!), newest);
+      this.seen = rows;
+      return written;
     });
   }
 
-  range(fromMs: number, toMs: number): Promise<CallLogRecord[]> {
+  range(fromMs: number, toMs: number): Promise<readonly CallLogRecord[]> {
+    // Starts are whole milliseconds, so these bounds hold the same calls, and spans meet at whole ones.
+    const [from, to] = [Math.ceil(fromMs), Math.floor(toMs)];
+    if (from > to) return Promise.resolve([]);
     return this.serially(async () => {
-      if (await this.readsDirectly(fromMs, toMs)) return this.readRange(fromMs, toMs);
-      const rows = await this.mirror();
-      return rows.slice(firstAtOrBefore(rows, toMs), Math.max(0, firstAtOrBefore(rows, fromMs - 1)));
+      const span = await this.spanOver(from, to);
+      if (span.from === from && span.to === to) return span.rows;
+      const last = this.answer;
+      if (last?.of === span && last.from === from && last.to === to) return last.rows;
+      const rows = span.rows.slice(firstAtOrBefore(span.rows, to), firstAtOrBefore(span.rows, from - 1));
+      this.answer = { from, to, of: span, rows };
+      return rows;
     });
+  }
+
+  /**
+   * Another connection has written to the database (another tab's, say): what memory holds of it is
+   * read again, once the operations queued before have run.
+   */
+  changedElsewhere(): Promise<void> {
+    return this.serially(() => Promise.resolve(this.forget()));
   }
 
   importRows(batches: AsyncIterable<readonly CallLogRecord[]>): Promise<ImportCount> {
-    return this.serially(() =>
-      inTransaction(this.db, async () => {
+    return this.serially(() => {
+      // New calls may fall in the span kept in memory and be the newest: it is read again when asked.
+      this.forget();
+      return this.committed(async () => {
         let added = 0;
         let seen = 0;
         for await (const batch of batches) {
@@ -279,10 +360,9 @@ export class SqlCallArchive implements CallArchive {
           seen += rows.length;
           added += await this.write(importStatement, rows);
         }
-        this.loaded = undefined;
         return { added, existing: seen - added };
-      }),
-    );
+      });
+    });
   }
 
   summary(): Promise<ArchiveSummary> {
@@ -300,84 +380,77 @@ export class SqlCallArchive implements CallArchive {
   }
 
   /**
-   * Written in pieces with a turn for the page between them: the whole log of a busy phone would
-   * otherwise hold the screen for seconds. The other operations wait in the queue meanwhile.
+   * The upsert statement itself tells what changes, so the whole log is not compared in memory. Written
+   * in pieces with a turn for the page between them: the whole log of a busy phone would otherwise hold
+   * the screen for seconds. The other operations wait in the queue meanwhile.
    */
   fill(rows: readonly CallLogRecord[]): Promise<number> {
-    return this.serially(async () => {
-      const mirror = await this.mirror();
-      const { changes, added } = changesOf(mirror, rows);
-      try {
-        const written = await inTransaction(this.db, async () => {
-          let count = 0;
-          for (let start = 0; start < changes.length; start += rowsPerFillPiece) {
-            if (start > 0) await nextTask();
-            count += await this.write(upsertStatement, changes.slice(start, start + rowsPerFillPiece));
-          }
-          await this.db.run('INSERT OR REPLACE INTO archive_state (key, value) VALUES (?, ?)', [[filledKey, '1']]);
-          return count;
-        });
-        this.loaded = mergedNewestFirst(mirror, added);
-        return written;
-      } catch (error) {
-        this.loaded = undefined;
-        throw error;
-      }
+    return this.serially(() => {
+      this.forget();
+      return this.committed(async () => {
+        let count = 0;
+        for (let start = 0; start < rows.length; start += rowsPerFillPiece) {
+          if (start > 0) await nextTask();
+          count += await this.write(upsertStatement, rows.slice(start, start + rowsPerFillPiece));
+        }
+        await this.db.run('INSERT OR REPLACE INTO archive_state (key, value) VALUES (?, ?)', [[filledKey, '1']]);
+        return count;
+      });
     });
   }
 
   /**
-   * The whole archive in memory, read a span at a time with a turn for the page between spans, so a
-   * large archive never holds the screen for long.
+   * `work` in one transaction. Should it fail, commit included, nothing read before is trusted: whether
+   * the engine kept part of it is the database's to say, so memory is read again from it.
    */
-  private async mirror(): Promise<CallLogRecord[]> {
-    if (this.loaded !== undefined) return this.loaded;
-    const [bounds] = await this.db.query(
-      'SELECT COUNT(*) AS count, MIN(timestamp) AS first, MAX(timestamp) AS last FROM calls',
-    );
-    const [count, first, last] = [integer(bounds?.count) ?? 0, integer(bounds?.first), integer(bounds?.last)];
-    const rows: CallLogRecord[] = [];
-    if (first !== undefined && last !== undefined) {
-      const span = Math.max(1, Math.ceil(((last - first + 1) * rowsPerReadPiece) / count));
-      for (let to = last; to >= first; to -= span) {
-        if (to < last) await nextTask();
-        for (const row of await this.readRange(Math.max(first, to - span + 1), to)) rows.push(row);
-      }
+  private async committed<T>(work: () => Promise<T>): Promise<T> {
+    try {
+      return await inTransaction(this.db, work);
+    } catch (error) {
+      this.forget();
+      throw error;
     }
-    this.loaded = rows;
-    return rows;
+  }
+
+  private forget(): void {
+    this.span = undefined;
+    this.answer = undefined;
+    this.newest = undefined;
+    this.seen = [];
+  }
+
+  private async newestStart(): Promise<number> {
+    if (this.newest === undefined) {
+      const [row] = await this.db.query('SELECT MAX(timestamp) AS last FROM calls');
+      this.newest = integer(row?.last) ?? -Infinity;
+    }
+    return this.newest;
   }
 
   /**
-   * Whether the calls of the range come from the database itself: only a short range, and only
-   * until the mirror is there, which is then read behind the operations queued now.
+   * The stored calls of at least [from, to]: the span in memory when it holds them, grown by what lies
+   * next to it, or read anew.
    */
-  private async readsDirectly(fromMs: number, toMs: number): Promise<boolean> {
-    if (this.loaded !== undefined || (await this.countIn(fromMs, toMs)) > rowsReadDirectly) return false;
-    this.warmUpLater();
-    return true;
-  }
-
-  private async countIn(fromMs: number, toMs: number): Promise<number> {
-    const [row] = await this.db.query('SELECT COUNT(*) AS count FROM calls WHERE timestamp BETWEEN ? AND ?', [
-      fromMs,
-      toMs,
-    ]);
-    return integer(row?.count) ?? 0;
+  private async spanOver(from: number, to: number): Promise<Span> {
+    const span = this.span;
+    if (span !== undefined && span.from <= from && to <= span.to) return span;
+    if (span === undefined || from > span.to + 1 || to < span.from - 1) {
+      this.span = { from, to, rows: await this.readRange(from, to) };
+      return this.span;
+    }
+    const newer = to > span.to ? await this.readRange(span.to + 1, to) : [];
+    const older = from < span.from ? await this.readRange(from, span.from - 1) : [];
+    this.span = {
+      from: Math.min(from, span.from),
+      to: Math.max(to, span.to),
+      rows: [...newer, ...span.rows, ...older],
+    };
+    return this.span;
   }
 
   private async readRange(fromMs: number, toMs: number): Promise<CallLogRecord[]> {
-    const statement = `SELECT ${columns} FROM calls WHERE timestamp BETWEEN ? AND ? ORDER BY timestamp DESC, number_key`;
+    const statement = `SELECT ${readColumns} FROM calls WHERE timestamp BETWEEN ? AND ? ORDER BY timestamp DESC, number_key`;
     return (await this.db.query(statement, [fromMs, toMs])).map(recordOf);
-  }
-
-  private warmUpLater(): void {
-    if (this.warmUpPlanned) return;
-    this.warmUpPlanned = true;
-    setTimeout(() => {
-      this.warmUpPlanned = false;
-      void this.serially(() => this.mirror()).catch(() => undefined);
-    }, 0);
   }
 
   private write(statement: string, rows: readonly CallLogRecord[]): Promise<number> {

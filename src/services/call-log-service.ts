@@ -2,7 +2,7 @@ import { CallEntry, type CallLogRecord } from '../models/call-entry';
 import type { CallCategory } from '../models/category';
 import type { CallArchive, CallArchiveOpener, CallLogReader, Clock, ContactsReader, DebugLog } from '../platform/ports';
 import { archiveEnabled } from './call-archive/archive-enabled';
-import { keepAndReadRange } from './call-archive/archived-range';
+import { ArchivedRange } from './call-archive/archived-range';
 import { changedNoteTimestamps, sameRows, type JoinSources } from './call-join';
 import type { CategoryService } from './category-service';
 import { ContactIndex, type EndingLookup } from './contact-index';
@@ -50,6 +50,7 @@ export class CallLogService {
   private lastJoin: Join | undefined;
   /** Once the archive has answered its first open, early answers are no longer given. */
   private archiveOpened = false;
+  private readonly archivedRange = new ArchivedRange();
 
   /** `indexContacts` builds the ending lookup of each new cache; benchmarks swap in a plain scan. */
   constructor(
@@ -95,7 +96,7 @@ export class CallLogService {
       early(this.lastJoin.entries);
     }
     const archive = archived ? await this.archive() : undefined;
-    const kept = archive === undefined ? rows : await keepAndReadRange(archive, rows, fromMs, toMs);
+    const kept = archive === undefined ? rows : await this.archivedRange.keepAndRead(archive, rows, fromMs, toMs);
     return this.loggedJoin(kept).entries;
   }
 
@@ -128,7 +129,8 @@ export class CallLogService {
       last.contacts !== this._contactCache ||
       last.sources.categories !== sources.categories ||
       last.sources.mapping !== sources.mapping ||
-      !sameRows(last.rows, rows)
+      // The archive answers an unchanged range with the same array.
+      (last.rows !== rows && !sameRows(last.rows, rows))
     ) {
       return undefined;
     }

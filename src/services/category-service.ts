@@ -253,6 +253,47 @@ export class CategoryService {
     return restored;
   }
 
+  /**
+   * An import's notes and categories, which stand or fall with its calls: should the second write be
+   * refused, the first is put back, and the answer puts both back for calls that were then not stored.
+   * A text another change has rewritten since is left as that change made it.
+   */
+  async restoreImported(
+    notes: ReadonlyMap<number, string>,
+    categoryIds: ReadonlyMap<string, string>,
+  ): Promise<() => Promise<void>> {
+    const keys = [storeKeys.callNotes, storeKeys.contactCategoryMapping];
+    // Read in the queue of changes, so that they stand as the changes before left them.
+    const texts = async (): Promise<(string | undefined)[]> => {
+      let read: (string | undefined)[] = [];
+      await this._change(() => {
+        read = keys.map((key) => this.prefs.getString(key));
+        return Promise.resolve();
+      });
+      return read;
+    };
+    const before = await texts();
+    const putBack = (left: readonly (string | undefined)[]) => () =>
+      this._change(async () => {
+        for (const [at, key] of keys.entries()) {
+          const text = before[at];
+          if (this.prefs.getString(key) !== left[at] || text === left[at]) continue;
+          await (text === undefined ? this.prefs.remove(key) : this.prefs.setString(key, text));
+        }
+        this._loadNotes();
+        this._loadContactMapping();
+      });
+    try {
+      await this.restoreNotes(notes);
+      await this.restoreContactCategories(categoryIds);
+    } catch (error) {
+      // The refusal is what the user is told, even when the put-back is refused too.
+      await putBack(await texts())().catch(() => undefined);
+      throw error;
+    }
+    return putBack(await texts());
+  }
+
   /** Whitespace, "-", "(" and ")" go; the "+" and every other character stay. */
   _normalizeNumber(number: string): string {
     return number.replace(/[\s\-()]/g, '');

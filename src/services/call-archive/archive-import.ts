@@ -1,16 +1,39 @@
 import type { CallArchive, ImportCount, PickedFile } from '../../platform/ports';
 import { ArchiveJsonReader } from './archive-json-reader';
 import { BackupXmlReader } from './backup-xml-reader';
+import { StoreWriteError } from '../../platform/cached-key-value-store';
+import { errorText } from '../../utils/error-text';
 import { ImportError, type IncrementalReader } from './import-error';
 
 export const unknownFormatText =
   'A fájl sem Talvo Calls archívum (JSON), sem hívásnapló-mentés (XML), ezért nem importálható.';
 
-export interface ImportOutcome extends ImportCount {
-  /** The notes the file brought, by call timestamp. */
-  readonly notes: ReadonlyMap<number, string>;
-  /** The category id the file gave each number. */
-  readonly categoryIds: ReadonlyMap<string, string>;
+/**
+ * Stores what a file brings beside its calls (notes, categories); the answer takes that back, for calls
+ * that were then not stored.
+ */
+export type KeepBesideCalls = (
+  notes: ReadonlyMap<number, string>,
+  categoryIds: ReadonlyMap<string, string>,
+) => Promise<() => Promise<void>>;
+
+/** The settings store refused the notes and categories of a file; none of its calls were kept. */
+export class ImportSettingsError extends Error {
+  override readonly name = 'ImportSettingsError';
+
+  constructor(readonly reason: unknown) {
+    super(
+      outOfRoom(reason)
+        ? 'A fájl jegyzetei és kategóriái nem férnek el a tárhelyen, ezért semmi sem került be belőle.'
+        : `A fájl jegyzeteinek és kategóriáinak mentése nem sikerült (${errorText(reason)}), ezért semmi sem került be belőle.`,
+    );
+  }
+}
+
+/** Whether the store had no room for the write: the browser's localStorage names its quota so. */
+function outOfRoom(error: unknown): boolean {
+  const reason = error instanceof StoreWriteError ? error.reason : error;
+  return typeof reason === 'object' && reason !== null && 'name' in reason && reason.name === 'QuotaExceededError';
 }
 
 /** The reader for the form the first character shows: "<" backup XML, "{" our JSON. */
@@ -25,17 +48,25 @@ function readerFor(text: string): IncrementalReader | undefined {
 /**
  * Reads the file in its pieces and adds its calls to the archive in one transaction: a bad row, a cut
  * file or a read error leaves the archive as it was. `onProgress` gets the share of bytes read.
+ *
+ * The import is one decision. Its calls are staged in the transaction while the file is read; once it
+ * is read whole, and before the commit, `keepBeside` stores the notes and categories. A store that
+ * refuses them (no room left) thus rolls the calls back, and the user is told so before anything is
+ * kept; a commit that fails after them takes them back. The settings go second because the store
+ * cannot be asked whether a write fits without making it, while the transaction can still be undone.
  */
 export async function importFile(
   archive: CallArchive,
   file: PickedFile,
   onProgress: (fraction: number) => void = () => undefined,
-): Promise<ImportOutcome> {
+  keepBeside: KeepBesideCalls = () => Promise.resolve(() => Promise.resolve()),
+): Promise<ImportCount> {
   const notes = new Map<number, string>();
   const categoryIds = new Map<string, string>();
   const decoder = new TextDecoder('utf-8', { fatal: true });
   let reader: IncrementalReader | undefined;
   let pending = '';
+  let takeBack: (() => Promise<void>) | undefined;
 
   const decode = (bytes?: Uint8Array): string => {
     try {
@@ -69,8 +100,18 @@ export async function importFile(
     yield read(decode());
     if (reader === undefined) throw new ImportError('A fájl üres.');
     reader.end();
+    try {
+      takeBack = await keepBeside(notes, categoryIds);
+    } catch (error) {
+      throw new ImportSettingsError(error);
+    }
   }
 
-  const counts = await archive.importRows(batches());
-  return { ...counts, notes, categoryIds };
+  try {
+    return await archive.importRows(batches());
+  } catch (error) {
+    // The commit's failure is what the user is told, even when taking the settings back fails too.
+    await takeBack?.().catch(() => undefined);
+    throw error;
+  }
 }

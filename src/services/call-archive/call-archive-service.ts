@@ -11,7 +11,6 @@ import type { CallLogService } from '../call-log-service';
 import type { CategoryService } from '../category-service';
 import type { ExportResult, ExportService } from '../export-service';
 import { archiveEnabled } from './archive-enabled';
-import type { ImportOutcome } from './archive-import';
 
 export interface CallArchivePorts {
   readonly openCallArchive: CallArchiveOpener;
@@ -75,17 +74,16 @@ export class CallArchiveService {
 
   /**
    * Lets the user pick a file and imports it; none when nothing was picked. Notes come back for calls
-   * that have none, categories for numbers that have none; only after the calls were stored.
+   * that have none, categories for numbers that have none, together with the calls or not at all.
    */
   async importPicked(onProgress: (fraction: number) => void): Promise<ImportCount | undefined> {
     const file = await this.ports.filePicker.pickFile();
     if (file === undefined) return undefined;
     // The readers load with the first import, not with the app.
     const { importFile } = await import('./archive-import');
-    const outcome: ImportOutcome = await importFile(await this.ports.openCallArchive(), file, onProgress);
-    await this.categoryService.restoreNotes(outcome.notes);
-    await this.categoryService.restoreContactCategories(outcome.categoryIds);
-    return { added: outcome.added, existing: outcome.existing };
+    return importFile(await this.ports.openCallArchive(), file, onProgress, (notes, categoryIds) =>
+      this.categoryService.restoreImported(notes, categoryIds),
+    );
   }
 
   /** Every archived call, with today's names, categories and notes, as one JSON file. */

@@ -1,48 +1,14 @@
-import type { Database } from 'sql.js';
 import { describe, expect, it } from 'vitest';
-import { NativeSqlDatabase, type NativeConnection } from '../../../src/platform/capacitor/native-call-archive';
+import type { CallLogRecord } from '../../../src/models/call-entry';
+import { NativeSqlDatabase } from '../../../src/platform/capacitor/native-call-archive';
 import { SqlCallArchive } from '../../../src/platform/sql-call-archive';
 import { nodeDatabase } from '../../fixtures/node-call-archive';
-
-/** The plugin's connection as it answers, over sql.js; it records the transaction flags it was given. */
-function fakeConnection(db: Database): { connection: NativeConnection; wrapped: boolean[] } {
-  const wrapped: boolean[] = [];
-  const changes = (count: number) => Promise.resolve({ changes: { changes: count } });
-  const connection: NativeConnection = {
-    execute: (statements, transaction = true) => {
-      wrapped.push(transaction);
-      db.exec(statements);
-      return changes(db.getRowsModified());
-    },
-    query: (statement, values = []) => {
-      const [result] = db.exec(statement, values as (string | number | null)[]);
-      const rows = (result?.values ?? []).map((row) =>
-        Object.fromEntries(row.map((cell, i) => [result!.columns[i]!, cell])),
-      );
-      return Promise.resolve({ values: rows });
-    },
-    executeSet: (set, transaction = true) => {
-      wrapped.push(transaction);
-      let count = 0;
-      for (const { statement, values } of set) {
-        for (const row of values as (string | number | null)[][]) {
-          db.run(statement!, row);
-          count += db.getRowsModified();
-        }
-      }
-      return changes(count);
-    },
-    beginTransaction: () => (db.exec('BEGIN'), changes(0)),
-    commitTransaction: () => (db.exec('COMMIT'), changes(0)),
-    rollbackTransaction: () => (db.exec('ROLLBACK'), changes(0)),
-  };
-  return { connection, wrapped };
-}
+import { rangeRowBytes, sqlJsConnection } from '../../fixtures/sql-js-connection';
 
 describe('the archive over the Android plugin', () => {
   it('migrates, writes in batches and rolls back through the plugin, never letting it open a transaction of its own', async () => {
     const { db } = await nodeDatabase();
-    const { connection, wrapped } = fakeConnection(db);
+    const { connection, wrapped } = sqlJsConnection(db);
     const archive = await SqlCallArchive.open(new NativeSqlDatabase(connection));
     const call = {
       timestamp: 1_700_000_000_000,
@@ -56,8 +22,29 @@ describe('the archive over the Android plugin', () => {
       throw new Error('hibás sor');
     }
     await expect(archive.importRows(failing())).rejects.toThrow('hibás sor');
-    const reopened = await SqlCallArchive.open(new NativeSqlDatabase(fakeConnection(db).connection));
+    const reopened = await SqlCallArchive.open(new NativeSqlDatabase(sqlJsConnection(db).connection));
     expect((await reopened.range(0, Number.MAX_SAFE_INTEGER)).map((row) => row.timestamp)).toEqual([call.timestamp, 1]);
     expect(wrapped.every((flag) => !flag)).toBe(true);
+  });
+
+  it("brings across the bridge for a day's list little more than the day's own calls, not the archive", async () => {
+    const day = (index: number, minute: number): number => new Date(2026, 0, 1 + index, 9, minute).getTime();
+    const calls: CallLogRecord[] = Array.from({ length: 3_000 }, (_, index) => ({
+      timestamp: day(Math.floor(index / 30), index % 30),
+      number: `+3630${String(index % 97).padStart(7, '0')}`,
+      name: `Ügyfél ${index % 97}`,
+      callType: 'incoming',
+      duration: index,
+    }));
+    const { db, sql } = await nodeDatabase();
+    await (await SqlCallArchive.open(sql)).upsert(calls);
+    const [from, to] = [day(50, 0), day(51, 0) - 1];
+    const shown = calls.filter((call) => call.timestamp! >= from && call.timestamp! <= to).reverse();
+
+    const { connection, bytes } = sqlJsConnection(db);
+    const archive = await SqlCallArchive.open(new NativeSqlDatabase(connection));
+    await archive.upsert(shown);
+    expect(await archive.range(from, to)).toEqual(shown);
+    expect(bytes()).toBeLessThan(2 * rangeRowBytes(db, from, to));
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CallLogRecord } from '../../../src/models/call-entry';
+import type { SqlDatabase } from '../../../src/platform/ports';
 import { archiveMigrations, ArchiveVersionError, SqlCallArchive } from '../../../src/platform/sql-call-archive';
 import { nodeDatabase } from '../../fixtures/node-call-archive';
 
@@ -112,8 +113,8 @@ describe('upsert', () => {
     expect((await archive.range(at(4), at(5))).map((row) => row.name)).toEqual(['Új Név', 'Utólag']);
   });
 
-  it('answers a reopened archive before its calls are all in memory exactly as after', async () => {
-    // More calls than one piece of the reading, some at the same moment.
+  it('answers a reopened archive alike whether it reads a span first or not', async () => {
+    // More calls than one piece of the fill, some at the same moment.
     const many = Array.from({ length: 23_000 }, (_, index) =>
       aRow({ timestamp: at(0) + Math.floor(index / 2) * 60_000, number: `+3620${index % 2}` }),
     );
@@ -122,7 +123,6 @@ describe('upsert', () => {
     const open = async () => SqlCallArchive.open((await nodeDatabase(db.export())).sql);
     const [cold, warm] = [await open(), await open()];
     await warm.range(at(0), at(0));
-    await new Promise((resolve) => setTimeout(resolve, 0));
     const last = many.at(-1)!.timestamp!;
     const today = [aRow({ timestamp: last, number: '+36201', name: 'Új Név' }), aRow({ timestamp: last + 60_000 })];
     for (const archive of [cold, warm]) {
@@ -185,4 +185,105 @@ describe('the first fill', () => {
     const reopened = await SqlCallArchive.open((await nodeDatabase(db.export())).sql);
     expect([await reopened.isFilled(), (await reopened.summary()).count]).toEqual([true, 1]);
   });
+});
+
+/** Counts the statements that reach the database, and fails the next commit on demand. */
+function watched(sql: SqlDatabase) {
+  const seen = { statements: 0, failNext: undefined as 'rolled back' | 'kept' | undefined };
+  const db: SqlDatabase = {
+    execute: (text) => (seen.statements++, sql.execute(text)),
+    query: (text, values) => (seen.statements++, sql.query(text, values)),
+    run: (text, sets) => (seen.statements++, sql.run(text, sets)),
+    beginTransaction: () => sql.beginTransaction(),
+    commitTransaction: async () => {
+      const failure = seen.failNext;
+      seen.failNext = undefined;
+      if (failure === undefined) return sql.commitTransaction();
+      // Refused, or reported failed after the engine kept it (a write of the file behind it failed).
+      await (failure === 'kept' ? sql.commitTransaction() : sql.rollbackTransaction());
+      throw new Error('A mentés nem sikerült.');
+    },
+    rollbackTransaction: () => sql.rollbackTransaction(),
+  };
+  return { db, seen };
+}
+
+describe('what is kept in memory', () => {
+  const calls = [3, 2, 1].map((minute) => aRow({ timestamp: at(minute) }));
+
+  it('answers an unchanged range with the same array, and a repeated query with no statement at all', async () => {
+    const { sql } = await nodeDatabase();
+    const { db, seen } = watched(sql);
+    const archive = await SqlCallArchive.open(db);
+    await archive.upsert(calls);
+    const first = await archive.range(at(0), at(9));
+    const statements = seen.statements;
+    await archive.upsert(calls);
+    await archive.upsert(calls.map((call) => ({ ...call })));
+    expect(await archive.range(at(0), at(9))).toBe(first);
+    expect(seen.statements).toBe(statements);
+
+    // A new call is written without looking up the others; the range then holds it.
+    expect(await archive.upsert([aRow({ timestamp: at(4) }), ...calls])).toBe(1);
+    expect(seen.statements).toBe(statements + 1);
+    const next = await archive.range(at(0), at(9));
+    expect(next.map((row) => row.timestamp)).toEqual([4, 3, 2, 1].map(at));
+    expect(await archive.range(at(0), at(9))).toBe(next);
+  });
+
+  it('reads a span next to the one it holds only for what it lacks, and answers a part of it without a read', async () => {
+    const { sql } = await nodeDatabase();
+    const { db, seen } = watched(sql);
+    await (await SqlCallArchive.open(sql)).upsert([0, 2, 4, 6, 8].map((minute) => aRow({ timestamp: at(minute) })));
+    const archive = await SqlCallArchive.open(db);
+    expect((await archive.range(at(3), at(5))).map((row) => row.timestamp)).toEqual([at(4)]);
+    expect((await archive.range(at(0), at(9))).map((row) => row.timestamp)).toEqual([8, 6, 4, 2, 0].map(at));
+    const statements = seen.statements;
+    expect((await archive.range(at(1), at(6))).map((row) => row.timestamp)).toEqual([6, 4, 2].map(at));
+    expect(seen.statements).toBe(statements);
+  });
+
+  it('reads again what another connection wrote once told so, and answers any bounds by the whole milliseconds in them', async () => {
+    const { sql } = await nodeDatabase();
+    const [here, elsewhere] = [await SqlCallArchive.open(sql), await SqlCallArchive.open(sql)];
+    await here.upsert(calls);
+    expect(await here.range(at(0), at(9))).toHaveLength(3);
+    await elsewhere.upsert([aRow({ timestamp: at(5) })]);
+    await here.changedElsewhere();
+    expect((await here.range(at(0), at(9))).map((row) => row.timestamp)).toEqual([5, 3, 2, 1].map(at));
+    expect((await here.range(at(1) + 0.5, at(2) + 0.5)).map((row) => row.timestamp)).toEqual([at(2)]);
+    expect((await here.range(at(1) - 0.5, at(1) - 0.25)).length + (await here.range(at(3), at(2))).length).toBe(0);
+  });
+
+  it.each(['rolled back', 'kept'] as const)(
+    'after a commit that fails (%s), answers what the database holds, and the retry writes what is missing',
+    async (failure) => {
+      const { sql } = await nodeDatabase();
+      const { db, seen } = watched(sql);
+      const archive = await SqlCallArchive.open(db);
+      await archive.upsert(calls);
+      await archive.range(at(0), at(9));
+      const fromDatabase = async () => {
+        const fresh = await SqlCallArchive.open(sql);
+        return [await fresh.range(at(0), at(9)), await fresh.summary()];
+      };
+      async function* imported() {
+        yield await Promise.resolve([aRow({ timestamp: at(6) })]);
+      }
+      const attempts: [string, () => Promise<unknown>][] = [
+        ['upsert', () => archive.upsert([aRow({ timestamp: at(5) }), aRow({ timestamp: at(3), name: 'Új Név' })])],
+        ['fill', () => archive.fill([aRow({ timestamp: at(7) })])],
+        ['import', () => archive.importRows(imported())],
+      ];
+      for (const [, attempt] of attempts) {
+        seen.failNext = failure;
+        await expect(attempt()).rejects.toThrow('A mentés nem sikerült.');
+        expect([await archive.range(at(0), at(9)), await archive.summary()]).toEqual(await fromDatabase());
+      }
+      expect(await archive.upsert([aRow({ timestamp: at(5) }), aRow({ timestamp: at(3), name: 'Új Név' })])).toBe(
+        failure === 'kept' ? 0 : 2,
+      );
+      expect([await archive.range(at(0), at(9)), await archive.summary()]).toEqual(await fromDatabase());
+    },
+  );
 });

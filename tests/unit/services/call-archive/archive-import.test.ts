@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { CallLogRecord } from '../../../../src/models/call-entry';
-import type { PickedFile } from '../../../../src/platform/ports';
+import type { KeyValueStoreOpener, PickedFile, SqlDatabase } from '../../../../src/platform/ports';
+import { SqlCallArchive } from '../../../../src/platform/sql-call-archive';
+import { openLocalStorageStore } from '../../../../src/platform/web/local-storage-store';
 import { importFile, unknownFormatText } from '../../../../src/services/call-archive/archive-import';
 import { notArchiveText } from '../../../../src/services/call-archive/archive-json-reader';
 import { notBackupText } from '../../../../src/services/call-archive/backup-xml-reader';
@@ -11,8 +13,9 @@ import { ExportService } from '../../../../src/services/export-service';
 import { anXmlCall, backupXml, pickedText } from '../../../fixtures/backup-files';
 import { FakeCallLog, FakeClock, FakeContacts, RecordingLog } from '../../../fixtures/fake-ports';
 import { MemoryFiles } from '../../../fixtures/memory-files';
-import { memoryStore } from '../../../fixtures/memory-store';
-import { nodeCallArchive } from '../../../fixtures/node-call-archive';
+import { memoryStore, type MemoryStore } from '../../../fixtures/memory-store';
+import { MapStorage } from '../../../fixtures/map-storage';
+import { nodeCallArchive, nodeDatabase } from '../../../fixtures/node-call-archive';
 
 const may2 = (minute: number): number => new Date(2024, 4, 2, 9, minute).getTime();
 const everything = [-8.64e15, 8.64e15] as const;
@@ -139,10 +142,13 @@ describe('a bad file is refused whole, naming the first bad row', () => {
 });
 
 /** A phone's services over one archive, with the notes and categories of its store. */
-async function aPhone(calls: CallLogRecord[] = []) {
-  const categoryService = new CategoryService(memoryStore().open);
+async function aPhone(
+  calls: CallLogRecord[] = [],
+  { store = memoryStore().open, sql }: { store?: KeyValueStoreOpener; sql?: SqlDatabase } = {},
+) {
+  const categoryService = new CategoryService(store);
   await categoryService.init();
-  const archive = await nodeCallArchive();
+  const archive = await SqlCallArchive.open(sql ?? (await nodeDatabase()).sql);
   const clock = new FakeClock();
   const callLog = new FakeCallLog(calls);
   const ports = { callLog, contacts: new FakeContacts(), debugLog: new RecordingLog(), clock };
@@ -216,3 +222,101 @@ describe('restoring our own archive export', () => {
     expect(await phone.service.summary()).toEqual({ count: 1, firstTimestamp: may2(0) });
   });
 });
+
+/** The browser's localStorage with room for `room` characters of keys and values. */
+class SmallStorage extends MapStorage {
+  constructor(public room: number) {
+    super();
+  }
+
+  override setItem(key: string, value: string): void {
+    let used = key.length + value.length;
+    for (let at = 0; at < this.length; at++) {
+      const other = this.key(at)!;
+      if (other !== key) used += other.length + this.getItem(other)!.length;
+    }
+    if (used > this.room) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    super.setItem(key, value);
+  }
+}
+
+/** Our archive JSON of `count` calls, each with a note and a category. */
+function anArchiveFile(count: number): PickedFile {
+  const calls = Array.from({ length: count }, (_, minute) => ({
+    record: { timestamp: may2(minute), number: `+3630${minute}`, callType: 'incoming', duration: 5 },
+    note: `Visszahívni, ${minute}. ajánlat`.padEnd(60, '.'),
+    category_id: 'client',
+  }));
+  return pickedText(JSON.stringify({ calls }), 4096, 'talvo.json');
+}
+
+describe('an import is one decision: its calls, notes and categories together or none', () => {
+  it('refuses a file whose notes do not fit before anything is kept, and takes it whole once they do', async () => {
+    const storage = new SmallStorage(8_000);
+    const phone = await aPhone([], { store: () => Promise.resolve(openLocalStorageStore(storage)) });
+    await phone.categoryService.setNote(may2(0), 'Régi jegyzet');
+    const stored = () => [...Array.from({ length: storage.length }, (_, at) => storage.getItem(storage.key(at)!))];
+    const before = stored();
+
+    phone.picked.push(anArchiveFile(200));
+    await expect(phone.service.importPicked(() => undefined)).rejects.toThrow(
+      'A fájl jegyzetei és kategóriái nem férnek el a tárhelyen, ezért semmi sem került be belőle.',
+    );
+    expect([await phone.service.summary(), stored()]).toEqual([{ count: 0, firstTimestamp: undefined }, before]);
+
+    storage.room = 100_000;
+    phone.picked.push(anArchiveFile(200));
+    expect(await phone.service.importPicked(() => undefined)).toEqual({ added: 200, existing: 0 });
+    expect([phone.categoryService.getNote(may2(0)), phone.categoryService.getNote(may2(1))]).toEqual([
+      'Régi jegyzet',
+      'Visszahívni, 1. ajánlat'.padEnd(60, '.'),
+    ]);
+    expect(phone.categoryService.getCategoryForContact('+36301').id).toBe('client');
+  });
+
+  it.each<[string, (backend: MemoryStore['backend'], commits: { refused: boolean }) => void, RegExp]>([
+    [
+      'the categories are refused after the notes were written',
+      (backend) => backend.failingKeys.add('contact_category_mapping'),
+      /^A fájl jegyzeteinek és kategóriáinak mentése nem sikerült \(.*a tárhely megtelt\)/,
+    ],
+    [
+      'the calls cannot be committed after the settings were written',
+      (_, commits) => (commits.refused = true),
+      /^Az archívum írása nem sikerült/,
+    ],
+  ])('puts the notes and categories back when %s', async (_, refuse, message) => {
+    const memory = memoryStore();
+    const commits = { refused: false };
+    const phone = await aPhone([], { store: memory.open, sql: refusable((await nodeDatabase()).sql, commits) });
+    await phone.categoryService.setNote(may2(0), 'Régi jegyzet');
+    await phone.categoryService.setContactCategory('+36300', 'family');
+    const before = new Map(memory.backend.stored);
+    refuse(memory.backend, commits);
+
+    phone.picked.push(anArchiveFile(3));
+    await expect(phone.service.importPicked(() => undefined)).rejects.toThrow(message);
+    expect(memory.backend.stored).toEqual(before);
+    expect([phone.categoryService.getNote(may2(1)), phone.categoryService.getCategoryForContact('+36301').id]).toEqual([
+      undefined,
+      'uncategorized',
+    ]);
+    expect((await phone.archive.summary()).count).toBe(0);
+  });
+});
+
+/** A database whose commits are refused, and rolled back, while `commits.refused`, as when its storage is full. */
+function refusable(sql: SqlDatabase, commits: { refused: boolean }): SqlDatabase {
+  return {
+    execute: (text) => sql.execute(text),
+    query: (text, values) => sql.query(text, values),
+    run: (text, sets) => sql.run(text, sets),
+    beginTransaction: () => sql.beginTransaction(),
+    commitTransaction: async () => {
+      if (!commits.refused) return sql.commitTransaction();
+      await sql.rollbackTransaction();
+      throw new Error('Az archívum írása nem sikerült.');
+    },
+    rollbackTransaction: () => sql.rollbackTransaction(),
+  };
+}
