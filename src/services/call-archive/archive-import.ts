@@ -1,12 +1,14 @@
 import type { CallArchive, ImportCount, PickedFile } from '../../platform/ports';
 import { ArchiveJsonReader } from './archive-json-reader';
 import { BackupXmlReader } from './backup-xml-reader';
-import { ImportError, type IncrementalReader } from './import-error';
+import { ImportError, type IncrementalReader, type ReadRemarks } from './import-error';
+
+const notUtf8Text = 'A fájl nem UTF-8 kódolású szöveg.';
 
 export const unknownFormatText =
   'A fájl sem Talvo Calls archívum (JSON), sem hívásnapló-mentés (XML), ezért nem importálható.';
 
-export interface ImportOutcome extends ImportCount {
+export interface ImportOutcome extends ImportCount, ReadRemarks {
   /** The notes the file brought, by call timestamp. */
   readonly notes: ReadonlyMap<number, string>;
   /** The category id the file gave each number. */
@@ -36,12 +38,17 @@ export async function importFile(
   const decoder = new TextDecoder('utf-8', { fatal: true });
   let reader: IncrementalReader | undefined;
   let pending = '';
+  let remarks: ReadRemarks | undefined;
+  /** The bytes ended inside a letter: a cut file, which the reader then tells as such. */
+  let cutInLetter = false;
 
   const decode = (bytes?: Uint8Array): string => {
     try {
       return bytes === undefined ? decoder.decode() : decoder.decode(bytes, { stream: true });
     } catch {
-      throw new ImportError('A fájl nem UTF-8 kódolású szöveg.');
+      if (bytes !== undefined) throw new ImportError(notUtf8Text);
+      cutInLetter = true;
+      return '';
     }
   };
   const read = (text: string) => {
@@ -68,9 +75,12 @@ export async function importFile(
     }
     yield read(decode());
     if (reader === undefined) throw new ImportError('A fájl üres.');
-    reader.end();
+    remarks = reader.end();
+    // Only broken bytes after the document's end get this far.
+    if (cutInLetter) throw new ImportError(notUtf8Text);
   }
 
   const counts = await archive.importRows(batches());
-  return { ...counts, notes, categoryIds };
+  if (remarks === undefined) throw new ImportError('A fájl üres.');
+  return { ...counts, ...remarks, notes, categoryIds };
 }

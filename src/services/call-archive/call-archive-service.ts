@@ -1,17 +1,11 @@
-import type {
-  ArchiveSummary,
-  CallArchiveOpener,
-  CallLogReader,
-  Clock,
-  FilePicker,
-  ImportCount,
-} from '../../platform/ports';
+import type { ArchiveSummary, CallArchiveOpener, CallLogReader, Clock, FilePicker } from '../../platform/ports';
 import type { CallEntry } from '../../models/call-entry';
 import type { CallLogService } from '../call-log-service';
 import type { CategoryService } from '../category-service';
 import type { ExportResult, ExportService } from '../export-service';
 import { archiveEnabled } from './archive-enabled';
 import type { ImportOutcome } from './archive-import';
+import type { ImportReport } from './import-report';
 
 export interface CallArchivePorts {
   readonly openCallArchive: CallArchiveOpener;
@@ -77,7 +71,7 @@ export class CallArchiveService {
    * Lets the user pick a file and imports it; none when nothing was picked. Notes come back for calls
    * that have none, categories for numbers that have none; only after the calls were stored.
    */
-  async importPicked(onProgress: (fraction: number) => void): Promise<ImportCount | undefined> {
+  async importPicked(onProgress: (fraction: number) => void): Promise<ImportReport | undefined> {
     const file = await this.ports.filePicker.pickFile();
     if (file === undefined) return undefined;
     // The readers load with the first import, not with the app.
@@ -85,7 +79,8 @@ export class CallArchiveService {
     const outcome: ImportOutcome = await importFile(await this.ports.openCallArchive(), file, onProgress);
     await this.categoryService.restoreNotes(outcome.notes);
     await this.categoryService.restoreContactCategories(outcome.categoryIds);
-    return { added: outcome.added, existing: outcome.existing };
+    const { added, existing, unknownTypes, warnings } = outcome;
+    return { added, existing, unknownTypes, warnings };
   }
 
   /** Every archived call, with today's names, categories and notes, as one JSON file. */

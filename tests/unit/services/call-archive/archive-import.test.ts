@@ -93,11 +93,6 @@ describe('a bad file is refused whole, naming the first bad row', () => {
       /^Hibás sor \(2\. hívás\): a\(z\) "date"/,
     ],
     [
-      'an unknown call type',
-      pickedText(`<calls>${call(0)}${call(1)}<call number="1" duration="1" date="5" type="9"/></calls>`),
-      /^Hibás sor \(3\. hívás\): ismeretlen hívástípus: "9"/,
-    ],
-    [
       'a call without number',
       pickedText('<calls><call duration="1" date="5" type="1"/></calls>'),
       /^Hibás sor \(1\. hívás\): hiányzik a\(z\) "number"/,
@@ -192,7 +187,12 @@ describe('restoring our own archive export', () => {
     await fresh.categoryService.setContactCategory('+36701112222', 'other');
     fresh.picked.push(pickedText(old.files.text(filePath), 5, 'talvo.json'));
     const progress: number[] = [];
-    expect(await fresh.service.importPicked((fraction) => progress.push(fraction))).toEqual({ added: 3, existing: 0 });
+    expect(await fresh.service.importPicked((fraction) => progress.push(fraction))).toEqual({
+      added: 3,
+      existing: 0,
+      unknownTypes: 0,
+      warnings: [],
+    });
 
     expect(await fresh.archive.range(...everything)).toEqual([...calls].reverse());
     expect([fresh.categoryService.getNote(may2(0)), fresh.categoryService.getNote(may2(1))]).toEqual([
