@@ -1,4 +1,5 @@
 import type { CallArchive, ImportCount, PickedFile } from '../../platform/ports';
+import type { CallNote } from '../category-service';
 import { ArchiveJsonReader } from './archive-json-reader';
 import { BackupXmlReader } from './backup-xml-reader';
 import { ImportError, type IncrementalReader, type ReadRemarks } from './import-error';
@@ -9,8 +10,8 @@ export const unknownFormatText =
   'A fájl sem Talvo Calls archívum (JSON), sem hívásnapló-mentés (XML), ezért nem importálható.';
 
 export interface ImportOutcome extends ImportCount, ReadRemarks {
-  /** The notes the file brought, by call timestamp. */
-  readonly notes: ReadonlyMap<number, string>;
+  /** The notes the file brought, in file order. */
+  readonly notes: readonly CallNote[];
   /** The category id the file gave each number. */
   readonly categoryIds: ReadonlyMap<string, string>;
 }
@@ -33,7 +34,7 @@ export async function importFile(
   file: PickedFile,
   onProgress: (fraction: number) => void = () => undefined,
 ): Promise<ImportOutcome> {
-  const notes = new Map<number, string>();
+  const notes: CallNote[] = [];
   const categoryIds = new Map<string, string>();
   const decoder = new TextDecoder('utf-8', { fatal: true });
   let reader: IncrementalReader | undefined;
@@ -60,7 +61,7 @@ export async function importFile(
     }
     const calls = reader.push(text);
     for (const { record, note, categoryId } of calls) {
-      if (note !== undefined) notes.set(record.timestamp, note);
+      if (note !== undefined) notes.push({ timestamp: record.timestamp, number: record.number, note });
       if (categoryId !== undefined && record.number !== undefined) categoryIds.set(record.number, categoryId);
     }
     return calls.map((call) => call.record);
