@@ -12,6 +12,7 @@ import { buildTable } from '../src/export/export-table';
 import { writeExportFiles, type ExportFormat, type ExportJob } from '../src/export/file-writers';
 import { writeJson, type StructuredExport } from '../src/export/json-writer';
 import { writePdf } from '../src/export/pdf-writer';
+import { fontsFor } from '../src/export/pdf/font-choice';
 import { writeXlsx } from '../src/export/xlsx-writer';
 import { writeXml } from '../src/export/xml-writer';
 import { ExportService } from '../src/services/export-service';
@@ -46,8 +47,11 @@ const sides: Record<string, (input: typeof table) => unknown> = {
   'table-json': (input) => writeJson(structured(input), undefined),
   'table-xml': (input) => writeXml(structured(input)),
   'table-xlsx': (input) => writeXlsx(input),
-  'table-pdf': (input) =>
-    writePdf({ header: input.header, rows: input.rows, periodFrom: '2023.12.19', periodTo: '2026.12.19' }),
+  // With the choice of fonts, which reads every text first, as an export does.
+  'table-pdf': async (input) => {
+    const report = { header: input.header, rows: input.rows, periodFrom: '2023.12.19', periodTo: '2026.12.19' };
+    return writePdf(report, await fontsFor(report));
+  },
   'bare-csv': (input) => bareCsv(input),
   'bare-json': (input) => bareJson(input),
   'bare-xml': (input) => bareXml(input),
@@ -120,8 +124,8 @@ if (!run) throw new Error(`unknown side ${side}`);
 const collect = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
 /** The size of a written file; none for the sides that give something else. */
 const fileBytes = (written: unknown): number | undefined =>
-  Array.isArray(written) && Array.isArray(written[0])
-    ? (written[0] as Uint8Array[]).reduce((sum, chunk) => sum + chunk.length, 0)
+  Array.isArray(written) && Array.isArray((written[0] as { chunks?: unknown } | undefined)?.chunks)
+    ? (written[0] as { chunks: Uint8Array[] }).chunks.reduce((sum, chunk) => sum + chunk.length, 0)
     : undefined;
 const rounds = Number(roundsText);
 if (rounds > 1) await run(table);

@@ -93,6 +93,17 @@ function hasCombiningMarks(text: string): boolean {
   return false;
 }
 
+/** Whether the standard fonts draw every character of the text, so that none becomes '?'. */
+export function fitsStandardFonts(text: string): boolean {
+  if (isOwnEncoding(text)) return true;
+  const source = hasCombiningMarks(text) ? text.normalize('NFC') : text;
+  for (let index = 0; index < source.length; index++) {
+    const unit = source.charCodeAt(index);
+    if (byteOf[unit] === FALLBACK && unit !== FALLBACK && unit !== 0x0d) return false;
+  }
+  return true;
+}
+
 /**
  * The text as a WinAnsi byte string with every line break ("\r\n", "\r", "\n") as "\n". What the fonts cannot
  * show becomes '?', one per character, so widths are measured on exactly what is drawn.
@@ -120,12 +131,13 @@ function transcode(text: string): string {
     const byte = byteOf[unit] ?? FALLBACK;
     if (byte !== DROPPED) bytes.push(byte);
   }
-  return byteString(bytes);
+  return codeString(bytes);
 }
 
 const CHUNK = 0x2000;
 
-function byteString(bytes: readonly number[]): string {
+/** The codes as a string, in slices a call's arguments can hold. */
+export function codeString(bytes: readonly number[]): string {
   if (bytes.length <= CHUNK) return String.fromCharCode(...bytes);
   const parts: string[] = [];
   for (let start = 0; start < bytes.length; start += CHUNK) {
