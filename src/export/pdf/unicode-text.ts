@@ -11,6 +11,7 @@ const CARRIAGE_RETURN = 0x0d;
 const TAB = 0x09;
 const NO_BREAK_SPACE = 0xa0;
 const SPACE = 0x20;
+const ZERO_WIDTH_JOINER = 0x200d;
 
 /** Zero-width characters, joiners and variation selectors: dropped, so an emoji sequence is one mark. */
 function isDropped(code: number): boolean {
@@ -37,7 +38,10 @@ export function unicodeEncoder(drawable: Uint8Array): UnicodeEncoder {
   const isOwnCode = (text: string): boolean => {
     for (let index = 0; index < text.length; index++) {
       const code = text.charCodeAt(index);
-      if (code !== NEWLINE && (drawable[code] !== 1 || code === NO_BREAK_SPACE || isDropped(code))) return false;
+      if (code === NEWLINE) continue;
+      // A combining mark may compose with its letter into the one glyph a font has.
+      if (drawable[code] !== 1 || code === NO_BREAK_SPACE || isDropped(code) || (code >= 0x300 && code <= 0x36f))
+        return false;
     }
     return true;
   };
@@ -45,23 +49,28 @@ export function unicodeEncoder(drawable: Uint8Array): UnicodeEncoder {
   const transcode = (text: string): string => {
     const source = /[\u0300-\u036f]/.test(text) ? text.normalize('NFC') : text;
     const codes: number[] = [];
-    const replace = (): void => {
-      codes.push(replacement);
+    // Characters joined into one emoji are one mark.
+    let joining = false;
+    const replace = (joined: boolean): void => {
+      if (!(joined && codes.at(-1) === replacement)) codes.push(replacement);
       replaced = true;
     };
     for (let index = 0; index < source.length; index++) {
       const code = source.charCodeAt(index);
-      if (code === CARRIAGE_RETURN) {
+      const joined = joining;
+      joining = false;
+      if (code === ZERO_WIDTH_JOINER) joining = true;
+      else if (code === CARRIAGE_RETURN) {
         if (source.charCodeAt(index + 1) !== NEWLINE) codes.push(NEWLINE);
       } else if (code === NEWLINE) codes.push(NEWLINE);
       else if (code === TAB || code === NO_BREAK_SPACE) codes.push(SPACE);
       else if (code >= 0xd800 && code <= 0xdbff && index + 1 < source.length) {
         const codePoint = source.codePointAt(index) ?? code;
         if (codePoint > 0xffff) index++;
-        if (!isDroppedAstral(codePoint)) replace();
+        if (!isDroppedAstral(codePoint)) replace(joined);
       } else if (drawable[code] === 1) {
         if (!isDropped(code)) codes.push(code);
-      } else if (!isDropped(code)) replace();
+      } else if (!isDropped(code)) replace(joined);
     }
     return codeString(codes);
   };
