@@ -2,13 +2,14 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { writeExportFiles, type ExportJob } from '../../../src/export/file-writers';
 import type { PdfReport } from '../../../src/export/pdf-writer';
 import { writePdf } from '../../../src/export/pdf-writer';
 import { replacedCharactersText } from '../../../src/export/pdf/embedded-fonts';
 import { fontsFor, standardFonts } from '../../../src/export/pdf/font-choice';
 import { joinedBytes } from '../../../src/utils/joined-bytes';
+import { aCallListScreen } from '../../fixtures/call-list-screen';
 import { readPdf } from '../../fixtures/pdf-reader';
 
 // Names of the partners Hungarian firms call every day, in letters the standard fonts lack.
@@ -82,6 +83,18 @@ describe('letters outside the standard fonts', () => {
   it('says the replacement once however many characters were replaced', async () => {
     const { notices } = await exported(report(Array.from({ length: 40 }, () => ['😀 中', '🙂'])));
     expect(notices).toEqual([replacedCharactersText]);
+  });
+
+  it('are told once in the export’s message', async () => {
+    const emoji = { number: '+36301111111', name: 'Kiss Anna 😀', callType: 'incoming' as const, timestamp: 2 };
+    const screen = await aCallListScreen([emoji, { ...emoji, name: 'Dvořák 🙂', timestamp: 1 }]);
+    await screen.state.initState();
+    screen.ui.answers.push({ kind: 'format', format: 'pdf' });
+    await screen.state._showExportPanel();
+    await vi.waitFor(() => expect(screen.ui.snackBars).toHaveLength(1));
+    expect(screen.ui.snackBars[0]?.text).toMatch(
+      /^2 hívás exportálva \(PDF\)!\n.*\.pdf\nA PDF-ben néhány karakter[^\n]*$/,
+    );
   });
 
   it('leave an ordinary file in the standard fonts, byte for byte as before', async () => {
