@@ -11,8 +11,7 @@ import { callSummary } from '../src/export/call-summary';
 import { buildTable } from '../src/export/export-table';
 import { writeExportFiles, type ExportFormat, type ExportJob } from '../src/export/file-writers';
 import { writeJson, type StructuredExport } from '../src/export/json-writer';
-import { writePdf } from '../src/export/pdf-writer';
-import { fontsFor } from '../src/export/pdf/font-choice';
+import { writePdfInFittingFonts } from '../src/export/pdf-writer';
 import { writeXlsx } from '../src/export/xlsx-writer';
 import { writeXml } from '../src/export/xml-writer';
 import { ExportService } from '../src/services/export-service';
@@ -47,11 +46,14 @@ const sides: Record<string, (input: typeof table) => unknown> = {
   'table-json': (input) => writeJson(structured(input), undefined),
   'table-xml': (input) => writeXml(structured(input)),
   'table-xlsx': (input) => writeXlsx(input),
-  // With the choice of fonts, which reads every text first, as an export does.
-  'table-pdf': async (input) => {
-    const report = { header: input.header, rows: input.rows, periodFrom: '2023.12.19', periodTo: '2026.12.19' };
-    return writePdf(report, await fontsFor(report));
-  },
+  // With the choice of fonts, as an export makes it.
+  'table-pdf': (input) =>
+    writePdfInFittingFonts({
+      header: input.header,
+      rows: input.rows,
+      periodFrom: '2023.12.19',
+      periodTo: '2026.12.19',
+    }),
   'bare-csv': (input) => bareCsv(input),
   'bare-json': (input) => bareJson(input),
   'bare-xml': (input) => bareXml(input),

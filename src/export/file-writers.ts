@@ -55,15 +55,9 @@ async function writeExportFile(job: ExportJob, rows: readonly (readonly string[]
     case 'xlsx':
       return told((await import('./xlsx-writer')).writeXlsxChunks(table));
     case 'pdf': {
-      // The standard fonts where they draw every text, else the embedded one, loaded only then.
-      const [{ writePdfChunks }, { fontsFor }] = await Promise.all([
-        import('./pdf-writer'),
-        import('./pdf/font-choice'),
-      ]);
+      const { writePdfInFittingFonts } = await import('./pdf-writer');
       const { periodFrom, periodTo } = job.head;
-      const report = { header: job.header, rows, periodFrom, periodTo };
-      const fonts = await fontsFor(report);
-      return { chunks: writePdfChunks(report, fonts), notices: fonts.notices() };
+      return writePdfInFittingFonts({ header: job.header, rows, periodFrom, periodTo });
     }
   }
 }

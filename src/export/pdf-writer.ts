@@ -388,15 +388,47 @@ function sharedLayout(text: SharedText, maxUnits: number, widths: Uint16Array): 
 }
 
 /** The PDF whole, for small reports and tests; an export writes its chunks. */
-export function writePdf(report: PdfReport, fonts: PdfFonts = standardFonts): Uint8Array {
+export function writePdf(report: PdfReport, fonts: PdfFonts = standardFonts()): Uint8Array {
   return joinedBytes(writePdfChunks(report, fonts));
 }
 
+/** A written PDF, and what the export's result tells about its fonts. */
+export interface WrittenPdf {
+  readonly chunks: FileChunks;
+  readonly notices: readonly string[];
+}
+
+/**
+ * The PDF in the standard fonts when they draw every text, else in the embedded font, loaded only then. Measuring
+ * the table encodes every text, so it tells which without reading the texts once more.
+ */
+export async function writePdfInFittingFonts(report: PdfReport): Promise<WrittenPdf> {
+  const standard = standardFonts();
+  const table = measureReport(report, standard);
+  if (!standard.lostAny()) return { chunks: writePdfChunks(report, standard, table), notices: [] };
+  const { loadEmbeddedFonts } = await import('./pdf/embedded-fonts');
+  const fonts = await loadEmbeddedFonts();
+  return { chunks: writePdfChunks(report, fonts), notices: fonts.notices() };
+}
+
+const isLandscape = (report: PdfReport): boolean => report.header.length >= LANDSCAPE_FROM_COLUMNS;
+
+/** Every text of the report encoded and measured in the fonts, with the columns' width ranges. */
+function measureReport(report: PdfReport, fonts: PdfFonts) {
+  const tableWidth = (isLandscape(report) ? A4_LONG : A4_SHORT) - 2 * MARGIN;
+  const memory = new TextMemory(fonts.regular);
+  return { memory, tableWidth, ...measureTable(report, memory, fonts.regular, fonts.bold, tableWidth) };
+}
+
 /** The PDF as the file's chunks, each page written as soon as it is full. */
-export function writePdfChunks(report: PdfReport, fonts: PdfFonts = standardFonts): FileChunks {
+export function writePdfChunks(
+  report: PdfReport,
+  fonts: PdfFonts = standardFonts(),
+  measured = measureReport(report, fonts),
+): FileChunks {
   const { regular, bold } = fonts;
   const columns = report.header.length;
-  const landscape = columns >= LANDSCAPE_FROM_COLUMNS;
+  const landscape = isLandscape(report);
   const pageWidth = landscape ? A4_LONG : A4_SHORT;
   const pageHeight = landscape ? A4_SHORT : A4_LONG;
   const factor = lineHeightFactor(pageHeight - 2 * MARGIN);
@@ -420,9 +452,7 @@ export function writePdfChunks(report: PdfReport, fonts: PdfFonts = standardFont
 
   const fontResources = `/Font << /F1 ${regularId} 0 R /F2 ${boldId} 0 R >>`;
 
-  const tableWidth = pageWidth - 2 * MARGIN;
-  const memory = new TextMemory(regular);
-  const measured = measureTable(report, memory, regular, bold, tableWidth);
+  const { memory, tableWidth } = measured;
   const edges = columnEdges(columnWidths(measured.needs, tableWidth));
   const innerUnits = (column: number, size: number): number =>
     (((edges[column + 1] ?? 0) - (edges[column] ?? 0) - 2 * PADDING) * 1000) / size + TOLERANCE;

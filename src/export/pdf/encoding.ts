@@ -93,17 +93,6 @@ function hasCombiningMarks(text: string): boolean {
   return false;
 }
 
-/** Whether the standard fonts draw every character of the text, so that none becomes '?'. */
-export function fitsStandardFonts(text: string): boolean {
-  if (isOwnEncoding(text)) return true;
-  const source = hasCombiningMarks(text) ? text.normalize('NFC') : text;
-  for (let index = 0; index < source.length; index++) {
-    const unit = source.charCodeAt(index);
-    if (byteOf[unit] === FALLBACK && unit !== FALLBACK && unit !== 0x0d) return false;
-  }
-  return true;
-}
-
 /**
  * The text as a WinAnsi byte string with every line break ("\r\n", "\r", "\n") as "\n". What the fonts cannot
  * show becomes '?', one per character, so widths are measured on exactly what is drawn.
@@ -112,7 +101,16 @@ export function encodeText(text: string): string {
   return isOwnEncoding(text) ? text : transcode(text);
 }
 
-function transcode(text: string): string {
+/** encodeText that notes whether any text had a character the fonts cannot show. */
+export function notingEncoder(): { readonly encode: (text: string) => string; readonly lostAny: () => boolean } {
+  let lost = false;
+  const onLost = (): void => {
+    lost = true;
+  };
+  return { encode: (text) => (isOwnEncoding(text) ? text : transcode(text, onLost)), lostAny: () => lost };
+}
+
+function transcode(text: string, onLost: () => void = () => undefined): string {
   // Decomposed input (o + combining double acute) composes into the letters the fonts have.
   const source = hasCombiningMarks(text) ? text.normalize('NFC') : text;
   const bytes: number[] = [];
@@ -126,9 +124,11 @@ function transcode(text: string): string {
       const next = source.charCodeAt(index + 1);
       if (next >= 0xdc00 && next <= 0xdfff) index++;
       bytes.push(FALLBACK);
+      onLost();
       continue;
     }
     const byte = byteOf[unit] ?? FALLBACK;
+    if (byte === FALLBACK && unit !== FALLBACK) onLost();
     if (byte !== DROPPED) bytes.push(byte);
   }
   return codeString(bytes);

@@ -1,5 +1,5 @@
 import type { PdfFile } from './file';
-import { fitsStandardFonts } from './encoding';
+import { notingEncoder } from './encoding';
 import { encodingDictionary, fontDictionary, helvetica, helveticaBold, type FontMetrics } from './fonts';
 
 /** The two fonts a PDF draws with, and how they are written into it. */
@@ -12,26 +12,19 @@ export interface PdfFonts {
   notices(): string[];
 }
 
-/** Helvetica and Helvetica-Bold, not embedded: every PDF reader has them. */
-export const standardFonts: PdfFonts = {
-  regular: helvetica,
-  bold: helveticaBold,
-  write(file, regularId, boldId) {
-    const encodingId = file.reserve();
-    file.object(encodingId, encodingDictionary());
-    file.object(regularId, fontDictionary(helvetica, `${encodingId} 0 R`));
-    file.object(boldId, fontDictionary(helveticaBold, `${encodingId} 0 R`));
-  },
-  notices: () => [],
-};
-
-/** The standard fonts when they draw every text; otherwise the embedded font, loaded only then. */
-export async function fontsFor(report: {
-  readonly header: readonly string[];
-  readonly rows: readonly (readonly string[])[];
-}): Promise<PdfFonts> {
-  const fits = (texts: readonly string[]): boolean => texts.every(fitsStandardFonts);
-  if (fits(report.header) && report.rows.every(fits)) return standardFonts;
-  const { loadEmbeddedFonts } = await import('./embedded-fonts');
-  return loadEmbeddedFonts();
+/** Helvetica and Helvetica-Bold, not embedded: every PDF reader has them. `lostAny` tells a text they cannot show. */
+export function standardFonts(): PdfFonts & { readonly lostAny: () => boolean } {
+  const { encode, lostAny } = notingEncoder();
+  return {
+    regular: { ...helvetica, encode },
+    bold: { ...helveticaBold, encode },
+    write(file, regularId, boldId) {
+      const encodingId = file.reserve();
+      file.object(encodingId, encodingDictionary());
+      file.object(regularId, fontDictionary(helvetica, `${encodingId} 0 R`));
+      file.object(boldId, fontDictionary(helveticaBold, `${encodingId} 0 R`));
+    },
+    notices: () => [],
+    lostAny,
+  };
 }

@@ -7,7 +7,6 @@ import { writeExportFiles, type ExportJob } from '../../../src/export/file-write
 import type { PdfReport } from '../../../src/export/pdf-writer';
 import { writePdf } from '../../../src/export/pdf-writer';
 import { replacedCharactersText } from '../../../src/export/pdf/embedded-fonts';
-import { fontsFor, standardFonts } from '../../../src/export/pdf/font-choice';
 import { joinedBytes } from '../../../src/utils/joined-bytes';
 import { aCallListScreen } from '../../fixtures/call-list-screen';
 import { readPdf } from '../../fixtures/pdf-reader';
@@ -99,7 +98,6 @@ describe('letters outside the standard fonts', () => {
 
   it('leave an ordinary file in the standard fonts, byte for byte as before', async () => {
     const ordinary = report([['Őri Űrsula', 'ÁRVÍZTŰRŐ tükörfúrógép – „idézet” € 100\nsor']]);
-    expect(await fontsFor(ordinary)).toBe(standardFonts);
     expect((await exported(ordinary)).bytes).toEqual(writePdf(ordinary));
   });
 });
