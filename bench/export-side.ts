@@ -40,6 +40,16 @@ const structured = (input = table, rates: BillingRates = noBillingRates): Struct
   rates,
 });
 
+const pdfInFittingFonts = (rows: typeof table.rows) =>
+  writePdfInFittingFonts({ header: table.header, rows, periodFrom: '2023.12.19', periodTo: '2026.12.19' });
+const nameColumn = table.columnIds.indexOf('name');
+const foreignRows =
+  side === 'table-pdf-foreign'
+    ? table.rows.map((row, index) =>
+        index % 10 === 0 ? row.map((cell, column) => (column === nameColumn ? `${cell} Dvořák` : cell)) : row,
+      )
+    : undefined;
+
 const sides: Record<string, (input: typeof table) => unknown> = {
   baseline: () => undefined,
   'table-csv': (input) => writeCsv(input),
@@ -47,13 +57,9 @@ const sides: Record<string, (input: typeof table) => unknown> = {
   'table-xml': (input) => writeXml(structured(input)),
   'table-xlsx': (input) => writeXlsx(input),
   // With the choice of fonts, as an export makes it.
-  'table-pdf': (input) =>
-    writePdfInFittingFonts({
-      header: input.header,
-      rows: input.rows,
-      periodFrom: '2023.12.19',
-      periodTo: '2026.12.19',
-    }),
+  'table-pdf': (input) => pdfInFittingFonts(input.rows),
+  // Every tenth name Czech: the whole file in the embedded font, measured once in the standard fonts first.
+  'table-pdf-foreign': (input) => pdfInFittingFonts(foreignRows ?? input.rows),
   'bare-csv': (input) => bareCsv(input),
   'bare-json': (input) => bareJson(input),
   'bare-xml': (input) => bareXml(input),
