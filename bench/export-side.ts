@@ -11,7 +11,7 @@ import { callSummary } from '../src/export/call-summary';
 import { buildTable } from '../src/export/export-table';
 import { writeExportFiles, type ExportFormat, type ExportJob } from '../src/export/file-writers';
 import { writeJson, type StructuredExport } from '../src/export/json-writer';
-import { writePdf } from '../src/export/pdf-writer';
+import { writePdfInFittingFonts } from '../src/export/pdf-writer';
 import { writeXlsx } from '../src/export/xlsx-writer';
 import { writeXml } from '../src/export/xml-writer';
 import { ExportService } from '../src/services/export-service';
@@ -40,14 +40,26 @@ const structured = (input = table, rates: BillingRates = noBillingRates): Struct
   rates,
 });
 
+const pdfInFittingFonts = (rows: typeof table.rows) =>
+  writePdfInFittingFonts({ header: table.header, rows, periodFrom: '2023.12.19', periodTo: '2026.12.19' });
+const nameColumn = table.columnIds.indexOf('name');
+const foreignRows =
+  side === 'table-pdf-foreign'
+    ? table.rows.map((row, index) =>
+        index % 10 === 0 ? row.map((cell, column) => (column === nameColumn ? `${cell} Dvořák` : cell)) : row,
+      )
+    : undefined;
+
 const sides: Record<string, (input: typeof table) => unknown> = {
   baseline: () => undefined,
   'table-csv': (input) => writeCsv(input),
   'table-json': (input) => writeJson(structured(input), undefined),
   'table-xml': (input) => writeXml(structured(input)),
   'table-xlsx': (input) => writeXlsx(input),
-  'table-pdf': (input) =>
-    writePdf({ header: input.header, rows: input.rows, periodFrom: '2023.12.19', periodTo: '2026.12.19' }),
+  // With the choice of fonts, as an export makes it.
+  'table-pdf': (input) => pdfInFittingFonts(input.rows),
+  // Every tenth name Czech: the whole file in the embedded font, measured once in the standard fonts first.
+  'table-pdf-foreign': (input) => pdfInFittingFonts(foreignRows ?? input.rows),
   'bare-csv': (input) => bareCsv(input),
   'bare-json': (input) => bareJson(input),
   'bare-xml': (input) => bareXml(input),
@@ -120,8 +132,8 @@ if (!run) throw new Error(`unknown side ${side}`);
 const collect = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
 /** The size of a written file; none for the sides that give something else. */
 const fileBytes = (written: unknown): number | undefined =>
-  Array.isArray(written) && Array.isArray(written[0])
-    ? (written[0] as Uint8Array[]).reduce((sum, chunk) => sum + chunk.length, 0)
+  Array.isArray(written) && Array.isArray((written[0] as { chunks?: unknown } | undefined)?.chunks)
+    ? (written[0] as { chunks: Uint8Array[] }).chunks.reduce((sum, chunk) => sum + chunk.length, 0)
     : undefined;
 const rounds = Number(roundsText);
 if (rounds > 1) await run(table);

@@ -119,6 +119,15 @@ export function exportBench(): Promise<void> {
     report(`export.pdf_${name}_vs_xlsx`, pdf.ms / xlsx.ms, 'x');
   }
 
+  // Names in letters the standard fonts lack: the file in the embedded font, against the same in Helvetica.
+  const foreign = measureInTurn(['table-pdf-foreign', 'table-pdf'], calls);
+  reportSide('export.pdf_embedded_font', foreign.get('table-pdf-foreign')!);
+  report(
+    'export.pdf_embedded_font_vs_standard',
+    foreign.get('table-pdf-foreign')!.ms / foreign.get('table-pdf')!.ms,
+    'x',
+  );
+
   // One note of a single million-character word among a thousand calls, the whole export as the app runs it:
   // the PDF breaks the word by characters onto thousands of lines, which must cost no more than the characters.
   reportSide('export.pdf_long_word_1mb', measure('export-pdf', 1000, 'long-word'));

@@ -1,11 +1,10 @@
 import type { CallEntry } from '../models/call-entry';
 import type { BillingRates } from '../models/category-billing';
 import type { ExportConfig } from '../models/export-config';
-import type { FileChunks } from '../platform/ports';
 import { addToCallSummary, callSummary, emptyCallSummary, type CallSummary } from './call-summary';
 import type { WorkerReply, WorkerRequest } from './export-worker';
 import { buildHeader, buildTable, visibleColumns } from './export-table';
-import { writeExportFiles, type ExportFormat, type ExportJob } from './file-writers';
+import { writeExportFiles, type ExportFormat, type ExportJob, type WrittenFile } from './file-writers';
 import type { DocumentHead } from './json-writer';
 import { nextTask } from '../utils/next-task';
 
@@ -30,7 +29,7 @@ export async function writeInBackground(
   calls: readonly CallEntry[],
   config: ExportConfig,
   rates: BillingRates,
-): Promise<FileChunks[]> {
+): Promise<WrittenFile[]> {
   const summed = requests.some((request) => request.format === 'json');
   const jobsWith = (summary: CallSummary): ExportJob[] => requests.map((request) => job(request, config, summary));
   if (typeof Worker === 'undefined') {
@@ -40,7 +39,7 @@ export async function writeInBackground(
   const worker = new Worker(new URL('./export-worker.ts', import.meta.url), { type: 'module' });
   const send = (request: WorkerRequest): void => worker.postMessage(request);
   try {
-    const written = new Promise<FileChunks[]>((resolve, reject) => {
+    const written = new Promise<WrittenFile[]>((resolve, reject) => {
       worker.onmessage = ({ data }: MessageEvent<WorkerReply>) =>
         'files' in data ? resolve([...data.files]) : reject(new Error(data.error));
       worker.onerror = (event) => reject(new Error(event.message));

@@ -1,7 +1,8 @@
 import type { ExportTable } from './export-table';
 import { textOf, type TextOut } from './text-out';
 
-const needsQuotes = /[",\n\r]/;
+/** Tabs and semicolons too: a spreadsheet's text import splits on them by default (`;` is the Hungarian list separator). */
+const needsQuotes = /[",;\t\n\r]/;
 
 /** Whether a spreadsheet reads a cell starting with this character as a formula: = + - @, tab, carriage return. */
 function startsFormula(code: number): boolean {
@@ -18,7 +19,7 @@ function neutraliseFormula(text: string): string {
   return startsFormula(text.charCodeAt(0)) && !numberLike.test(text) ? `'${text}` : text;
 }
 
-/** One CSV field: formula-like text defused, then quoted when it holds a separator, a quote or a line break (CR included). */
+/** One CSV field: formula-like text defused, then quoted when it holds a comma, semicolon, tab, quote or line break (CR included). */
 export function escapeCsv(text: string): string {
   const cell = neutraliseFormula(text);
   return needsQuotes.test(cell) ? `"${cell.replaceAll('"', '""')}"` : cell;

@@ -1,21 +1,20 @@
 // The export worker: takes the rows in pieces, then the jobs to write from them, and answers with each
 // file's chunks, so the page keeps painting (and its progress dialog turning) while a large file is written.
-import type { FileChunks } from '../platform/ports';
-import { writeExportFiles, type ExportJob } from './file-writers';
+import { writeExportFiles, type ExportJob, type WrittenFile } from './file-writers';
 
 export type WorkerRequest =
   | { readonly kind: 'rows'; readonly rows: readonly (readonly string[])[] }
   | { readonly kind: 'write'; readonly jobs: readonly ExportJob[] };
 
-export type WorkerReply = { readonly files: readonly FileChunks[] } | { readonly error: string };
+export type WorkerReply = { readonly files: readonly WrittenFile[] } | { readonly error: string };
 
 let rows: (readonly string[])[] = [];
 
 const reply = (message: WorkerReply, transfer: Transferable[] = []): void => self.postMessage(message, { transfer });
 
 /** Every chunk's buffer once: the chunks are handed over, not copied. */
-const buffersOf = (files: readonly FileChunks[]): ArrayBuffer[] => [
-  ...new Set(files.flatMap((chunks) => chunks.map((chunk) => chunk.buffer as ArrayBuffer))),
+const buffersOf = (files: readonly WrittenFile[]): ArrayBuffer[] => [
+  ...new Set(files.flatMap(({ chunks }) => chunks.map((chunk) => chunk.buffer as ArrayBuffer))),
 ];
 
 self.onmessage = (event: MessageEvent<WorkerRequest>): void => {

@@ -1,19 +1,10 @@
 import type { FileChunks } from '../platform/ports';
 import { joinedBytes } from '../utils/joined-bytes';
-import { encodeText } from './pdf/encoding';
 import { PdfFile } from './pdf/file';
 import { measureText, TextMemory } from './pdf/measured-text';
 import type { FontMetrics } from './pdf/fonts';
-import {
-  ASCENDER,
-  DESCENDER,
-  encodingDictionary,
-  fontDictionary,
-  helvetica,
-  helveticaBold,
-  longestWordUnits,
-  widestLineUnits,
-} from './pdf/fonts';
+import { ASCENDER, DESCENDER, longestWordUnits, widestLineUnits } from './pdf/fonts';
+import { standardFonts, type PdfFonts } from './pdf/font-choice';
 import type { TextStyle } from './pdf/page-content';
 import { PageContent } from './pdf/page-content';
 import { cellLines } from './pdf/wrap';
@@ -113,7 +104,7 @@ class TableFlow {
     this.cursor = lineTop - title.reduce((sum, [style]) => sum + style.lineHeight, 0) - TITLE_GAP;
     this.startTable();
     for (const [style, text] of title) {
-      this.content.show(style, MARGIN, baseline(lineTop, style), encodeText(text));
+      this.content.show(style, MARGIN, baseline(lineTop, style), style.font.encode(text));
       lineTop -= style.lineHeight;
     }
   }
@@ -304,7 +295,7 @@ function measureTable(
 ) {
   const columns = report.header.length;
   const leastCap = tableWidth / 3;
-  const header = report.header.map(encodeText);
+  const header = report.header.map(bold.encode);
   const headerUnits = header.map((text) => widestLineUnits(text, bold.widths));
   const needs: ColumnNeed[] = header.map((text, column) => ({
     greatest: ((headerUnits[column] ?? 0) * HEADER_SIZE) / 1000 + 2 * PADDING,
@@ -322,11 +313,11 @@ function measureTable(
       if (raw.length < SHARED_FROM_LENGTH) {
         const id = memory.idOf(raw);
         textIds[cell] = id;
-        ({ bytes: text, units: width } = id > 0 ? memory.text(id) : measureText(raw, regular.widths));
+        ({ bytes: text, units: width } = id > 0 ? memory.text(id) : measureText(raw, regular));
       } else {
         known = shared.get(raw);
         if (known === undefined) {
-          const bytes = encodeText(raw);
+          const bytes = regular.encode(raw);
           const lineUnits = widestLineUnits(bytes, regular.widths);
           known = { bytes, units: lineUnits, wordUnits: -1, uses: 0, layouts: [] };
           shared.set(raw, known);
@@ -397,16 +388,47 @@ function sharedLayout(text: SharedText, maxUnits: number, widths: Uint16Array): 
 }
 
 /** The PDF whole, for small reports and tests; an export writes its chunks. */
-export function writePdf(report: PdfReport): Uint8Array {
-  return joinedBytes(writePdfChunks(report));
+export function writePdf(report: PdfReport, fonts: PdfFonts = standardFonts()): Uint8Array {
+  return joinedBytes(writePdfChunks(report, fonts));
+}
+
+/** A written PDF, and what the export's result tells about its fonts. */
+export interface WrittenPdf {
+  readonly chunks: FileChunks;
+  readonly notices: readonly string[];
+}
+
+/**
+ * The PDF in the standard fonts when they draw every text, else in the embedded font, loaded only then. Measuring
+ * the table encodes every text, so it tells which without reading the texts once more.
+ */
+export async function writePdfInFittingFonts(report: PdfReport): Promise<WrittenPdf> {
+  const standard = standardFonts();
+  const table = measureReport(report, standard);
+  if (!standard.lostAny()) return { chunks: writePdfChunks(report, standard, table), notices: [] };
+  const { loadEmbeddedFonts } = await import('./pdf/embedded-fonts');
+  const fonts = await loadEmbeddedFonts();
+  return { chunks: writePdfChunks(report, fonts), notices: fonts.notices() };
+}
+
+const isLandscape = (report: PdfReport): boolean => report.header.length >= LANDSCAPE_FROM_COLUMNS;
+
+/** Every text of the report encoded and measured in the fonts, with the columns' width ranges. */
+function measureReport(report: PdfReport, fonts: PdfFonts) {
+  const tableWidth = (isLandscape(report) ? A4_LONG : A4_SHORT) - 2 * MARGIN;
+  const memory = new TextMemory(fonts.regular);
+  return { memory, tableWidth, ...measureTable(report, memory, fonts.regular, fonts.bold, tableWidth) };
 }
 
 /** The PDF as the file's chunks, each page written as soon as it is full. */
-export function writePdfChunks(report: PdfReport): FileChunks {
-  const regular = helvetica;
-  const bold = helveticaBold;
+export function writePdfChunks(
+  report: PdfReport,
+  fonts: PdfFonts = standardFonts(),
+  measured = measureReport(report, fonts),
+): FileChunks {
+  const { regular, bold } = fonts;
   const columns = report.header.length;
-  const landscape = columns >= LANDSCAPE_FROM_COLUMNS;
+  const landscape = isLandscape(report);
   const pageWidth = landscape ? A4_LONG : A4_SHORT;
   const pageHeight = landscape ? A4_SHORT : A4_LONG;
   const factor = lineHeightFactor(pageHeight - 2 * MARGIN);
@@ -425,18 +447,12 @@ export function writePdfChunks(report: PdfReport): FileChunks {
   const file = new PdfFile();
   const catalogId = file.reserve();
   const pagesId = file.reserve();
-  const encodingId = file.reserve();
   const regularId = file.reserve();
   const boldId = file.reserve();
-  file.object(encodingId, encodingDictionary());
-  file.object(regularId, fontDictionary(regular, `${encodingId} 0 R`));
-  file.object(boldId, fontDictionary(bold, `${encodingId} 0 R`));
 
   const fontResources = `/Font << /F1 ${regularId} 0 R /F2 ${boldId} 0 R >>`;
 
-  const tableWidth = pageWidth - 2 * MARGIN;
-  const memory = new TextMemory(regular.widths);
-  const measured = measureTable(report, memory, regular, bold, tableWidth);
+  const { memory, tableWidth } = measured;
   const edges = columnEdges(columnWidths(measured.needs, tableWidth));
   const innerUnits = (column: number, size: number): number =>
     (((edges[column + 1] ?? 0) - (edges[column] ?? 0) - 2 * PADDING) * 1000) / size + TOLERANCE;
@@ -474,12 +490,13 @@ export function writePdfChunks(report: PdfReport): FileChunks {
         cells[column] = layout.lines;
         continue;
       }
-      const { bytes, units } = measureText(raw, regular.widths);
+      const { bytes, units } = measureText(raw, regular);
       cells[column] = cellLines(bytes, units, maxUnits, regular.widths, oneLine[column] ?? ['']);
     }
     flow.add(cells, layouts);
   }
   flow.finish();
+  fonts.write(file, regularId, boldId);
 
   file.object(
     pagesId,

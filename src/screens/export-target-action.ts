@@ -62,9 +62,10 @@ async function shareOrTell(ui: ScreenUi, shareService: ShareService, filePath: s
 export async function applyExportTarget(
   ui: ScreenUi,
   { shareService, clipboard }: ExportTargetServices,
-  { target, result, summaryText, notices = [], delivered = nothingMore }: ExportDelivery,
+  { target, result, summaryText, notices: told = [], delivered = nothingMore }: ExportDelivery,
 ): Promise<void> {
   const { filePath } = result;
+  const notices = [...(result.notices ?? []), ...told];
   const withNotices = (text: string, more: readonly string[] = []): string => [text, ...notices, ...more].join('\n');
   if (target !== 'share' && target !== 'clipboard') {
     const more = await delivered();

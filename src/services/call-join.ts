@@ -29,16 +29,24 @@ export function sameRows(a: readonly CallLogRecord[], b: readonly CallLogRecord[
   return true;
 }
 
-/** The timestamps whose note differs between two note maps (keyed by the timestamp's digits). */
+/** The timestamp a note key starts with: its digits alone, or before "|" and the number of a call's own key. */
+const timestampOfNoteKey = (key: string): number | undefined => {
+  const digits = key.split('|', 1)[0]!;
+  const timestamp = Number(digits);
+  // A key no timestamp prints as belongs to no call.
+  return String(timestamp) === digits ? timestamp : undefined;
+};
+
+/** The timestamps whose note differs between two note maps. */
 export function changedNoteTimestamps(
   before: ReadonlyMap<string, string>,
   after: ReadonlyMap<string, string>,
 ): Set<number> {
   const changed = new Set<number>();
   const compare = (key: string): void => {
-    const timestamp = Number(key);
-    // A key no timestamp prints as belongs to no call.
-    if (before.get(key) !== after.get(key) && String(timestamp) === key) changed.add(timestamp);
+    if (before.get(key) === after.get(key)) return;
+    const timestamp = timestampOfNoteKey(key);
+    if (timestamp !== undefined) changed.add(timestamp);
   };
   for (const key of before.keys()) compare(key);
   for (const key of after.keys()) compare(key);

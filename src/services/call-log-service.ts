@@ -143,7 +143,7 @@ export class CallLogService {
         ? last.entries
         : last.entries.map((call) =>
             call.entry.timestamp !== undefined && changed.has(call.entry.timestamp)
-              ? new CallEntry({ ...call, note: this.categoryService.getNote(call.entry.timestamp) })
+              ? new CallEntry({ ...call, note: this.categoryService.getNote(call.entry.timestamp, call.entry.number) })
               : call,
           );
     return { ...last, rows, sources, entries };
@@ -167,7 +167,7 @@ export class CallLogService {
         entry: row,
         contactName: known.name,
         category: known.category,
-        note: withNotes ? this.categoryService.getNote(row.timestamp) : undefined,
+        note: withNotes ? this.categoryService.getNote(row.timestamp, row.number) : undefined,
       });
     });
     return { rows, contacts: this._contactCache, sources, entries, missLines };

@@ -57,6 +57,20 @@ export class CategoryGoneError extends Error {
   }
 }
 
+/** A note a restore brings back, with the call it belongs to. */
+export interface CallNote {
+  readonly timestamp: number;
+  readonly number?: string;
+  readonly note: string;
+}
+
+/**
+ * A note is stored under its call's timestamp. A second call of the same millisecond with another number
+ * keeps its own note under the timestamp and the number, a name no timestamp reads as, so a version that
+ * knows only timestamps reads every note as before.
+ */
+const ownNoteKey = (timestamp: number, number: string | undefined): string => `${timestamp}|${number ?? ''}`;
+
 /** A note edited from a text that is no longer the stored one. */
 export class NoteChangedError extends Error {
   override readonly name = 'NoteChangedError';
@@ -88,6 +102,8 @@ export class CategoryService {
   private _categories: readonly CallCategory[] = [];
   private _contactMapping: ReadonlyMap<string, string> = new Map();
   private _notes: ReadonlyMap<string, string> = new Map();
+  /** Whether any note is kept under its call's own key; most stores have none, and a lookup then builds no key. */
+  private _anyOwnNoteKey = false;
   /** The stored text each of the three was last decoded from or written as; undefined for an absent key. */
   private readonly _sourceTexts = new Map<string, string | undefined>();
   private _changes: Promise<void> = Promise.resolve();
@@ -200,35 +216,58 @@ export class CategoryService {
     });
   }
 
-  getNote(timestamp: number | undefined): string | undefined {
-    return timestamp === undefined ? undefined : this._notes.get(String(timestamp));
+  getNote(timestamp: number | undefined, number?: string): string | undefined {
+    return timestamp === undefined ? undefined : this._notes.get(this.noteKey(timestamp, number));
+  }
+
+  /** The call's own key where a note is kept under it, else its timestamp's. */
+  private noteKey(timestamp: number, number: string | undefined): string {
+    if (!this._anyOwnNoteKey) return String(timestamp);
+    const own = ownNoteKey(timestamp, number);
+    return this._notes.has(own) ? own : String(timestamp);
   }
 
   /**
    * An empty note is stored as such, not deleted. Given `editedFrom`, the note the edit started from,
    * it is stored only while that is still the stored one; otherwise `NoteChangedError` names the stored note.
    */
-  setNote(timestamp: number, note: string, editedFrom?: { readonly note: string | undefined }): Promise<void> {
+  setNote(
+    timestamp: number,
+    note: string,
+    editedFrom?: { readonly note: string | undefined },
+    number?: string,
+  ): Promise<void> {
     return this._change(async () => {
       this._loadNotes();
-      const stored = this._notes.get(String(timestamp));
+      const key = this.noteKey(timestamp, number);
+      const stored = this._notes.get(key);
       if (editedFrom !== undefined && stored !== editedFrom.note && stored !== note) {
         throw new NoteChangedError(stored);
       }
-      await this._saveNotes(new Map(this._notes).set(String(timestamp), note));
+      await this._saveNotes(new Map(this._notes).set(key, note));
     });
   }
 
-  /** Notes for the calls that have none yet, in one write; an existing note is never changed. */
-  async restoreNotes(notes: ReadonlyMap<number, string>): Promise<number> {
+  /**
+   * Notes for the calls that have none yet, in one write; an existing note is never changed. The first
+   * call of a timestamp takes the timestamp's key; another number's call of that millisecond its own key.
+   */
+  async restoreNotes(notes: readonly CallNote[]): Promise<number> {
     let restored = 0;
     await this._change(async () => {
       this._loadNotes();
       const next = new Map(this._notes);
-      for (const [timestamp, note] of notes) {
-        if (next.has(String(timestamp))) continue;
-        next.set(String(timestamp), note);
+      const timestampOwners = new Map<number, string | undefined>();
+      const restore = (key: string, note: string): void => {
+        if (next.has(key)) return;
+        next.set(key, note);
         restored++;
+      };
+      for (const { timestamp, number, note } of notes) {
+        if (!timestampOwners.has(timestamp)) {
+          timestampOwners.set(timestamp, number);
+          restore(String(timestamp), note);
+        } else if (timestampOwners.get(timestamp) !== number) restore(ownNoteKey(timestamp, number), note);
       }
       if (restored > 0) await this._saveNotes(next);
     });
@@ -259,7 +298,7 @@ export class CategoryService {
    * A text another change has rewritten since is left as that change made it.
    */
   async restoreImported(
-    notes: ReadonlyMap<number, string>,
+    notes: readonly CallNote[],
     categoryIds: ReadonlyMap<string, string>,
   ): Promise<() => Promise<void>> {
     const keys = [storeKeys.callNotes, storeKeys.contactCategoryMapping];
@@ -325,7 +364,7 @@ export class CategoryService {
 
   private _loadNotes(): void {
     this._loadChanged(storeKeys.callNotes, (text) => {
-      this._notes = this.decodeTextMap(storeKeys.callNotes, text);
+      this.useNotes(this.decodeTextMap(storeKeys.callNotes, text));
     });
   }
 
@@ -352,7 +391,13 @@ export class CategoryService {
 
   private async _saveNotes(notes: ReadonlyMap<string, string>): Promise<void> {
     await this.storeText(storeKeys.callNotes, encodeTextMap(notes));
+    this.useNotes(notes);
+  }
+
+  private useNotes(notes: ReadonlyMap<string, string>): void {
     this._notes = notes;
+    this._anyOwnNoteKey = false;
+    for (const key of notes.keys()) if (key.includes('|')) this._anyOwnNoteKey = true;
   }
 
   private async storeText(key: string, text: string): Promise<void> {

@@ -5,7 +5,7 @@ import { buildHeader, buildRow, visibleColumns } from '../export/export-table';
 // The CSV escaping is a few lines, needed for `_escapeCsv`; the writers load on demand.
 import { escapeCsv } from '../export/csv-writer';
 import type { ExportRequest } from '../export/background-writer';
-import type { ExportFormat } from '../export/file-writers';
+import type { ExportFormat, WrittenFile } from '../export/file-writers';
 import type { DocumentHead } from '../export/json-writer';
 import type { Clock, FileChunks, FileSystem } from '../platform/ports';
 import { formatDate } from '../utils/formatters';
@@ -15,6 +15,8 @@ export interface ExportResult {
   readonly formatLabel: string;
   /** The calls handed to the writer, not the lines or rows written. */
   readonly callCount: number;
+  /** What the writer tells beside the file, e.g. characters the PDF could not draw; none when absent. */
+  readonly notices?: readonly string[];
 }
 
 export interface ExportPorts {
@@ -127,8 +129,8 @@ export class ExportService {
       rates,
     );
     const stem = await this.freeStem(['csv', 'json']);
-    const result = await this.write(`${stem}.csv`, 'CSV', calls, csv!);
-    await this.write(`${stem}.json`, 'JSON', calls, json!);
+    const result = await this.write(`${stem}.csv`, 'CSV', calls, csv!.chunks);
+    await this.write(`${stem}.json`, 'JSON', calls, json!.chunks);
     return result;
   }
 
@@ -187,9 +189,9 @@ export class ExportService {
     config: ExportConfig,
     rates: BillingRates,
   ): Promise<ExportResult> {
-    const [chunks] = await this.writeFiles([request], calls, config, rates);
+    const [file] = await this.writeFiles([request], calls, config, rates);
     const { extension, label } = fileKinds[request.format];
-    return this.write(await this._downloadPath(extension), label, calls, chunks!);
+    return this.write(await this._downloadPath(extension), label, calls, file!.chunks, file!.notices);
   }
 
   /** The files of the requests, written in the background from one set of rows; refuses a configuration that shows no column. */
@@ -198,7 +200,7 @@ export class ExportService {
     calls: readonly CallEntry[],
     config: ExportConfig,
     rates: BillingRates,
-  ): Promise<FileChunks[]> {
+  ): Promise<WrittenFile[]> {
     if (visibleColumns(config).length === 0) throw new NoExportColumnsError();
     const { writeInBackground } = await import('../export/background-writer');
     return writeInBackground(requests, calls, config, rates);
@@ -254,8 +256,9 @@ export class ExportService {
     label: string,
     calls: readonly CallEntry[],
     chunks: FileChunks,
+    notices: readonly string[] = [],
   ): Promise<ExportResult> {
     await this.ports.fileSystem.writeFile(filePath, chunks);
-    return { filePath, formatLabel: label, callCount: calls.length };
+    return { filePath, formatLabel: label, callCount: calls.length, ...(notices.length > 0 && { notices }) };
   }
 }

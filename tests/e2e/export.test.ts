@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import ExcelJS from 'exceljs';
 import Papa from 'papaparse';
 import { defaultExportColumns } from '../../src/models/export-config';
+import { readPdf } from '../fixtures/pdf-reader';
 import { CallListPage } from './pages/call-list-page';
 
 const defaultHeader = defaultExportColumns
@@ -109,4 +110,22 @@ test('columns reordered, unticked and renamed in the sheet shape the next CSV', 
     'Irány',
     'Kategória',
   ]);
+});
+
+test('a PDF of a note in Czech embeds the font and writes every letter', async ({ page }) => {
+  const list = new CallListPage(page);
+  await list.open();
+  const count = await list.shownCount();
+  await list.tiles.first().locator('.title').click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByLabel('Jegyzet').fill('Dvořák Čeněk, Łukasz Żółć 😀');
+  await dialog.getByRole('button', { name: 'Mentés' }).click();
+  await list.longPress(list.exportButton);
+  await page.getByRole('dialog', { name: 'Export' }).locator('.v-chip', { hasText: 'PDF' }).click();
+  await expect(list.snackBar).toContainText(`${count} hívás exportálva (PDF)!`);
+  await expect(list.snackBar).toContainText('A PDF-ben néhány karakter (például emoji) helyén');
+  const [pdf] = await list.downloads();
+  const read = await readPdf(new Uint8Array(pdf!.bytes));
+  expect(read.words.map((word) => word.text).join(' ')).toContain('Dvořák Čeněk, Łukasz Żółć \uFFFD');
+  expect(read.fonts.every((font) => font.embedded)).toBe(true);
 });

@@ -1,4 +1,5 @@
 import { ByteBuffer } from '../byte-buffer';
+import type { FontMetrics } from './fonts';
 
 const BACKSLASH = 0x5c;
 const PAREN_OPEN = 0x28;
@@ -23,8 +24,33 @@ export class ByteWriter extends ByteBuffer {
     this.length = at;
   }
 
-  /** A byte string as a PDF literal string, with ( ) \ escaped; returns its advance in the widths' units. */
-  literal(bytes: string, widths: Uint16Array): number {
+  /** A text's codes as a PDF literal string in the font's code bytes; returns its advance in 1/1000 em. */
+  literal(codes: string, font: FontMetrics): number {
+    const { widths, drawn } = font;
+    return drawn === undefined ? this.byteLiteral(codes, widths) : this.wordLiteral(codes, widths, drawn);
+  }
+
+  /** Two bytes a code, high first; a byte that is a line end is escaped too, or a reader would read it as "\n". */
+  private wordLiteral(codes: string, widths: Uint16Array, drawn: Uint8Array): number {
+    this.reserve(4 * codes.length + 2);
+    const { buffer } = this;
+    let at = this.length;
+    let advance = 0;
+    buffer[at++] = PAREN_OPEN;
+    for (let index = 0; index < codes.length; index++) {
+      const code = codes.charCodeAt(index);
+      advance += widths[code] ?? 0;
+      drawn[code] = 1;
+      at = escapedByte(buffer, at, code >> 8);
+      at = escapedByte(buffer, at, code & 0xff);
+    }
+    buffer[at++] = PAREN_CLOSE;
+    this.length = at;
+    return advance;
+  }
+
+  /** A byte string with ( ) \ escaped. */
+  private byteLiteral(bytes: string, widths: Uint16Array): number {
     this.reserve(2 * bytes.length + 2);
     const { buffer } = this;
     let at = this.length;
@@ -66,6 +92,20 @@ export class ByteWriter extends ByteBuffer {
     if (value < 0) buffer[at++] = MINUS;
     this.length = writeDigits(buffer, at, Math.abs(value));
   }
+}
+
+const CARRIAGE_RETURN = 0x0d;
+const LETTER_R = 0x72;
+
+function escapedByte(buffer: Uint8Array, at: number, byte: number): number {
+  if (byte === PAREN_OPEN || byte === PAREN_CLOSE || byte === BACKSLASH) buffer[at++] = BACKSLASH;
+  else if (byte === CARRIAGE_RETURN) {
+    buffer[at++] = BACKSLASH;
+    buffer[at++] = LETTER_R;
+    return at;
+  }
+  buffer[at++] = byte;
+  return at;
 }
 
 /** A non-negative integer's digits at `at`, written from the last one back; gives the index after them. */

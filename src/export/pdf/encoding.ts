@@ -101,7 +101,16 @@ export function encodeText(text: string): string {
   return isOwnEncoding(text) ? text : transcode(text);
 }
 
-function transcode(text: string): string {
+/** encodeText that notes whether any text had a character the fonts cannot show. */
+export function notingEncoder(): { readonly encode: (text: string) => string; readonly lostAny: () => boolean } {
+  let lost = false;
+  const onLost = (): void => {
+    lost = true;
+  };
+  return { encode: (text) => (isOwnEncoding(text) ? text : transcode(text, onLost)), lostAny: () => lost };
+}
+
+function transcode(text: string, onLost: () => void = () => undefined): string {
   // Decomposed input (o + combining double acute) composes into the letters the fonts have.
   const source = hasCombiningMarks(text) ? text.normalize('NFC') : text;
   const bytes: number[] = [];
@@ -115,17 +124,20 @@ function transcode(text: string): string {
       const next = source.charCodeAt(index + 1);
       if (next >= 0xdc00 && next <= 0xdfff) index++;
       bytes.push(FALLBACK);
+      onLost();
       continue;
     }
     const byte = byteOf[unit] ?? FALLBACK;
+    if (byte === FALLBACK && unit !== FALLBACK) onLost();
     if (byte !== DROPPED) bytes.push(byte);
   }
-  return byteString(bytes);
+  return codeString(bytes);
 }
 
 const CHUNK = 0x2000;
 
-function byteString(bytes: readonly number[]): string {
+/** The codes as a string, in slices a call's arguments can hold. */
+export function codeString(bytes: readonly number[]): string {
   if (bytes.length <= CHUNK) return String.fromCharCode(...bytes);
   const parts: string[] = [];
   for (let start = 0; start < bytes.length; start += CHUNK) {

@@ -1,10 +1,16 @@
-import { FIRST_CHAR, hungarianCodes, LAST_CHAR } from './encoding';
+import { encodeText, FIRST_CHAR, hungarianCodes, LAST_CHAR } from './encoding';
 import { helveticaBoldWidths, helveticaWidths } from './font-widths';
 
-/** A standard font as the layout sees it: the glyph advance of every byte, in 1/1000 em. */
+/**
+ * A font as the layout sees it: how a text becomes the codes it draws (shared by a document's regular and bold
+ * font), and the glyph advance of every code in 1/1000 em.
+ */
 export interface FontMetrics {
   readonly baseFont: string;
   readonly widths: Uint16Array;
+  readonly encode: (text: string) => string;
+  /** A standard font's codes are bytes; an embedded font's are two bytes, and it records those it drew. */
+  readonly drawn?: Uint8Array;
 }
 
 // Helvetica and Helvetica-Bold share these (AFM Ascender/Descender).
@@ -14,7 +20,7 @@ export const DESCENDER = -0.207;
 function metrics(baseFont: string, table: readonly number[]): FontMetrics {
   const widths = new Uint16Array(256);
   widths.set(table, FIRST_CHAR);
-  return { baseFont, widths };
+  return { baseFont, widths, encode: encodeText };
 }
 
 export const helvetica = metrics('Helvetica', helveticaWidths);

@@ -1,5 +1,4 @@
-import { encodeText } from './encoding';
-import { widestLineUnits } from './fonts';
+import { widestLineUnits, type FontMetrics } from './fonts';
 import { cellLines } from './wrap';
 
 /** A text as it is drawn: encoded, and the width of its widest line in 1/1000 em. */
@@ -12,9 +11,9 @@ export interface MeasuredText {
 // are measured every time they are met, so texts that never recur cost no more than this. Ids fit two bytes.
 const REMEMBERED = 1 << 14;
 
-export function measureText(text: string, widths: Uint16Array): MeasuredText {
-  const bytes = encodeText(text);
-  return { bytes, units: widestLineUnits(bytes, widths) };
+export function measureText(text: string, font: FontMetrics): MeasuredText {
+  const bytes = font.encode(text);
+  return { bytes, units: widestLineUnits(bytes, font.widths) };
 }
 
 /**
@@ -30,7 +29,11 @@ export class TextMemory {
   private readonly lineSets: (readonly string[])[] = [[]];
   private readonly linesUnits = new Float64Array(REMEMBERED + 1).fill(-1);
 
-  constructor(private readonly widths: Uint16Array) {}
+  private readonly widths: Uint16Array;
+
+  constructor(private readonly font: FontMetrics) {
+    this.widths = font.widths;
+  }
 
   /** The text's id, remembering it on its first sight while there is room; 0 when it is not remembered. */
   idOf(text: string): number {
@@ -38,7 +41,7 @@ export class TextMemory {
     if (id === undefined) {
       id = this.texts.length;
       if (id > REMEMBERED) return 0;
-      this.texts.push(measureText(text, this.widths));
+      this.texts.push(measureText(text, this.font));
       this.lineSets.push([]);
       this.ids.set(text, id);
     }

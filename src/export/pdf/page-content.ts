@@ -68,7 +68,7 @@ export class PageContent {
     if (this.open && style === this.style && y === this.lineY) {
       const move = Math.round(((x - this.pen) * 1000) / style.size);
       out.integer(-move);
-      this.pen += ((move + out.literal(line, style.font.widths)) * style.size) / 1000;
+      this.pen += ((move + out.literal(line, style.font)) * style.size) / 1000;
       return;
     }
     this.closeText();
@@ -87,7 +87,7 @@ export class PageContent {
     this.style = style;
     this.lineX = lineX;
     this.lineY = y;
-    this.pen = lineX / 100 + (out.literal(line, style.font.widths) * style.size) / 1000;
+    this.pen = lineX / 100 + (out.literal(line, style.font) * style.size) / 1000;
     this.open = true;
   }
 

@@ -651,7 +651,9 @@ export class CallListState {
       text: call.note ?? '',
       hint: 'Jegyzet (pl. szállítólevél árazás)',
       label: 'Jegyzet',
-      ...(timestamp === undefined ? {} : { save: (typed: string) => this._saveNote(timestamp, call.note, typed) }),
+      ...(timestamp === undefined
+        ? {}
+        : { save: (typed: string) => this._saveNote({ timestamp, number: call.entry.number }, call.note, typed) }),
     });
   }
 
@@ -659,11 +661,15 @@ export class CallListState {
    * Stores `typed` unless the stored note is no longer the one the dialog showed: then the user chooses
    * between the two. Answers why the dialog stays open, or nothing once it may close.
    */
-  private async _saveNote(timestamp: number, shown: string | undefined, typed: string): Promise<string | undefined> {
+  private async _saveNote(
+    { timestamp, number }: { readonly timestamp: number; readonly number?: string | undefined },
+    shown: string | undefined,
+    typed: string,
+  ): Promise<string | undefined> {
     let editedFrom = shown;
     for (;;) {
       try {
-        await this.widget.categoryService.setNote(timestamp, typed, { note: editedFrom });
+        await this.widget.categoryService.setNote(timestamp, typed, { note: editedFrom }, number);
       } catch (error) {
         if (!(error instanceof NoteChangedError)) return saveFailedText(error);
         const keep = await this.ui.showDialog('noteConflict', { stored: error.stored ?? '', typed });

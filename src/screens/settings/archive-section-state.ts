@@ -1,6 +1,7 @@
 import type { Clipboard } from '../../platform/ports';
 import { archiveFillText, type CallArchiveService } from '../../services/call-archive/call-archive-service';
 import type { CategoryService } from '../../services/category-service';
+import { importReportText } from '../../services/call-archive/import-report';
 import type { ShareService } from '../../services/share-service';
 import { errorText } from '../../utils/error-text';
 import { formatDate } from '../../utils/formatters';
@@ -95,7 +96,7 @@ export class ArchiveSectionState {
         if (this.ui.mounted) this._importProgress = fraction;
       });
       if (counts === undefined) return;
-      text = `${counts.added} új hívás, ${counts.existing} már megvolt`;
+      text = importReportText(counts);
     } catch (error) {
       text = `Importálás sikertelen: ${errorText(error)}`;
     } finally {

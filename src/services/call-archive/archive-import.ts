@@ -1,9 +1,13 @@
-import type { CallArchive, ImportCount, PickedFile } from '../../platform/ports';
+import type { CallArchive, PickedFile } from '../../platform/ports';
+import type { CallNote } from '../category-service';
 import { ArchiveJsonReader } from './archive-json-reader';
 import { BackupXmlReader } from './backup-xml-reader';
 import { StoreWriteError } from '../../platform/cached-key-value-store';
 import { errorText } from '../../utils/error-text';
-import { ImportError, type IncrementalReader } from './import-error';
+import { ImportError, type IncrementalReader, type ReadRemarks } from './import-error';
+import type { ImportReport } from './import-report';
+
+const notUtf8Text = 'A fájl nem UTF-8 kódolású szöveg.';
 
 export const unknownFormatText =
   'A fájl sem Talvo Calls archívum (JSON), sem hívásnapló-mentés (XML), ezért nem importálható.';
@@ -13,7 +17,7 @@ export const unknownFormatText =
  * that were then not stored.
  */
 export type KeepBesideCalls = (
-  notes: ReadonlyMap<number, string>,
+  notes: readonly CallNote[],
   categoryIds: ReadonlyMap<string, string>,
 ) => Promise<() => Promise<void>>;
 
@@ -60,19 +64,24 @@ export async function importFile(
   file: PickedFile,
   onProgress: (fraction: number) => void = () => undefined,
   keepBeside: KeepBesideCalls = () => Promise.resolve(() => Promise.resolve()),
-): Promise<ImportCount> {
-  const notes = new Map<number, string>();
+): Promise<ImportReport> {
+  const notes: CallNote[] = [];
   const categoryIds = new Map<string, string>();
   const decoder = new TextDecoder('utf-8', { fatal: true });
   let reader: IncrementalReader | undefined;
   let pending = '';
   let takeBack: (() => Promise<void>) | undefined;
+  let remarks: ReadRemarks | undefined;
+  /** The bytes ended inside a letter: a cut file, which the reader then tells as such. */
+  let cutInLetter = false;
 
   const decode = (bytes?: Uint8Array): string => {
     try {
       return bytes === undefined ? decoder.decode() : decoder.decode(bytes, { stream: true });
     } catch {
-      throw new ImportError('A fájl nem UTF-8 kódolású szöveg.');
+      if (bytes !== undefined) throw new ImportError(notUtf8Text);
+      cutInLetter = true;
+      return '';
     }
   };
   const read = (text: string) => {
@@ -84,7 +93,7 @@ export async function importFile(
     }
     const calls = reader.push(text);
     for (const { record, note, categoryId } of calls) {
-      if (note !== undefined) notes.set(record.timestamp, note);
+      if (note !== undefined) notes.push({ timestamp: record.timestamp, number: record.number, note });
       if (categoryId !== undefined && record.number !== undefined) categoryIds.set(record.number, categoryId);
     }
     return calls.map((call) => call.record);
@@ -99,7 +108,9 @@ export async function importFile(
     }
     yield read(decode());
     if (reader === undefined) throw new ImportError('A fájl üres.');
-    reader.end();
+    remarks = reader.end();
+    // Only broken bytes after the document's end get this far.
+    if (cutInLetter) throw new ImportError(notUtf8Text);
     try {
       takeBack = await keepBeside(notes, categoryIds);
     } catch (error) {
@@ -108,7 +119,9 @@ export async function importFile(
   }
 
   try {
-    return await archive.importRows(batches());
+    const counts = await archive.importRows(batches());
+    if (remarks === undefined) throw new ImportError('A fájl üres.');
+    return { ...counts, ...remarks };
   } catch (error) {
     // The commit's failure is what the user is told, even when taking the settings back fails too.
     await takeBack?.().catch(() => undefined);

@@ -1,7 +1,14 @@
 // Our own archive export read back piece by piece: the document is scanned for its "calls" array and
 // each element is parsed on its own, so a large file is never in memory whole.
 import { callLogTypes, type CallLogType } from '../../models/call-entry';
-import { badRow, ImportError, truncatedFile, type ImportedCall, type IncrementalReader } from './import-error';
+import {
+  badRow,
+  ImportError,
+  truncatedFile,
+  type ImportedCall,
+  type IncrementalReader,
+  type ReadRemarks,
+} from './import-error';
 
 export const notArchiveText = 'A fájl nem Talvo Calls archívum: nincs benne "calls" lista.';
 
@@ -23,16 +30,20 @@ function wholeNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 }
 
-/** One element of "calls": its "record" is the archived call, "note" and "category_id" what goes with it. */
-function callOf(element: unknown, row: number): ImportedCall {
+/**
+ * One element of "calls": its "record" is the archived call, "note" and "category_id" what goes with it.
+ * A type this version does not know (a later one may add types) is "unknown".
+ */
+function callOf(element: unknown, row: number): ImportedCall & { readonly typeKnown: boolean } {
   if (!isObject(element)) throw badRow(row, 'nem objektum');
   const record = element.record;
   if (!isObject(record)) throw badRow(row, 'hiányzik a(z) "record" objektum (nem archívum-export?)');
   const { timestamp, duration, callType } = record;
   if (!wholeNumber(timestamp)) throw badRow(row, 'a(z) "timestamp" hiányzik vagy nem nemnegatív egész szám');
   if (duration !== undefined && !wholeNumber(duration)) throw badRow(row, 'a(z) "duration" nem nemnegatív egész szám');
-  if (callType !== undefined && (typeof callType !== 'string' || !callTypes.has(callType)))
-    throw badRow(row, `ismeretlen hívástípus: ${JSON.stringify(callType)}`);
+  if (callType !== undefined && typeof callType !== 'string')
+    throw badRow(row, `a(z) "callType" nem szöveg: ${JSON.stringify(callType)}`);
+  const typeKnown = callType === undefined || callTypes.has(callType);
   const texts = {
     name: optionalText(record, 'name', row),
     number: optionalText(record, 'number', row),
@@ -46,12 +57,13 @@ function callOf(element: unknown, row: number): ImportedCall {
     record: {
       timestamp,
       ...Object.fromEntries(present),
-      ...(callType === undefined ? {} : { callType: callType as CallLogType }),
+      ...(callType === undefined ? {} : { callType: typeKnown ? (callType as CallLogType) : 'unknown' }),
       ...(duration === undefined ? {} : { duration }),
     },
     // The export writes "" for a call without a note; that restores nothing.
     ...(note === undefined || note === '' ? {} : { note }),
     ...(categoryId === undefined ? {} : { categoryId }),
+    typeKnown,
   };
 }
 
@@ -72,6 +84,7 @@ export class ArchiveJsonReader implements IncrementalReader {
   private sawCalls = false;
   private elementStart = -1;
   private rows = 0;
+  private unknownTypes = 0;
 
   push(text: string): ImportedCall[] {
     const calls: ImportedCall[] = [];
@@ -111,10 +124,11 @@ export class ArchiveJsonReader implements IncrementalReader {
     return calls;
   }
 
-  end(): void {
+  end(): ReadRemarks {
     if (!this.started) throw new ImportError(notArchiveText);
     if (!this.ended || this.inString) throw truncatedFile(this.rows);
     if (!this.sawCalls) throw new ImportError(notArchiveText);
+    return { unknownTypes: this.unknownTypes, warnings: [] };
   }
 
   private closeString(buffer: string, index: number): void {
@@ -165,7 +179,9 @@ export class ArchiveJsonReader implements IncrementalReader {
       } catch {
         throw badRow(this.rows, 'hibás JSON');
       }
-      return callOf(element, this.rows);
+      const { typeKnown, ...call } = callOf(element, this.rows);
+      if (!typeKnown) this.unknownTypes++;
+      return call;
     }
     return undefined;
   }

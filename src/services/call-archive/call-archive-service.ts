@@ -1,16 +1,10 @@
-import type {
-  ArchiveSummary,
-  CallArchiveOpener,
-  CallLogReader,
-  Clock,
-  FilePicker,
-  ImportCount,
-} from '../../platform/ports';
+import type { ArchiveSummary, CallArchiveOpener, CallLogReader, Clock, FilePicker } from '../../platform/ports';
 import type { CallEntry } from '../../models/call-entry';
 import type { CallLogService } from '../call-log-service';
 import type { CategoryService } from '../category-service';
 import type { ExportResult, ExportService } from '../export-service';
 import { archiveEnabled } from './archive-enabled';
+import type { ImportReport } from './import-report';
 
 export interface CallArchivePorts {
   readonly openCallArchive: CallArchiveOpener;
@@ -76,7 +70,7 @@ export class CallArchiveService {
    * Lets the user pick a file and imports it; none when nothing was picked. Notes come back for calls
    * that have none, categories for numbers that have none, together with the calls or not at all.
    */
-  async importPicked(onProgress: (fraction: number) => void): Promise<ImportCount | undefined> {
+  async importPicked(onProgress: (fraction: number) => void): Promise<ImportReport | undefined> {
     const file = await this.ports.filePicker.pickFile();
     if (file === undefined) return undefined;
     // The readers load with the first import, not with the app.

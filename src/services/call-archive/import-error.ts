@@ -22,9 +22,17 @@ export interface ImportedCall {
   readonly categoryId?: string;
 }
 
+/** What a reader noticed in a file it still takes whole. */
+export interface ReadRemarks {
+  /** Calls of a type the app does not know, imported as "unknown". */
+  readonly unknownTypes: number;
+  /** Sentences for the result, each ending in a full stop. */
+  readonly warnings: readonly string[];
+}
+
 /** Reads a file given in pieces of text; each piece answers the calls it completed. */
 export interface IncrementalReader {
   push(text: string): ImportedCall[];
   /** Throws when the file stopped before its end. */
-  end(): void;
+  end(): ReadRemarks;
 }

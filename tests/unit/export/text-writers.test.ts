@@ -16,6 +16,7 @@ function hostileConfig(): ExportConfig {
   const columns = [...ExportConfig.defaultConfig().columns].reverse().map((column) => {
     if (column.id === 'note') return column.copyWith({ customName: 'Megjegyzés, "szabad" szöveg' });
     if (column.id === 'name') return column.copyWith({ customName: 'Ügyfél\nneve' });
+    if (column.id === 'direction') return column.copyWith({ customName: 'Irány;\ttípus' });
     if (column.id === 'time') return column.copyWith({ enabled: false });
     return column;
   });
@@ -40,7 +41,9 @@ describe('CSV', () => {
     ['say "hi"', '"say ""hi"""'],
     ['two\nlines', '"two\nlines"'],
     ['carriage\rreturn', '"carriage\rreturn"'],
-    [' spaced; ', ' spaced; '],
+    [' spaced ', ' spaced '],
+    ['Árajánlat; 15 óra', '"Árajánlat; 15 óra"'],
+    ['fül\tközben', '"fül\tközben"'],
     ['=1+2', "'=1+2"],
     ['=a,b', '"\'=a,b"'],
   ])('escapes %j as %j', (text, field) => {
@@ -96,6 +99,28 @@ describe('CSV', () => {
       [shown, 'Név'],
       [shown, 'Anna'],
     ]);
+  });
+
+  /** A text import with comma, semicolon and tab ticked at once, as a spreadsheet's default is. */
+  const splitOnEverySeparator = (text: string): string[][] => {
+    const rows: string[][] = [[]];
+    const fields = /"((?:[^"]|"")*)"|([^,;\t\n"]*)/y;
+    let at = 1;
+    while (at < text.length) {
+      fields.lastIndex = at;
+      const match = fields.exec(text)!;
+      rows.at(-1)!.push(match[1] === undefined ? match[2]! : match[1].replaceAll('""', '"'));
+      at = fields.lastIndex;
+      if (text[at] === '\n') rows.push([]);
+      at++;
+    }
+    return rows.slice(0, -1);
+  };
+
+  it('keeps every cell under its heading when semicolons and tabs also split fields', () => {
+    const read = splitOnEverySeparator(writeCsv(table));
+    expect(read).toEqual(readCsv(writeCsv(table)));
+    expect(read.every((row) => row.length === table.header.length)).toBe(true);
   });
 
   it('writes the header alone for no calls, and an empty line per call without columns', () => {

@@ -1,8 +1,6 @@
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import ExcelJS from 'exceljs';
 import { strFromU8, unzipSync } from 'fflate';
 import Papa from 'papaparse';
@@ -10,6 +8,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ExportTable } from '../../../src/export/export-table';
 import { writeXlsx } from '../../../src/export/xlsx-writer';
 import { seededRandom } from '../../../src/utils/seeded-random';
+import { convertWithLibreOffice, libreOffice } from '../../fixtures/libreoffice';
 
 const ids = ['date', 'time', 'duration_sec', 'name', 'number'];
 const header = ['Dátum', 'Időpont', 'Időtartam (mp)', 'Név', 'Szám'];
@@ -233,16 +232,8 @@ describe('writeXlsx with many rows', () => {
   });
 });
 
-const libreoffice = (() => {
-  try {
-    return execFileSync('which', ['libreoffice'], { encoding: 'utf8' }).trim();
-  } catch {
-    return '';
-  }
-})();
-
 describe('writeXlsx in LibreOffice', () => {
-  it.skipIf(libreoffice === '')(
+  it.skipIf(libreOffice === '')(
     'opens the file and shows every cell as written',
     () => {
       const rows = [
@@ -252,20 +243,8 @@ describe('writeXlsx in LibreOffice', () => {
       const folder = mkdtempSync(join(tmpdir(), 'xlsx-writer-'));
       try {
         writeFileSync(join(folder, 'hivasok.xlsx'), writeXlsx({ columnIds: ids, header, rows }));
-        execFileSync(
-          libreoffice,
-          [
-            `-env:UserInstallation=${pathToFileURL(join(folder, 'profile')).href}`,
-            '--headless',
-            '--convert-to',
-            'csv:Text - txt - csv (StarCalc):44,34,76',
-            '--outdir',
-            folder,
-            join(folder, 'hivasok.xlsx'),
-          ],
-          { stdio: 'ignore', timeout: 120_000 },
-        );
-        const csv = Papa.parse<string[]>(readFileSync(join(folder, 'hivasok.csv'), 'utf8'), { skipEmptyLines: true });
+        const out = convertWithLibreOffice(folder, 'hivasok.xlsx', 'csv:Text - txt - csv (StarCalc):44,34,76');
+        const csv = Papa.parse<string[]>(readFileSync(join(out, 'hivasok.csv'), 'utf8'), { skipEmptyLines: true });
         expect(csv.data).toEqual([header, ...rows]);
       } finally {
         rmSync(folder, { recursive: true, force: true });

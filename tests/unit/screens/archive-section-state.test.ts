@@ -49,10 +49,10 @@ describe('the archive section', () => {
   });
 
   it('names the first bad row of a refused file and imports nothing of it', async () => {
-    const xml = backupXml([anXmlCall({ date: String(may2(0)) }), anXmlCall({ type: '0' })]);
+    const xml = backupXml([anXmlCall({ date: String(may2(0)) }), anXmlCall({ date: '1700000000' })]);
     const { state, ui, app } = await aSection([pickedText(xml)]);
     await state._import();
-    expect(ui.snackBars[0]?.text).toBe('Importálás sikertelen: Hibás sor (2. hívás): ismeretlen hívástípus: "0"');
+    expect(ui.snackBars[0]?.text).toBe('Importálás sikertelen: Hibás sor (2. hívás): a dátum másodpercben van?');
     expect(await app.callArchiveService.summary()).toEqual({ count: 0, firstTimestamp: undefined });
   });
 

@@ -96,11 +96,6 @@ describe('a bad file is refused whole, naming the first bad row', () => {
       /^Hibás sor \(2\. hívás\): a\(z\) "date"/,
     ],
     [
-      'an unknown call type',
-      pickedText(`<calls>${call(0)}${call(1)}<call number="1" duration="1" date="5" type="9"/></calls>`),
-      /^Hibás sor \(3\. hívás\): ismeretlen hívástípus: "9"/,
-    ],
-    [
       'a call without number',
       pickedText('<calls><call duration="1" date="5" type="1"/></calls>'),
       /^Hibás sor \(1\. hívás\): hiányzik a\(z\) "number"/,
@@ -198,7 +193,12 @@ describe('restoring our own archive export', () => {
     await fresh.categoryService.setContactCategory('+36701112222', 'other');
     fresh.picked.push(pickedText(old.files.text(filePath), 5, 'talvo.json'));
     const progress: number[] = [];
-    expect(await fresh.service.importPicked((fraction) => progress.push(fraction))).toEqual({ added: 3, existing: 0 });
+    expect(await fresh.service.importPicked((fraction) => progress.push(fraction))).toEqual({
+      added: 3,
+      existing: 0,
+      unknownTypes: 0,
+      warnings: [],
+    });
 
     expect(await fresh.archive.range(...everything)).toEqual([...calls].reverse());
     expect([fresh.categoryService.getNote(may2(0)), fresh.categoryService.getNote(may2(1))]).toEqual([
@@ -266,7 +266,12 @@ describe('an import is one decision: its calls, notes and categories together or
 
     storage.room = 100_000;
     phone.picked.push(anArchiveFile(200));
-    expect(await phone.service.importPicked(() => undefined)).toEqual({ added: 200, existing: 0 });
+    expect(await phone.service.importPicked(() => undefined)).toEqual({
+      added: 200,
+      existing: 0,
+      unknownTypes: 0,
+      warnings: [],
+    });
     expect([phone.categoryService.getNote(may2(0)), phone.categoryService.getNote(may2(1))]).toEqual([
       'Régi jegyzet',
       'Visszahívni, 1. ajánlat'.padEnd(60, '.'),
