@@ -19,7 +19,8 @@ import { Sha256 } from './sha256';
 
 /** The last bytes are held back from the hash until the end shows where the checksum member begins. */
 const heldBackBytes = 256;
-const trailer = /,\s*"sha256"\s*:\s*"([0-9a-f]{64})"\s*\}\s*$/;
+/** Exactly as written: a byte changed after the checksummed part is refused too. */
+const trailer = /,\n {2}"sha256": "([0-9a-f]{64})"\n\}\n$/;
 
 /** Every byte but the last `heldBackBytes` goes into the hash as it arrives. */
 class HeldBackHash {

@@ -1,26 +1,14 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { readStoredContent, storedEntries, type StoredContent } from '../../../../src/services/backup/backup-content';
-import { readBackup } from '../../../../src/services/backup/backup-reader';
 import { writeBackup } from '../../../../src/services/backup/backup-writer';
 import { Sha256 } from '../../../../src/services/backup/sha256';
 import { joinedBytes } from '../../../../src/utils/joined-bytes';
 import type { CallLogRecord } from '../../../../src/models/call-entry';
-import { archivedCalls, fullySetUpValues, pickedBytes } from '../../../fixtures/backup-store';
+import { archivedCalls, fullySetUpValues, readAll } from '../../../fixtures/backup-store';
 import { memoryStore } from '../../../fixtures/memory-store';
-import { seededRandom } from '../../../../src/utils/seeded-random';
 
 const head = { created: new Date(2026, 11, 20, 18, 3).getTime(), appVersion: '0.1.0' };
-
-export async function readAll(bytes: Uint8Array, chunkBytes?: number) {
-  const calls: CallLogRecord[] = [];
-  const reading = readBackup(pickedBytes(bytes, chunkBytes));
-  for (;;) {
-    const next = await reading.next();
-    if (next.done === true) return { ...next.value, rows: calls };
-    calls.push(...next.value);
-  }
-}
 
 function backupOf(content: StoredContent, calls: readonly CallLogRecord[]): Uint8Array {
   return joinedBytes(writeBackup(head, content, calls));
