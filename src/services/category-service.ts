@@ -253,6 +253,24 @@ export class CategoryService {
     return restored;
   }
 
+  /**
+   * Runs `change`, which writes keys of the store itself (a restore), as one change of the service;
+   * the categories, the mapping and the notes are then taken anew from what it left stored.
+   */
+  async changeStore<T>(change: (store: KeyValueStore) => Promise<T>): Promise<T> {
+    let result: T | undefined;
+    await this._change(async () => {
+      try {
+        result = await change(this.prefs);
+      } finally {
+        this._loadCategories();
+        this._loadContactMapping();
+        this._loadNotes();
+      }
+    });
+    return result as T;
+  }
+
   /** Whitespace, "-", "(" and ")" go; the "+" and every other character stay. */
   _normalizeNumber(number: string): string {
     return number.replace(/[\s\-()]/g, '');

@@ -119,7 +119,10 @@ class MapReader<V> {
     const where = `${this.entries.size + 1}. ${this.key.label}`;
     const [name, value] = named(where, () => entryOf(parsed(text, where)));
     if (this.entries.has(name)) throw badRecord(where, `a(z) ${JSON.stringify(name)} kétszer szerepel`);
-    this.entries.set(name, named(where, () => this.key.decodeValue(value)));
+    this.entries.set(
+      name,
+      named(where, () => this.key.decodeValue(value)),
+    );
   }
 }
 
@@ -228,7 +231,10 @@ export class BackupDecoderV1 implements MemberEvents {
     const kind = scalarKeys.get(key);
     if (kind === undefined) throw badRecord(where, 'ismeretlen beállítás');
     if (this.settings.has(key)) throw badRecord(where, 'kétszer szerepel');
-    this.settings.set(key, named(where, () => decodeScalar(key, kind, value)));
+    this.settings.set(
+      key,
+      named(where, () => decodeScalar(key, kind, value)),
+    );
   }
 
   private call(text: string): void {

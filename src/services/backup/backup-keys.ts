@@ -1,6 +1,6 @@
 // Which stored keys a backup carries, and how each goes between the store and the file. The values are
 // decoded with the app's own readers on both sides, so a file can hold nothing the app would refuse.
-import { CallCategory, UNCATEGORIZED_ID } from '../../models/category';
+import { builtInCategories, CallCategory, UNCATEGORIZED_ID } from '../../models/category';
 import { CategoryBilling, decodeBillingRates, encodeBillingRates } from '../../models/category-billing';
 import { ExportConfig } from '../../models/export-config';
 import { ExportProfile } from '../../models/export-profile';
@@ -29,6 +29,8 @@ export interface ListKey<E> {
   encodeStored(list: readonly E[]): string;
   /** Where an element the list lacks goes: "uncategorized" stays last. */
   insertAt(list: readonly E[]): number;
+  /** Whether an element is as the app first made it, so nobody edited it here. */
+  isUntouched(element: E): boolean;
 }
 
 /** A map stored as one JSON object; its entries keep their order. */
@@ -43,6 +45,11 @@ export interface MapKey<V> {
 }
 
 const atEnd = (list: readonly unknown[]): number => list.length;
+const neverMadeByTheApp = (): boolean => false;
+
+const builtInTexts: ReadonlyMap<string, string> = new Map(
+  builtInCategories().map((category) => [category.id, JSON.stringify(category.toJson())]),
+);
 
 const textOf = (value: unknown): string => {
   if (typeof value !== 'string') throw new DecodeError(undefined, 'az érték nem szöveg');
@@ -59,6 +66,7 @@ export const categoriesKey: ListKey<CallCategory> = {
   decodeStored: (text) => CallCategory.decodeList(text),
   encodeStored: (list) => CallCategory.encodeList(list),
   insertAt: (list) => (list.at(-1)?.id === UNCATEGORIZED_ID ? list.length - 1 : list.length),
+  isUntouched: (category) => builtInTexts.get(category.id) === JSON.stringify(category.toJson()),
 };
 
 export const exportProfilesKey: ListKey<ExportProfile> = {
@@ -71,6 +79,7 @@ export const exportProfilesKey: ListKey<ExportProfile> = {
   decodeStored: (text) => ExportProfile.decodeList(text),
   encodeStored: (list) => ExportProfile.encodeList(list),
   insertAt: atEnd,
+  isUntouched: neverMadeByTheApp,
 };
 
 export const savedRangesKey: ListKey<SavedDateRange> = {
@@ -83,6 +92,7 @@ export const savedRangesKey: ListKey<SavedDateRange> = {
   decodeStored: (text) => SavedDateRange.decodeList(text),
   encodeStored: (list) => SavedDateRange.encodeList(list),
   insertAt: atEnd,
+  isUntouched: neverMadeByTheApp,
 };
 
 const textMapKey = (key: string, member: string, label: string): MapKey<string> => ({

@@ -15,7 +15,9 @@ import { archivedCalls, fullySetUpValues, readAll, resummed } from '../../../fix
 import { memoryStore } from '../../../fixtures/memory-store';
 
 const head = { created: new Date(2026, 11, 20, 18, 3).getTime(), appVersion: '0.1.0' };
-const written = joinedBytes(writeBackup(head, readStoredContent(memoryStore(fullySetUpValues()).store), archivedCalls(40)));
+const written = joinedBytes(
+  writeBackup(head, readStoredContent(memoryStore(fullySetUpValues()).store), archivedCalls(40)),
+);
 const members = (): Record<string, unknown> => {
   const parsed = JSON.parse(new TextDecoder().decode(written)) as Record<string, unknown>;
   delete parsed.sha256;
@@ -78,11 +80,13 @@ describe('a file that is not a whole, unchanged backup', () => {
   });
 
   type Edit = (file: Record<string, unknown>) => void;
-  const at = (path: (string | number)[], value: unknown): Edit => (file) => {
-    let node = file as Record<string | number, unknown>;
-    for (const step of path.slice(0, -1)) node = node[step] as Record<string | number, unknown>;
-    node[path.at(-1)!] = value;
-  };
+  const at =
+    (path: (string | number)[], value: unknown): Edit =>
+    (file) => {
+      let node = file as Record<string | number, unknown>;
+      for (const step of path.slice(0, -1)) node = node[step] as Record<string | number, unknown>;
+      node[path.at(-1)!] = value;
+    };
 
   it.each<[string, Edit, string]>([
     ['format', at(['format'], 'other'), notBackupText],
