@@ -101,7 +101,8 @@ function entryOf(item: unknown): [string, unknown] {
   return entries[0]!;
 }
 
-class ListReader<E> {
+class ListReader<E> implements Part {
+  readonly container = 'array';
   readonly elements: E[] = [];
   constructor(readonly key: ListKey<E>) {}
 
@@ -111,7 +112,8 @@ class ListReader<E> {
   }
 }
 
-class MapReader<V> {
+class MapReader<V> implements Part {
+  readonly container = 'object';
   readonly entries = new Map<string, V>();
   constructor(readonly key: MapKey<V>) {}
 
@@ -126,9 +128,11 @@ class MapReader<V> {
   }
 }
 
-type Part =
-  | { readonly kind: 'list'; readonly reader: ListReader<unknown> }
-  | { readonly kind: 'map'; readonly reader: MapReader<unknown> };
+/** A member read one item at a time. */
+interface Part {
+  readonly container: 'array' | 'object';
+  item(text: string): void;
+}
 
 /** What version 1 holds once every member is read. */
 export interface DecodedBackup {
@@ -138,9 +142,6 @@ export interface DecodedBackup {
   readonly checksum: string;
 }
 
-const lists = { categories: categoriesKey, exportProfiles: exportProfilesKey, savedRanges: savedRangesKey };
-const maps = { mapping: mappingKey, notes: notesKey, billing: billingKey };
-
 export class BackupDecoderV1 implements MemberEvents {
   private readonly seen = new Set<string>();
   private created: number | undefined;
@@ -148,27 +149,20 @@ export class BackupDecoderV1 implements MemberEvents {
   private checksum: string | undefined;
   private readonly settings = new Map<string, ScalarValue>();
   private readonly listReaders = {
-    categories: new ListReader<CallCategory>(lists.categories),
-    exportProfiles: new ListReader<ExportProfile>(lists.exportProfiles),
-    savedRanges: new ListReader<SavedDateRange>(lists.savedRanges),
+    categories: new ListReader<CallCategory>(categoriesKey),
+    exportProfiles: new ListReader<ExportProfile>(exportProfilesKey),
+    savedRanges: new ListReader<SavedDateRange>(savedRangesKey),
   };
   private readonly mapReaders = {
-    mapping: new MapReader<string>(maps.mapping),
-    notes: new MapReader<string>(maps.notes),
-    billing: new MapReader<CategoryBilling>(maps.billing),
+    mapping: new MapReader<string>(mappingKey),
+    notes: new MapReader<string>(notesKey),
+    billing: new MapReader<CategoryBilling>(billingKey),
   };
   /** Members given as null: the key was absent. */
   private readonly absent = new Set<string>();
-  private readonly parts = new Map<string, Part>([
-    ...Object.values(this.listReaders).map((reader): [string, Part] => [
-      reader.key.member,
-      { kind: 'list', reader: reader as ListReader<unknown> },
-    ]),
-    ...Object.values(this.mapReaders).map((reader): [string, Part] => [
-      reader.key.member,
-      { kind: 'map', reader: reader as MapReader<unknown> },
-    ]),
-  ]);
+  private readonly parts = new Map<string, Part>(
+    [...Object.values(this.listReaders), ...Object.values(this.mapReaders)].map((reader) => [reader.key.member, reader]),
+  );
   private callCount = 0;
   /** Calls read since the last `takeCalls`. */
   private pendingCalls: CallLogRecord[] = [];
@@ -211,9 +205,8 @@ export class BackupDecoderV1 implements MemberEvents {
   open(member: string, container: 'array' | 'object'): void {
     this.arrive(member);
     const part = this.parts.get(member);
-    const expected =
-      member === 'settings' ? 'object' : member === 'archive' ? 'array' : part?.kind === 'map' ? 'object' : 'array';
-    if ((part === undefined && member !== 'settings' && member !== 'archive') || container !== expected) {
+    const expected = member === 'settings' ? 'object' : member === 'archive' ? 'array' : part?.container;
+    if (container !== expected) {
       throw badRecord(headWhere, `a(z) "${member}" nem várt érték`);
     }
   }
@@ -221,8 +214,7 @@ export class BackupDecoderV1 implements MemberEvents {
   item(member: string, text: string): void {
     if (member === 'archive') return this.call(text);
     if (member === 'settings') return this.setting(text);
-    const part = this.parts.get(member)!;
-    part.reader.item(text);
+    this.parts.get(member)!.item(text);
   }
 
   private setting(text: string): void {

@@ -10,7 +10,6 @@ import {
   savedRangesKey,
   type ListKey,
   type MapKey,
-  type ScalarValue,
 } from './backup-keys';
 
 /** "Összefésülés" keeps what is here and adds what is missing; "Csere" takes the backup as it is. */

@@ -69,10 +69,9 @@ describe('a file that is not a whole, unchanged backup', () => {
     const huge = {
       name: 'huge.json',
       size: 300 * 1024 * 1024,
-      // eslint-disable-next-line require-yield
       async *chunks(): AsyncGenerator<Uint8Array> {
         reads++;
-        throw new Error('read');
+        yield await Promise.reject(new Error('read'));
       },
     };
     await expect(readBackup(huge).next()).rejects.toThrow(tooLargeText);

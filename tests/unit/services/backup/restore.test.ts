@@ -8,7 +8,6 @@ import { openLocalStorageStore } from '../../../../src/platform/web/local-storag
 import { readStoredContent, storedEntries } from '../../../../src/services/backup/backup-content';
 import { keysLeftOut } from '../../../../src/services/backup/backup-keys';
 import { fileChangedText } from '../../../../src/services/backup/backup-service';
-import { storeKeys } from '../../../../src/services/category-service';
 import {
   aBackupPhone,
   archivedCalls,
