@@ -19,6 +19,8 @@ import { Sha256 } from './sha256';
 
 /** The last bytes are held back from the hash until the end shows where the checksum member begins. */
 const heldBackBytes = 256;
+/** How much text is scanned between two batches of calls. */
+const charsPerStep = 1 << 16;
 /** Exactly as written: a byte changed after the checksummed part is refused too. */
 const trailer = /,\n {2}"sha256": "([0-9a-f]{64})"\n\}\n$/;
 
@@ -28,6 +30,12 @@ class HeldBackHash {
   private tail = new Uint8Array(0);
 
   update(bytes: Uint8Array): void {
+    if (bytes.length >= heldBackBytes) {
+      this.hash.update(this.tail);
+      this.hash.update(bytes.subarray(0, bytes.length - heldBackBytes));
+      this.tail = bytes.slice(bytes.length - heldBackBytes);
+      return;
+    }
     const joined = new Uint8Array(this.tail.length + bytes.length);
     joined.set(this.tail);
     joined.set(bytes, this.tail.length);
@@ -101,9 +109,12 @@ export async function* readBackup(file: PickedFile): AsyncGenerator<readonly Cal
     } catch {
       throw new BackupError(notBackupText);
     }
-    splitter.push(text);
-    const calls = gate.decoder?.takeCalls() ?? [];
-    if (calls.length > 0) yield calls;
+    // A few hundred calls at a time: batches that die young never reach the old heap.
+    for (let at = 0; at < text.length; at += charsPerStep) {
+      splitter.push(text.slice(at, at + charsPerStep));
+      const calls = gate.decoder?.takeCalls() ?? [];
+      if (calls.length > 0) yield calls;
+    }
   }
   try {
     splitter.push(decoder.decode());
