@@ -34,6 +34,8 @@ export const storeKeys = {
   callArchiveEnabled: 'call_archive_enabled',
   categoryBilling: 'category_billing',
   simFilter: 'sim_filter',
+  lastBackupTimestamp: 'last_backup_timestamp',
+  backupHintDismissedMonth: 'backup_hint_dismissed_month',
 } as const;
 
 /** Decodes a stored text, naming the setting in the error. */

@@ -161,7 +161,10 @@ export class BackupDecoderV1 implements MemberEvents {
   /** Members given as null: the key was absent. */
   private readonly absent = new Set<string>();
   private readonly parts = new Map<string, Part>(
-    [...Object.values(this.listReaders), ...Object.values(this.mapReaders)].map((reader) => [reader.key.member, reader]),
+    [...Object.values(this.listReaders), ...Object.values(this.mapReaders)].map((reader) => [
+      reader.key.member,
+      reader,
+    ]),
   );
   private callCount = 0;
   /** Calls read since the last `takeCalls`. */

@@ -145,17 +145,12 @@ export const scalarKeys: ReadonlyMap<string, ScalarKind> = new Map<string, Scala
   [storeKeys.simFilter, 'text'],
 ]);
 
-/** The keys of this phone's own backup reminder: a restored file must not claim a backup made here. */
-export const backupStoreKeys = {
-  lastBackupTimestamp: 'last_backup_timestamp',
-  backupHintDismissedMonth: 'backup_hint_dismissed_month',
-} as const;
-
 /** Stored keys a backup leaves out, and why. */
 export const keysLeftOut: ReadonlyMap<string, string> = new Map([
   [storeKeys.alphaMode, 'the pass phrase unlocks it on each phone; a file must not be a way around it'],
-  [backupStoreKeys.lastBackupTimestamp, "this phone's reminder, not part of the work record"],
-  [backupStoreKeys.backupHintDismissedMonth, "this phone's reminder, not part of the work record"],
+  // A restored file must not claim a backup made on this phone.
+  [storeKeys.lastBackupTimestamp, "this phone's backup reminder, not part of the work record"],
+  [storeKeys.backupHintDismissedMonth, "this phone's backup reminder, not part of the work record"],
 ]);
 
 /** A value of "settings" as the app reads it; `DecodeError` for anything else. */

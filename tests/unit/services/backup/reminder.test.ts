@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { backupStoreKeys } from '../../../../src/services/backup/backup-keys';
+import { storeKeys } from '../../../../src/services/category-service';
 import { aBackupPhone } from '../../../fixtures/backup-store';
 import { aCallListScreen } from '../../../fixtures/call-list-screen';
 
@@ -11,21 +11,21 @@ describe('the backup reminder', () => {
     ['calls older than 30 days and no backup', [daysAgo(31)], {}, true],
     ['only calls of the last 30 days', [daysAgo(29)], {}, false],
     ['an empty archive', [], {}, false],
-    ['a backup within 30 days', [daysAgo(90)], { [backupStoreKeys.lastBackupTimestamp]: daysAgo(10) }, false],
+    ['a backup within 30 days', [daysAgo(90)], { [storeKeys.lastBackupTimestamp]: daysAgo(10) }, false],
     [
       'an old backup with calls after it that are old by now',
       [daysAgo(60)],
-      { [backupStoreKeys.lastBackupTimestamp]: daysAgo(70) },
+      { [storeKeys.lastBackupTimestamp]: daysAgo(70) },
       true,
     ],
     [
       'an old backup that took every old call',
       [daysAgo(80), daysAgo(5)],
-      { [backupStoreKeys.lastBackupTimestamp]: daysAgo(70) },
+      { [storeKeys.lastBackupTimestamp]: daysAgo(70) },
       false,
     ],
-    ['put away this month', [daysAgo(31)], { [backupStoreKeys.backupHintDismissedMonth]: '2026-12' }, false],
-    ['put away last month', [daysAgo(31)], { [backupStoreKeys.backupHintDismissedMonth]: '2026-11' }, true],
+    ['put away this month', [daysAgo(31)], { [storeKeys.backupHintDismissedMonth]: '2026-12' }, false],
+    ['put away last month', [daysAgo(31)], { [storeKeys.backupHintDismissedMonth]: '2026-11' }, true],
   ])('%s: %s', async (_, timestamps, stored, due) => {
     const phone = await aBackupPhone(
       stored,

@@ -7,7 +7,7 @@ import { openPreferencesStore } from '../../../../src/platform/capacitor/prefere
 import { openLocalStorageStore } from '../../../../src/platform/web/local-storage-store';
 import { readStoredContent, storedEntries } from '../../../../src/services/backup/backup-content';
 import { keysLeftOut } from '../../../../src/services/backup/backup-keys';
-import { fileChangedText } from '../../../../src/services/backup/backup-service';
+import { fileChangedText } from '../../../../src/services/backup/backup-operations';
 import {
   aBackupPhone,
   archivedCalls,
@@ -234,6 +234,32 @@ describe('a restore that fails half-way', () => {
     const { filePath } = await other.backupService.writeBackup();
     const changed = { ...verified, file: pickedBytes(other.files.bytes(filePath)) };
     await expect(target.backupService.restore(changed, 'merge')).rejects.toThrow(fileChangedText);
+    expect(target.memory.backend.stored).toEqual(before.stored);
+    expect(await everyCall(target.archive)).toEqual(before.calls);
+  });
+});
+
+describe('a hostile file', () => {
+  it('is refused with its own message before anything is written, also where every write would be refused', async () => {
+    const source = await aBackupPhone(fullySetUpValues(), archivedCalls(20));
+    const target = await aBackupPhone({ call_notes: notes({ '5': 'itteni' }) }, archivedCalls(3));
+    const { filePath } = await source.backupService.writeBackup();
+    const bytes = source.files.bytes(filePath);
+    const changed = bytes.slice();
+    changed[400] = changed[400]! ^ 1;
+    const newer = new TextEncoder().encode('{"format": "talvo-calls-backup", "version": 7}');
+    const huge = { ...pickedBytes(bytes), size: 300 * 1024 * 1024 };
+    const before = { stored: new Map(target.memory.backend.stored), calls: await everyCall(target.archive) };
+    target.memory.backend.failure = new Error('írás tiltva');
+    for (const [file, message] of [
+      [pickedBytes(bytes.subarray(0, bytes.length / 2)), 'A mentés csonka'],
+      [pickedBytes(changed), 'A mentés ellenőrzőösszege nem egyezik'],
+      [pickedBytes(newer), 'Ez a mentés egy újabb verzióból származik'],
+      [huge, 'A fájl túl nagy'],
+    ] as const) {
+      target.picker.picked = file;
+      await expect(target.backupService.pickAndVerify()).rejects.toThrow(message);
+    }
     expect(target.memory.backend.stored).toEqual(before.stored);
     expect(await everyCall(target.archive)).toEqual(before.calls);
   });
