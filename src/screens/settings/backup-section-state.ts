@@ -90,6 +90,7 @@ export class BackupSectionState {
       await applyExportTarget(this.ui, this.widget, {
         target,
         result,
+        // Never asked for: a backup goes to the downloads folder or the share sheet, not to the clipboard.
         summaryText: () => '',
         notices,
       });

@@ -68,8 +68,9 @@ class VersionGate implements MemberEvents {
       this.format = true;
       return;
     }
-    const version = member === 'version' ? Number(text.trim()) : NaN;
-    if (!Number.isSafeInteger(version) || version < 1) throw new BackupError(notBackupText);
+    const written = text.trim();
+    if (member !== 'version' || !/^[1-9]\d{0,8}$/.test(written)) throw new BackupError(notBackupText);
+    const version = Number(written);
     if (version > backupVersion) throw new BackupError(newerVersionText);
     this.decoder = decoders.get(version)!();
   }

@@ -90,6 +90,8 @@ describe('a file that is not a whole, unchanged backup', () => {
   it.each<[string, Edit, string]>([
     ['format', at(['format'], 'other'), notBackupText],
     ['version as text', at(['version'], '1'), notBackupText],
+    ['version as a fraction', at(['version'], 1.5), notBackupText],
+    ['version 0', at(['version'], 0), notBackupText],
     ['created', at(['created'], 'tegnap'), 'Hibás mentés (fejléc)'],
     ['app_version', at(['app_version'], 1), 'Hibás mentés (fejléc)'],
     ['settings as a list', at(['settings'], []), 'Hibás mentés (fejléc)'],
