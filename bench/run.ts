@@ -1,5 +1,6 @@
 // Runs the benchmark groups: `npm run bench` for all, `npm run bench -- NAME` for one.
 import { archiveBench } from './archive.bench';
+import { backupBench } from './backup.bench';
 import { bundleBench } from './bundle.bench';
 import { callLogBench } from './call-log.bench';
 import { exportBench } from './export.bench';
@@ -12,6 +13,7 @@ import { uiStatsBench } from './ui-stats.bench';
 
 const groups: Record<string, () => Promise<void>> = {
   archive: archiveBench,
+  backup: backupBench,
   bundle: bundleBench,
   'call-log': callLogBench,
   export: exportBench,

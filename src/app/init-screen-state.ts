@@ -1,5 +1,6 @@
 import type { Platform } from '../platform/ports';
 import type { CallListScreen } from '../screens/call-list/call-list-state';
+import { BackupService } from '../services/backup/backup-service';
 import { CallArchiveService } from '../services/call-archive/call-archive-service';
 import { CallLogService } from '../services/call-log-service';
 import { CategoryService, storeKeys } from '../services/category-service';
@@ -109,6 +110,13 @@ export class InitScreenState {
         clock: platform.clock,
       });
       const shareService = new ShareService(platform.shareSheet);
+      const backupService = new BackupService(categoryService, {
+        openKeyValueStore: platform.openKeyValueStore,
+        openCallArchive: platform.openCallArchive,
+        fileSystem: platform.fileSystem,
+        filePicker: platform.filePicker,
+        clock: platform.clock,
+      });
       await NotificationService.instance.init(platform.localNotifications);
       if (!this.screen.mounted) return;
       const notificationCallTimestamp = await this._getNotificationCallTimestamp();
@@ -118,6 +126,7 @@ export class InitScreenState {
         categoryService,
         exportService,
         callArchiveService,
+        backupService,
         shareService,
         notificationCallTimestamp,
         settingsChannel: platform.settingsChannel,

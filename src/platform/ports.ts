@@ -95,6 +95,11 @@ export interface CallArchive {
    * Calls already there are not changed.
    */
   importRows(batches: AsyncIterable<readonly CallLogRecord[]>): Promise<ImportCount>;
+  /**
+   * Every archived call replaced by the calls of `batches`, in one transaction: when `batches` fails,
+   * the archive stays as it was. The calls written.
+   */
+  replaceAll(batches: AsyncIterable<readonly CallLogRecord[]>): Promise<number>;
   summary(): Promise<ArchiveSummary>;
   /** Whether the archive was ever filled from the whole call log. */
   isFilled(): Promise<boolean>;

@@ -365,6 +365,19 @@ export class SqlCallArchive implements CallArchive {
     });
   }
 
+  /** The record of the first fill stays: the phone's own log was read into this archive once already. */
+  replaceAll(batches: AsyncIterable<readonly CallLogRecord[]>): Promise<number> {
+    return this.serially(() => {
+      this.forget();
+      return this.committed(async () => {
+        await this.db.execute('DELETE FROM calls');
+        let written = 0;
+        for await (const batch of batches) written += await this.write(importStatement, batch);
+        return written;
+      });
+    });
+  }
+
   summary(): Promise<ArchiveSummary> {
     return this.serially(async () => {
       const [row] = await this.db.query('SELECT COUNT(*) AS count, MIN(timestamp) AS first FROM calls');

@@ -34,6 +34,8 @@ export const storeKeys = {
   callArchiveEnabled: 'call_archive_enabled',
   categoryBilling: 'category_billing',
   simFilter: 'sim_filter',
+  lastBackupTimestamp: 'last_backup_timestamp',
+  backupHintDismissedMonth: 'backup_hint_dismissed_month',
 } as const;
 
 /** Decodes a stored text, naming the setting in the error. */
@@ -331,6 +333,24 @@ export class CategoryService {
       throw error;
     }
     return putBack(await texts());
+  }
+
+  /**
+   * Runs `change`, which writes keys of the store itself (a restore), as one change of the service;
+   * the categories, the mapping and the notes are then taken anew from what it left stored.
+   */
+  async changeStore<T>(change: (store: KeyValueStore) => Promise<T>): Promise<T> {
+    let result: T | undefined;
+    await this._change(async () => {
+      try {
+        result = await change(this.prefs);
+      } finally {
+        this._loadCategories();
+        this._loadContactMapping();
+        this._loadNotes();
+      }
+    });
+    return result as T;
   }
 
   /** Whitespace, "-", "(" and ")" go; the "+" and every other character stay. */

@@ -36,7 +36,11 @@ export function callAmount(call: CallEntry, rates: BillingRates): number {
   return billedAmount(call.entry.duration, rates.get(call.category.id));
 }
 
-/** "18 500 Ft": thousands grouped by a space, as Hungarian writes them. */
+/** "18 500": thousands grouped by a space, as Hungarian writes them. */
+export function groupThousands(value: number): string {
+  return String(value).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
+}
+
 export function formatForint(amount: number): string {
-  return `${String(amount).replace(/\B(?=(\d{3})+(?!\d))/g, ' ')} Ft`;
+  return `${groupThousands(amount)} Ft`;
 }

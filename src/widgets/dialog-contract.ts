@@ -118,7 +118,12 @@ export interface DialogKinds {
   };
   /** One of a few options, closed with the chosen one's value. */
   choice: {
-    input: { readonly title: string; readonly options: readonly { readonly value: string; readonly label: string }[] };
+    input: {
+      readonly title: string;
+      /** A line above the options. */
+      readonly message?: string;
+      readonly options: readonly { readonly value: string; readonly label: string }[];
+    };
     result: string;
   };
   /** The saved export profiles; "default" and "delete" act in place, "+" and "edit" close the sheet. */

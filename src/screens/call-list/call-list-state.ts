@@ -3,6 +3,7 @@ import { UNCATEGORIZED_ID, type CallCategory } from '../../models/category';
 import { noBillingRates, type BillingRates } from '../../models/category-billing';
 import type { DirectionFilter } from '../../models/direction-filter';
 import type { Clipboard, Clock, MethodChannel } from '../../platform/ports';
+import type { BackupService } from '../../services/backup/backup-service';
 import type { CallArchiveService } from '../../services/call-archive/call-archive-service';
 import type { CallLogService } from '../../services/call-log-service';
 import { CategoryGoneError, NoteChangedError, type CategoryService } from '../../services/category-service';
@@ -42,6 +43,8 @@ export interface CallListScreen {
   readonly shareService: ShareService;
   /** Handed on to the settings page. */
   readonly callArchiveService: CallArchiveService;
+  /** The monthly reminder here; the backup itself on the settings page. */
+  readonly backupService: BackupService;
   readonly notificationCallTimestamp: number | undefined;
   /** Handed on to the settings page. */
   readonly settingsChannel: MethodChannel;
@@ -105,6 +108,8 @@ export class CallListState {
   _syncing = false;
   /** While the archive's first fill from the whole call log runs. */
   _archiveFilling = false;
+  /** The hint card that asks for a backup, at most once a month. */
+  _backupReminder = false;
   private searchIndex = new CallSearchIndex([]);
   /** The loaded calls and the SIM the search index was made of. */
   private indexedFrom: { readonly calls: readonly CallEntry[]; readonly sim: string | undefined } = {
@@ -139,7 +144,19 @@ export class CallListState {
     const fill = this._fillArchive(firstLoad.then(() => this.ui.nextPaint()));
     // The notification's note waits for the calls only, never for the last export's time.
     await firstLoad;
-    await Promise.all([this._checkPendingNote(), lastExport, fill]);
+    await Promise.all([this._checkPendingNote(), lastExport, fill.then(() => this._checkBackupReminder())]);
+  }
+
+  /** Asked once the archive's first fill is through; a failure only leaves the reminder away. */
+  private async _checkBackupReminder(): Promise<void> {
+    const due = await this.widget.backupService.reminderDue().catch(() => false);
+    if (this.ui.mounted) this._backupReminder = due;
+  }
+
+  /** Away until next month; a refused write is told, and the reminder stays away for this start. */
+  async dismissBackupReminder(): Promise<void> {
+    this._backupReminder = false;
+    await saveOrReport(this.ui, () => this.widget.backupService.dismissReminder());
   }
 
   /**

@@ -1,0 +1,99 @@
+// The backup's heavy steps, loaded with the first backup or restore rather than with the app.
+import { version } from '../../../package.json';
+import { downloadFolder, type ExportResult } from '../export-service';
+import { storeKeys, type CategoryService } from '../category-service';
+import { readStoredContent, storedEntries } from './backup-content';
+import { BackupError } from './backup-format';
+import { readBackup } from './backup-reader';
+import type { BackupPorts, RestoreOutcome, VerifiedBackup } from './backup-service';
+import { writeBackup } from './backup-writer';
+import { planRestore, type RestoreMode } from './restore-plan';
+import { writeStaged } from './staged-write';
+
+export const backupFormatLabel = 'Biztonsági mentés';
+export const fileChangedText = 'A mentés fájlja megváltozott a beolvasás óta; válaszd ki újra.';
+
+const allTime = [-8.64e15, 8.64e15] as const;
+
+const pad = (value: number): string => String(value).padStart(2, '0');
+
+/** "2026-12-20_18-03", local time. */
+function fileTime(time: Date): string {
+  const date = `${time.getFullYear()}-${pad(time.getMonth() + 1)}-${pad(time.getDate())}`;
+  return `${date}_${pad(time.getHours())}-${pad(time.getMinutes())}`;
+}
+
+async function freePath(ports: BackupPorts, stem: string): Promise<string> {
+  let path = `${stem}.json`;
+  for (let copy = 2; await ports.fileSystem.exists(path); copy++) path = `${stem}_${copy}.json`;
+  return path;
+}
+
+/** Writes the backup into the downloads folder under a name no earlier file has, and records when. */
+export async function writeBackupFile(ports: BackupPorts, appVersion = version): Promise<ExportResult> {
+  const [store, archive] = await Promise.all([ports.openKeyValueStore(), ports.openCallArchive()]);
+  const now = ports.clock.now();
+  const calls = await archive.range(...allTime);
+  const chunks = writeBackup({ created: now.getTime(), appVersion }, readStoredContent(store), calls);
+  const filePath = await freePath(ports, `${downloadFolder}talvo_calls_backup_${fileTime(now)}`);
+  await ports.fileSystem.writeFile(filePath, chunks);
+  await store.setInt(storeKeys.lastBackupTimestamp, now.getTime());
+  return { filePath, formatLabel: backupFormatLabel, callCount: calls.length };
+}
+
+/** Lets the user pick a file and reads all of it; none when nothing was picked. */
+export async function pickAndVerify(ports: BackupPorts): Promise<VerifiedBackup | undefined> {
+  const file = await ports.filePicker.pickFile();
+  if (file === undefined) return undefined;
+  const reading = readBackup(file);
+  for (;;) {
+    const next = await reading.next();
+    if (next.done === true) return { ...next.value, file };
+  }
+}
+
+export async function mergeConflicts(ports: BackupPorts, verified: VerifiedBackup): Promise<number> {
+  return planRestore(readStoredContent(await ports.openKeyValueStore()), verified.content, 'merge').conflicts;
+}
+
+/** Reads every call of the file again, checking that it is still the file that was verified. */
+async function* callsOf(verified: VerifiedBackup) {
+  const reading = readBackup(verified.file);
+  for (;;) {
+    const next = await reading.next();
+    if (next.done === true) {
+      if (next.value.checksum !== verified.checksum) throw new BackupError(fileChangedText);
+      return;
+    }
+    yield next.value;
+  }
+}
+
+/**
+ * One write of everything: the archive's calls in one transaction, the settings from the planned copy
+ * just before it commits. Whatever fails, the store and the archive are left as they were.
+ */
+export function restoreBackup(
+  categoryService: CategoryService,
+  ports: BackupPorts,
+  verified: VerifiedBackup,
+  mode: RestoreMode,
+): Promise<RestoreOutcome> {
+  return categoryService.changeStore(async (store) => {
+    const here = mode === 'merge' ? readStoredContent(store) : verified.content;
+    const plan = planRestore(here, verified.content, mode);
+    const archive = await ports.openCallArchive();
+    let putBack: ((cause: unknown) => Promise<void>) | undefined;
+    async function* batches() {
+      yield* callsOf(verified);
+      putBack = await writeStaged(store, storedEntries(plan.content));
+    }
+    try {
+      await (mode === 'merge' ? archive.importRows(batches()) : archive.replaceAll(batches()));
+    } catch (error) {
+      await putBack?.(error);
+      throw error;
+    }
+    return { conflicts: plan.conflicts, calls: verified.calls };
+  });
+}

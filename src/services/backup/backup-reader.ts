@@ -1,0 +1,132 @@
+// Reads a backup file in its pieces and checks all of it: the format, the version, every record with
+// the app's own decoders, and the checksum over the bytes. The calls come out in batches as they are read.
+import type { CallLogRecord } from '../../models/call-entry';
+import type { PickedFile } from '../../platform/ports';
+import { BackupDecoderV1, type DecodedBackup } from './backup-decoder-v1';
+import {
+  backupFormat,
+  backupVersion,
+  BackupError,
+  checksumText,
+  maxBackupBytes,
+  newerVersionText,
+  notBackupText,
+  tooLargeText,
+  truncatedText,
+} from './backup-format';
+import { JsonMemberSplitter, type MemberEvents } from './json-member-splitter';
+import { Sha256 } from './sha256';
+
+/** The last bytes are held back from the hash until the end shows where the checksum member begins. */
+const heldBackBytes = 256;
+/** How much text is scanned between two batches of calls. */
+const charsPerStep = 1 << 16;
+/** Exactly as written: a byte changed after the checksummed part is refused too. */
+const trailer = /,\n {2}"sha256": "([0-9a-f]{64})"\n\}\n$/;
+
+/** Every byte but the last `heldBackBytes` goes into the hash as it arrives. */
+class HeldBackHash {
+  private readonly hash = new Sha256();
+  private tail = new Uint8Array(0);
+
+  update(bytes: Uint8Array): void {
+    if (bytes.length >= heldBackBytes) {
+      this.hash.update(this.tail);
+      this.hash.update(bytes.subarray(0, bytes.length - heldBackBytes));
+      this.tail = bytes.slice(bytes.length - heldBackBytes);
+      return;
+    }
+    const joined = new Uint8Array(this.tail.length + bytes.length);
+    joined.set(this.tail);
+    joined.set(bytes, this.tail.length);
+    const cut = Math.max(0, joined.length - heldBackBytes);
+    this.hash.update(joined.subarray(0, cut));
+    this.tail = joined.slice(cut);
+  }
+
+  /** Whether the file ends in the checksum member and it is the hash of every byte before it. */
+  matches(): boolean {
+    const end = String.fromCharCode(...this.tail).match(trailer);
+    if (end === null) return false;
+    this.hash.update(this.tail.subarray(0, end.index));
+    return this.hash.hex() === end[1];
+  }
+}
+
+/** The decoders by version; every version ever written keeps its own. */
+const decoders: ReadonlyMap<number, () => BackupDecoderV1> = new Map([[1, () => new BackupDecoderV1()]]);
+
+/** Reads "format" and "version", the first two members, then hands every member to that version's decoder. */
+class VersionGate implements MemberEvents {
+  private format = false;
+  decoder: BackupDecoderV1 | undefined;
+
+  scalar(member: string, text: string): void {
+    if (this.decoder !== undefined) return this.decoder.scalar(member, text);
+    if (!this.format) {
+      if (member !== 'format' || text.trim() !== JSON.stringify(backupFormat)) throw new BackupError(notBackupText);
+      this.format = true;
+      return;
+    }
+    const written = text.trim();
+    if (member !== 'version' || !/^[1-9]\d{0,8}$/.test(written)) throw new BackupError(notBackupText);
+    const version = Number(written);
+    if (version > backupVersion) throw new BackupError(newerVersionText);
+    this.decoder = decoders.get(version)!();
+  }
+
+  open(member: string, container: 'array' | 'object'): void {
+    this.started().open(member, container);
+  }
+
+  item(member: string, text: string): void {
+    this.started().item(member, text);
+  }
+
+  private started(): BackupDecoderV1 {
+    if (this.decoder === undefined) throw new BackupError(notBackupText);
+    return this.decoder;
+  }
+}
+
+/**
+ * Yields the file's calls in batches while it reads, and returns what the file holds once all of it was
+ * checked; a file larger than a backup can be is refused before anything is read.
+ */
+export async function* readBackup(file: PickedFile): AsyncGenerator<readonly CallLogRecord[], DecodedBackup> {
+  if (file.size > maxBackupBytes) throw new BackupError(tooLargeText);
+  const gate = new VersionGate();
+  const splitter = new JsonMemberSplitter(gate);
+  const hash = new HeldBackHash();
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  let bytesRead = 0;
+  for await (const chunk of file.chunks()) {
+    bytesRead += chunk.length;
+    if (bytesRead > maxBackupBytes) throw new BackupError(tooLargeText);
+    hash.update(chunk);
+    let text: string;
+    try {
+      text = decoder.decode(chunk, { stream: true });
+    } catch {
+      throw new BackupError(notBackupText);
+    }
+    // A few hundred calls at a time: batches that die young never reach the old heap.
+    for (let at = 0; at < text.length; at += charsPerStep) {
+      splitter.push(text.slice(at, at + charsPerStep));
+      const calls = gate.decoder?.takeCalls() ?? [];
+      if (calls.length > 0) yield calls;
+    }
+  }
+  try {
+    splitter.push(decoder.decode());
+  } catch {
+    throw new BackupError(truncatedText);
+  }
+  splitter.end();
+  if (gate.decoder === undefined) throw new BackupError(notBackupText);
+  const decoded = gate.decoder.finish();
+  const calls = gate.decoder.takeCalls();
+  if (calls.length > 0) yield calls;
+  if (!hash.matches()) throw new BackupError(checksumText);
+  return decoded;
+}

@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { BackupSectionState, replaceWarningText } from '../../../src/screens/settings/backup-section-state';
+import { keysLeftOut, listKeys, mapKeys, scalarKeys } from '../../../src/services/backup/backup-keys';
+import { storeKeys } from '../../../src/services/category-service';
+import { aBackupPhone, archivedCalls, backupInto, fullySetUpValues } from '../../fixtures/backup-store';
+import { FakeScreenUi } from '../../fixtures/fake-screen-ui';
+import type { ShareService } from '../../../src/services/share-service';
+
+async function aSection(values = fullySetUpValues(), calls = archivedCalls(3)) {
+  const phone = await aBackupPhone(values, calls);
+  const ui = new FakeScreenUi();
+  const shared: string[] = [];
+  const shareService = {
+    shareFile: (path: string) => Promise.resolve(void shared.push(path)),
+  } as unknown as ShareService;
+  let restored = 0;
+  const screen = { ...phone, shareService, clipboard: { writeText: () => Promise.resolve() } };
+  const state = new BackupSectionState(screen, ui, () => restored++);
+  state.build();
+  await state._readLastBackup();
+  return { phone, ui, state, shared, restoredCount: () => restored };
+}
+
+describe('the backup section', () => {
+  it('writes the file under its time, shares it as the default target says, and shows when', async () => {
+    const { state, ui, shared, phone } = await aSection();
+    expect(state._lastBackupText).toBe('Még nincs mentés');
+    await state._backUp();
+    expect(shared).toEqual(['/storage/emulated/0/Download/talvo_calls_backup_2026-12-20_18-03.json']);
+    expect(state._lastBackupText).toBe('Utolsó mentés: 2026.12.20 18:03');
+    await phone.store.setString(storeKeys.defaultExportTarget, 'clipboard');
+    await state._backUp();
+    expect(ui.snackBars.at(-1)?.text).toContain('talvo_calls_backup_2026-12-20_18-03_2.json');
+  });
+
+  it('shows the counts, and replaces only after the second confirmation', async () => {
+    const { phone, ui, restoredCount } = await aSection();
+    const target = await aSection({ sheets_mode: 'apps_script' }, []);
+    await backupInto(phone, target.phone);
+    target.ui.answers.push('replace', undefined);
+    await target.state._restore();
+    expect(target.ui.dialogs.map(({ kind }) => kind)).toEqual(['choice', 'confirm']);
+    expect(target.ui.dialogs[0]?.input).toMatchObject({
+      message: '15 kategória, 15 hozzárendelés, 10 jegyzet, 3 hívás, beállítások',
+      options: [
+        { value: 'merge', label: 'Összefésülés (1 ütközés: az itteni marad)' },
+        { value: 'replace', label: 'Csere' },
+      ],
+    });
+    expect(target.ui.dialogs[1]?.input).toMatchObject({ message: replaceWarningText, destructive: true });
+    expect(target.phone.store.getString(storeKeys.sheetsMode)).toBe('apps_script');
+    expect(target.restoredCount()).toBe(0);
+
+    target.ui.answers.push('merge');
+    await target.state._restore();
+    expect(target.ui.snackBars.at(-1)?.text).toBe('Visszaállítva. 1 ütközésnél az itteni változat maradt.');
+    expect(target.phone.store.getString(storeKeys.sheetsScriptUrl)).toBe('https://script.google.com/macros/s/abc/exec');
+    expect(target.restoredCount()).toBe(1);
+    expect([ui.dialogs.length, restoredCount()]).toEqual([0, 0]);
+  });
+
+  it('names a refused file and writes nothing', async () => {
+    const { ui, state, phone } = await aSection();
+    const before = new Map(phone.memory.backend.stored);
+    phone.picker.picked = {
+      name: 'x.json',
+      size: 3,
+      chunks: async function* () {
+        yield await Promise.resolve(new TextEncoder().encode('[1]'));
+      },
+    };
+    await state._restore();
+    expect(ui.snackBars.at(-1)).toMatchObject({
+      text: 'Visszaállítás sikertelen: A fájl nem Talvo Calls biztonsági mentés.',
+      color: 'error',
+    });
+    expect(ui.dialogs).toEqual([]);
+    expect(phone.memory.backend.stored).toEqual(before);
+  });
+});
+
+it('carries every key of the store or names why it leaves it out', () => {
+  const carried = new Set([...listKeys, ...mapKeys].map(({ key }) => key).concat([...scalarKeys.keys()]));
+  for (const key of Object.values(storeKeys)) expect(carried.has(key) !== keysLeftOut.has(key), key).toBe(true);
+});

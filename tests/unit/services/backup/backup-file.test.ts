@@ -1,0 +1,61 @@
+import { createHash } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import { readStoredContent, storedEntries, type StoredContent } from '../../../../src/services/backup/backup-content';
+import { writeBackup } from '../../../../src/services/backup/backup-writer';
+import { Sha256 } from '../../../../src/services/backup/sha256';
+import { joinedBytes } from '../../../../src/utils/joined-bytes';
+import type { CallLogRecord } from '../../../../src/models/call-entry';
+import { archivedCalls, fullySetUpValues, readAll } from '../../../fixtures/backup-store';
+import { memoryStore } from '../../../fixtures/memory-store';
+
+const head = { created: new Date(2026, 11, 20, 18, 3).getTime(), appVersion: '0.1.0' };
+
+function backupOf(content: StoredContent, calls: readonly CallLogRecord[]): Uint8Array {
+  return joinedBytes(writeBackup(head, content, calls));
+}
+
+describe('Sha256', () => {
+  it.each([0, 1, 55, 56, 63, 64, 65, 1000, 100_003])('matches node for %i bytes fed in uneven pieces', (length) => {
+    const bytes = Uint8Array.from({ length }, (_, index) => (index * 131 + 7) & 0xff);
+    const hash = new Sha256();
+    for (let at = 0, step = 1; at < length; at += step, step = (step * 3 + 1) % 97) {
+      hash.update(bytes.subarray(at, at + step));
+    }
+    expect(hash.hex()).toBe(createHash('sha256').update(bytes).digest('hex'));
+  });
+});
+
+describe('the backup file', () => {
+  const content = readStoredContent(memoryStore(fullySetUpValues()).store);
+  const calls = archivedCalls(500);
+
+  it('reads back every key and every call as written, whatever the pieces it arrives in', async () => {
+    const bytes = backupOf(content, calls);
+    for (const chunkBytes of [1, 7, 4096, bytes.length]) {
+      const read = await readAll(bytes, chunkBytes);
+      expect(storedEntries(read.content)).toEqual(storedEntries(content));
+      expect(read.rows).toEqual(calls);
+      expect(read.calls).toBe(calls.length);
+      expect(read.head).toEqual(head);
+    }
+  });
+
+  it('carries an absent key as absent and an empty store as empty', async () => {
+    const empty = readStoredContent(memoryStore().store);
+    const read = await readAll(backupOf(empty, []));
+    expect(storedEntries(read.content)).toEqual(storedEntries(empty));
+    expect(storedEntries(read.content).every((entry) => entry.value === undefined)).toBe(true);
+  });
+
+  it('ends in the SHA-256 of every byte before its checksum member', () => {
+    const text = new TextDecoder().decode(backupOf(content, calls));
+    const [, body, digest] = /^([\s\S]*),\n {2}"sha256": "([0-9a-f]{64})"\n\}\n$/.exec(text)!;
+    expect(createHash('sha256').update(body!).digest('hex')).toBe(digest);
+    expect(JSON.parse(text)).toMatchObject({ format: 'talvo-calls-backup', version: 1, app_version: '0.1.0' });
+  });
+
+  it('never carries the alpha mode, which the pass phrase unlocks', () => {
+    const text = new TextDecoder().decode(backupOf(content, calls));
+    expect(text).not.toContain('alpha');
+  });
+});

@@ -1,0 +1,47 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { readStoredContent } from '../../../../src/services/backup/backup-content';
+import { writeBackup } from '../../../../src/services/backup/backup-writer';
+import { joinedBytes } from '../../../../src/utils/joined-bytes';
+import { readAll } from '../../../fixtures/backup-store';
+import { pinnedV1 } from '../../../fixtures/backup-v1';
+import { memoryStore } from '../../../fixtures/memory-store';
+
+const pinned = new Uint8Array(readFileSync(new URL('../../../fixtures/backup-v1.json', import.meta.url)));
+
+describe('the pinned version-1 backup', () => {
+  it('stays readable with every value it holds', async () => {
+    const { head, content, rows } = await readAll(pinned, 100);
+    expect(head).toEqual({ created: Date.UTC(2026, 11, 20, 17, 3), appVersion: '0.1.0' });
+    expect(content.categories?.map((category) => category.id)).toEqual(['client', 'vip', 'uncategorized']);
+    expect(content.categories?.[1]?.otherMembers).toEqual({ later: 'kept' });
+    expect([...content.mapping!]).toEqual([
+      ['112', 'client'],
+      ['+36301234567', 'vip'],
+    ]);
+    expect([...content.notes!]).toEqual([
+      ['1766246400000', 'Árajánlat "B"\nmásodik sor'],
+      ['1766246400000#2', ''],
+    ]);
+    expect(content.billing?.get('vip')?.toJson()).toEqual({ rate: 15000, unit: 15, minimum: 30 });
+    expect(content.exportProfiles?.[0]?.format).toBe('pdf');
+    expect(content.savedRanges?.[0]?.to.getTime()).toBe(1767221999000);
+    expect(Object.fromEntries([...content.settings].filter(([key]) => key !== 'export_config'))).toEqual({
+      default_export_target: 'share',
+      last_custom_from: 1764543600000,
+      sheets_script_url: 'https://script.google.com/macros/s/x/exec',
+      sheets_backup_enabled: false,
+    });
+    expect(rows.map((row) => [row.timestamp, row.name, row.simLabel])).toEqual([
+      [1766246400000, 'Kiss Anna – Kft.', 'Telekom'],
+      [1766160000000, undefined, undefined],
+    ]);
+  });
+
+  it('is what this version still writes from the same store, byte for byte', () => {
+    const { head, values, calls } = pinnedV1;
+    const written = joinedBytes(writeBackup(head, readStoredContent(memoryStore(values).store), calls));
+    // A change here is a new version of the file: give it its own decoder and keep this one.
+    expect(new TextDecoder().decode(written)).toBe(new TextDecoder().decode(pinned));
+  });
+});
