@@ -1,13 +1,12 @@
-import { CapacitorHttp } from '@capacitor/core';
 import { networkFailureText } from '../network-failure';
 import { AnswerTooLargeError, maxAnswerBytes, NetworkError, type HttpClient, type HttpResponse } from '../ports';
+import { fromBase64, toBase64 } from './base64';
+import { nativeHttpCodes, Talvo, type NativeHttpAnswer } from './talvo-plugin';
 
-const utf8 = new TextEncoder();
-const fromUtf8 = new TextDecoder();
-
-/** The plugin rejects with the Java exception's simple name as its code. */
-function failure(error: unknown): NetworkError {
+/** The plugin rejects with the Java exception's simple name as its code, or one of its own codes. */
+function failure(error: unknown): Error {
   const code = (error as { code?: unknown } | null)?.code;
+  if (code === nativeHttpCodes.answerTooLarge) return new AnswerTooLargeError();
   const detail = error instanceof Error ? error.message : String(error);
   return new NetworkError(networkFailureText(typeof code === 'string' ? code : undefined, detail));
 }
@@ -15,47 +14,64 @@ function failure(error: unknown): NetworkError {
 /** Settles with the signal's reason once it aborts. */
 function aborted(signal: AbortSignal | undefined): Promise<never> {
   return new Promise((_, reject) => {
-    if (signal === undefined) return;
-    if (signal.aborted) reject(signal.reason as Error);
-    signal.addEventListener('abort', () => reject(signal.reason as Error), { once: true });
+    signal?.addEventListener('abort', () => reject(signal.reason as Error), { once: true });
   });
 }
 
+function response(answer: NativeHttpAnswer): HttpResponse {
+  const headers: Record<string, string[]> = {};
+  for (const [name, values] of Object.entries(answer.headers)) (headers[name.toLowerCase()] ??= []).push(...values);
+  return { status: answer.status, headers, body: fromBase64(answer.body) };
+}
+
+/** Drops the connection of a request still under way; its own promise then rejects. */
+export async function cancelNativeHttpRequest(id: number): Promise<void> {
+  await Talvo.cancelHttpRequest({ id });
+}
+
 /**
- * The native HTTP stack, without the WebView's CORS rules; bodies travel as UTF-8 text.
- *
- * CapacitorHttp offers no way to cancel a request from here, and it reads the whole answer into one
- * Java string before handing it over; nothing on its side bounds it. So this adapter stops waiting at
- * the deadline or the signal (the native read then ends at its own read timeout), asks for the answer
- * uncompressed, so that no small compressed body is inflated natively, and refuses an answer past
- * the limit before decoding it further.
+ * The app plugin's HTTP, without the WebView's CORS rules: the plugin reads at most `maxAnswerBytes`
+ * (inflated), drops the connection at the whole answer's deadline, and is told to drop it when the
+ * signal aborts or this side's deadline passes first. `nextId` names each request.
  */
-export const nativeHttpClient: HttpClient = {
-  async send(request): Promise<HttpResponse> {
-    // CapacitorHttp's read timeout counts per read, so a trickled answer would outlast the deadline. Racing
-    // also subscribes to the request, so its late answer or failure is no unhandled rejection.
-    const native = CapacitorHttp.request({
-      method: request.method,
-      url: request.url,
-      headers: { ...request.headers, 'Accept-Encoding': 'identity' },
-      data: request.body === undefined ? undefined : fromUtf8.decode(request.body),
-      disableRedirects: !request.followRedirects,
-      connectTimeout: request.connectTimeoutMs,
-      readTimeout: request.answerTimeoutMs,
-      responseType: 'text',
-    }).catch((error: unknown) => {
-      throw failure(error);
-    });
-    const answer = await NetworkError.within(Promise.race([native, aborted(request.signal)]), request.answerTimeoutMs);
-    // The plugin hands back one value per header name.
-    const headers: Record<string, string[]> = {};
-    for (const [name, value] of Object.entries(answer.headers)) headers[name.toLowerCase()] = [value];
-    const data: unknown = answer.data;
-    const text = typeof data === 'string' ? data : data === undefined || data === null ? '' : JSON.stringify(data);
-    // Each UTF-16 unit is at least one byte of UTF-8, so a longer text cannot be within the limit.
-    if (text.length > maxAnswerBytes) throw new AnswerTooLargeError();
-    const body = utf8.encode(text);
-    if (body.length > maxAnswerBytes) throw new AnswerTooLargeError();
-    return { status: answer.status, headers, body };
-  },
-};
+export function createNativeHttpClient(nextId: () => number): HttpClient {
+  return {
+    async send(request): Promise<HttpResponse> {
+      request.signal?.throwIfAborted();
+      const id = nextId();
+      let answered = false;
+      const headers = Object.fromEntries(Object.entries(request.headers ?? {}).map(([name, value]) => [name, [value]]));
+      const native = Talvo.httpRequest({
+        id,
+        method: request.method,
+        url: request.url,
+        headers,
+        ...(request.body === undefined ? {} : { body: toBase64(request.body) }),
+        followRedirects: request.followRedirects,
+        connectTimeoutMs: request.connectTimeoutMs,
+        answerTimeoutMs: request.answerTimeoutMs,
+        maxAnswerBytes,
+      }).then(
+        (answer) => {
+          answered = true;
+          return response(answer);
+        },
+        (error: unknown) => {
+          answered = true;
+          throw failure(error);
+        },
+      );
+      try {
+        return await NetworkError.within(Promise.race([native, aborted(request.signal)]), request.answerTimeoutMs);
+      } catch (error) {
+        // The signal or the deadline came first; the request's own rejection that follows is not waited for.
+        if (!answered) cancelNativeHttpRequest(id).catch(() => undefined);
+        throw error;
+      }
+    },
+  };
+}
+
+let lastId = Date.now();
+/** Ids start from the load time, so none is the id of a request an earlier page left running. */
+export const nativeHttpClient = createNativeHttpClient(() => ++lastId);

@@ -24,6 +24,39 @@ export interface NativeContact {
 /** The plugin's permission aliases: "phone" for the call log, "contacts" for READ_CONTACTS alone. */
 export type TalvoPermission = 'phone' | 'contacts';
 
+/** One HTTP request as the plugin reads it; bodies are base64, so any bytes cross the bridge exactly. */
+export interface NativeHttpRequest {
+  /** Names the request for `cancelHttpRequest`; unique while it runs. */
+  readonly id: number;
+  readonly method: string;
+  readonly url: string;
+  readonly headers: Readonly<Record<string, readonly string[]>>;
+  readonly body?: string;
+  readonly followRedirects: boolean;
+  readonly connectTimeoutMs: number;
+  /** The whole answer's deadline; the plugin drops the connection after it. */
+  readonly answerTimeoutMs: number;
+  /** Past this many bytes (inflated) the plugin stops reading and rejects with `AnswerTooLarge`. */
+  readonly maxAnswerBytes: number;
+}
+
+/** Any status is an answer; the header names as the server wrote them. */
+export interface NativeHttpAnswer {
+  readonly status: number;
+  readonly headers: Readonly<Record<string, readonly string[]>>;
+  readonly body: string;
+}
+
+/**
+ * The codes `httpRequest` rejects with besides a Java exception's simple name (`UnknownHostException`,
+ * `ConnectException`, `SocketTimeoutException`, …).
+ */
+export const nativeHttpCodes = {
+  answerTooLarge: 'AnswerTooLarge',
+  cancelled: 'Cancelled',
+  invalidRequest: 'InvalidRequest',
+} as const;
+
 export interface TalvoPlugin {
   /** The rows whose DATE lies in [fromMs, toMs] (both included), newest first; a missing column's key is left out. */
   queryCallLog(options: { fromMs: number; toMs: number }): Promise<{ calls: NativeCallRow[] }>;
@@ -40,6 +73,10 @@ export interface TalvoPlugin {
   openAppSettings(): Promise<void>;
   /** A method of one of the two channels of the app's Android side; rejects when it has none. */
   invokeChannel(options: { channel: string; method: string }): Promise<{ value?: unknown } | undefined>;
+  /** Runs on a thread of its own; never follows a redirect unless asked. */
+  httpRequest(options: NativeHttpRequest): Promise<NativeHttpAnswer>;
+  /** Drops the request's connection (it then rejects with `Cancelled`); an id no longer running is no error. */
+  cancelHttpRequest(options: { id: number }): Promise<void>;
 }
 
 export const Talvo = registerPlugin<TalvoPlugin>('Talvo');

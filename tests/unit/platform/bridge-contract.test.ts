@@ -5,7 +5,9 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { nativeCallLogReader } from '../../../src/platform/capacitor/native-call-log';
 import { nativeIntentChannel, nativeSettingsChannel } from '../../../src/platform/capacitor/native-channels';
+import { cancelNativeHttpRequest, createNativeHttpClient } from '../../../src/platform/capacitor/native-http';
 import { nativeContactsReader, nativePermissions } from '../../../src/platform/capacitor/native-permissions';
+import type { HttpRequest, HttpResponse } from '../../../src/platform/ports';
 
 interface Exchange {
   readonly case: string;
@@ -30,6 +32,13 @@ const integer = (value: unknown): number => {
   return value as number;
 };
 
+/** A request as the contract writes it: its body as UTF-8 text. */
+const httpRequest = (value: unknown): HttpRequest => {
+  const { body, ...rest } = value as Omit<HttpRequest, 'body'> & { body?: string };
+  return body === undefined ? rest : { ...rest, body: new TextEncoder().encode(body) };
+};
+const withTextBody = (response: HttpResponse) => ({ ...response, body: new TextDecoder().decode(response.body) });
+
 const permissions = nativePermissions();
 const contactsReader = nativeContactsReader();
 
@@ -43,6 +52,9 @@ const adapters: Record<string, (args: readonly unknown[]) => Promise<unknown>> =
   'permissions.openAppSettings': () => permissions.openAppSettings(),
   'intentChannel.invoke': ([method]) => nativeIntentChannel.invoke(text(method)),
   'settingsChannel.invoke': ([method]) => nativeSettingsChannel.invoke(text(method)),
+  'httpClient.send': async ([request, id]) =>
+    withTextBody(await createNativeHttpClient(() => integer(id)).send(httpRequest(request))),
+  'httpClient.cancel': ([id]) => cancelNativeHttpRequest(integer(id)),
 };
 
 const isError = (decoded: unknown): decoded is { error: string } =>

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { answerWith, posted, type NativeAnswer, type NativeSide } from '../../fixtures/android-webview';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { InitScreenState, phoneRefusedText, type StartedApp } from '../../../src/app/init-screen-state';
 import { pickerTypes } from '../../../src/platform/capacitor/native-file-picker';
 import { nativeShareSheet } from '../../../src/platform/capacitor/native-files';
-import { nativeHttpClient } from '../../../src/platform/capacitor/native-http';
+import { createNativeHttpClient, nativeHttpClient } from '../../../src/platform/capacitor/native-http';
 import { nativeContactsReader, nativePermissions } from '../../../src/platform/capacitor/native-permissions';
 import { AnswerTooLargeError, maxAnswerBytes, NetworkError, type HttpRequest } from '../../../src/platform/ports';
 import { RecordingLog } from '../../fixtures/fake-ports';
@@ -108,59 +108,106 @@ describe('the types the file picker offers', () => {
   });
 });
 
-describe('the whole-answer deadline of native HTTP', () => {
+describe('native HTTP through the app plugin', () => {
   const request: HttpRequest = {
-    method: 'GET',
-    url: 'https://sheets.googleapis.com/v4/spreadsheets/abc',
-    followRedirects: true,
+    method: 'POST',
+    url: 'https://script.google.com/macros/s/abc/exec',
+    headers: { 'Content-Type': 'application/json' },
+    body: new TextEncoder().encode('{"név":"Kovács"}'),
+    followRedirects: false,
     connectTimeoutMs: 1_000,
     answerTimeoutMs: 100,
   };
-  const answerAfter =
-    (ms: number): NativeSide =>
-    () =>
-      new Promise((resolve) =>
-        setTimeout(
-          () => resolve({ success: true, data: { status: 200, headers: { 'Content-Type': 'x' }, data: '{}' } }),
-          ms,
-        ),
-      );
+  const ok: NativeAnswer = { success: true, data: { status: 200, headers: {}, body: '' } };
+  /** httpRequest waits until cancelHttpRequest names it, then rejects as the plugin does. */
+  const untilCancelled = (): NativeSide => {
+    let cancel: (() => void) | undefined;
+    return ({ methodName }) => {
+      if (methodName === 'cancelHttpRequest') {
+        cancel?.();
+        return { success: true };
+      }
+      return new Promise((resolve) => {
+        cancel = () => resolve({ success: false, error: { message: 'a kérés megszakítva', code: 'Cancelled' } });
+      });
+    };
+  };
+  const sent = () => posted.map(({ methodName, options }) => [methodName, options]);
 
-  it('fails with NetworkError when the whole answer has not come in time, though each read would have', async () => {
-    answerWith(answerAfter(400));
-    const outcome = nativeHttpClient.send(request);
-    await expect(outcome).rejects.toBeInstanceOf(NetworkError);
-    await expect(outcome).rejects.toThrow('nem érkezett válasz 1 másodpercen belül');
-    expect(posted[0]?.options).toMatchObject({ readTimeout: 100, connectTimeout: 1_000 });
-  });
-
-  it('answers within the deadline', async () => {
-    answerWith(answerAfter(10));
-    const response = await nativeHttpClient.send(request);
-    expect(response.status).toBe(200);
-    expect(response.headers).toEqual({ 'content-type': ['x'] });
+  it('sends the request as the plugin reads it and decodes every value of every header and the exact bytes', async () => {
+    answerWith(() => ({
+      success: true,
+      data: {
+        status: 302,
+        headers: { Location: ['https://a.test/x'], 'Set-Cookie': ['a=1'], 'set-cookie': ['b=2'] },
+        body: '/wBvaw==',
+      },
+    }));
+    const response = await createNativeHttpClient(() => 41).send(request);
+    expect(response).toEqual({
+      status: 302,
+      headers: { location: ['https://a.test/x'], 'set-cookie': ['a=1', 'b=2'] },
+      body: new Uint8Array([0xff, 0, 0x6f, 0x6b]),
+    });
+    expect(sent()).toStrictEqual([
+      [
+        'httpRequest',
+        {
+          id: 41,
+          method: 'POST',
+          url: request.url,
+          headers: { 'Content-Type': ['application/json'] },
+          body: 'eyJuw6l2IjoiS292w6FjcyJ9',
+          followRedirects: false,
+          connectTimeoutMs: 1_000,
+          answerTimeoutMs: 100,
+          maxAnswerBytes,
+        },
+      ],
+    ]);
   });
 
   it.each([
-    [undefined, 'nem sikerült elérni a kiszolgálót; ellenőrizd az internetkapcsolatot: Unable to resolve host'],
-    ['UnknownHostException', 'a kiszolgáló neve nem található; van internetkapcsolat?: Unable to resolve host'],
-  ])('a failure of the plugin with code %s is a NetworkError naming the network', async (code, message) => {
-    answerWith(() => ({ success: false, error: { message: 'Unable to resolve host', code } }));
-    await expect(nativeHttpClient.send(request)).rejects.toThrow(new NetworkError(message));
+    ['AnswerTooLarge', new AnswerTooLargeError()],
+    ['UnknownHostException', new NetworkError('a kiszolgáló neve nem található; van internetkapcsolat?: nincs név')],
+    ['SocketException', new NetworkError('a hálózati kapcsolat megszakadt: nincs név')],
+    [undefined, new NetworkError('nem sikerült elérni a kiszolgálót; ellenőrizd az internetkapcsolatot: nincs név')],
+  ])('a rejection with code %s fails as %o', async (code, expected) => {
+    answerWith(() => ({ success: false, error: { message: 'nincs név', code } }));
+    const outcome = nativeHttpClient.send(request);
+    await expect(outcome).rejects.toThrow(expected);
+    await expect(outcome).rejects.toBeInstanceOf(expected.constructor);
+    expect(sent().map(([method]) => method)).toEqual(['httpRequest']);
   });
 
-  it('stops waiting when the signal aborts, and asks for an uncompressed answer', async () => {
-    answerWith(answerAfter(400));
+  it('cancels the request by its id when the signal aborts, and fails with the reason', async () => {
+    answerWith(untilCancelled());
     const abort = new AbortController();
-    const outcome = nativeHttpClient.send({ ...request, answerTimeoutMs: 5_000, signal: abort.signal });
+    const outcome = createNativeHttpClient(() => 2 ** 40).send({
+      ...request,
+      answerTimeoutMs: 5_000,
+      signal: abort.signal,
+    });
+    await new Promise((resolve) => setTimeout(resolve, 10));
     abort.abort(NetworkError.noAnswer(60_000));
     await expect(outcome).rejects.toThrow('nem érkezett válasz 60 másodpercen belül');
-    expect(posted[0]?.options).toMatchObject({ headers: { 'Accept-Encoding': 'identity' } });
+    await vi.waitFor(() => expect(sent().at(-1)).toEqual(['cancelHttpRequest', { id: 2 ** 40 }]));
   });
 
-  it('refuses an answer past 10 MB', async () => {
-    const huge = 'x'.repeat(maxAnswerBytes + 1);
-    answerWith(() => ({ success: true, data: { status: 200, headers: {}, data: huge } }));
-    await expect(nativeHttpClient.send(request)).rejects.toBeInstanceOf(AnswerTooLargeError);
+  it('cancels the request when the whole answer has not come in time', async () => {
+    answerWith(untilCancelled());
+    const outcome = createNativeHttpClient(() => 5).send(request);
+    await expect(outcome).rejects.toThrow(NetworkError.noAnswer(100));
+    await vi.waitFor(() => expect(sent().at(-1)).toEqual(['cancelHttpRequest', { id: 5 }]));
+  });
+
+  it('cancels nothing once answered, and sends nothing for a signal already aborted', async () => {
+    answerWith(() => ok);
+    expect((await nativeHttpClient.send(request)).status).toBe(200);
+    const abort = new AbortController();
+    abort.abort(new Error('elég'));
+    await expect(nativeHttpClient.send({ ...request, signal: abort.signal })).rejects.toThrow('elég');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(sent().map(([method]) => method)).toEqual(['httpRequest']);
   });
 });

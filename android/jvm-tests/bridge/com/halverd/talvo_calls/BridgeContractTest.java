@@ -20,7 +20,8 @@ import org.junit.runners.Parameterized;
 /**
  * Replays each recorded exchange of tests/fixtures/bridge-contract.json through Capacitor's own
  * PluginCall and PluginHandle into TalvoPlugin, on the faked phone of its `device` section, and
- * checks the answer posted back against the recorded one.
+ * checks the answer posted back against the recorded one; an exchange with a `peer` is answered by
+ * {@link RawHttpPeer}.
  */
 @RunWith(Parameterized.class)
 public class BridgeContractTest {
@@ -50,7 +51,16 @@ public class BridgeContractTest {
         JSONObject request = exchange.getJSONObject("request");
         assertEquals("plugin id", request.getString("pluginId"), phone.plugin.getId());
 
-        JSONObject answer = phone.call(request.getString("methodName"), request.getJSONObject("options"));
+        JSONObject peerSection = exchange.optJSONObject("peer");
+        JSONObject answer;
+        if (peerSection == null) {
+            answer = phone.call(request.getString("methodName"), request.getJSONObject("options"));
+        } else {
+            try (RawHttpPeer peer = new RawHttpPeer(peerSection.getString("answer"))) {
+                answer = phone.call(request.getString("methodName"), request.getJSONObject("options"));
+                assertEquals("what the server got", peerSection.getString("received"), peer.received());
+            }
+        }
 
         JSONObject outcome = new JSONObject();
         for (String key : new String[] {"success", "data", "error"}) outcome.putOpt(key, answer.opt(key));

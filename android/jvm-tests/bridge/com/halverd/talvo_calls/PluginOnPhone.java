@@ -10,6 +10,7 @@ import org.json.JSONObject;
 /** A plugin loaded by Capacitor's own PluginHandle on a faked phone, called as the bridge calls it. */
 final class PluginOnPhone {
     private static final String CALLBACK_ID = "7";
+    private int started;
 
     final FakePhone phone;
     final PluginHandle plugin;
@@ -24,13 +25,23 @@ final class PluginOnPhone {
 
     /** The one answer the method posts, as the JSON text the WebView would be sent. */
     JSONObject call(String methodName, JSONObject options) throws Exception {
-        PluginCall call = posted(methodName, options);
-        invoke(call);
-        JSONObject answer = new JSONObject(answers.only());
-        if (!CALLBACK_ID.equals(answer.getString("callbackId")) || !methodName.equals(answer.getString("methodName"))) {
-            throw new AssertionError("an answer to another call: " + answer);
-        }
+        return answerTo(start(methodName, options, CALLBACK_ID), methodName);
+    }
+
+    /** Calls a method that answers later; `answerTo` waits for it, while other calls go on. */
+    String start(String methodName, JSONObject options) throws Exception {
+        return start(methodName, options, "started-" + ++started);
+    }
+
+    JSONObject answerTo(String callbackId, String methodName) throws Exception {
+        JSONObject answer = new JSONObject(answers.only(callbackId));
+        if (!methodName.equals(answer.getString("methodName"))) throw new AssertionError("an answer to another call: " + answer);
         return answer;
+    }
+
+    private String start(String methodName, JSONObject options, String callbackId) throws Exception {
+        invoke(posted(methodName, options, callbackId));
+        return callbackId;
     }
 
     /**
@@ -38,9 +49,9 @@ final class PluginOnPhone {
      * number is typed by org.json as on a phone (a small integer is an Integer). org.json writes
      * integral numbers without a fraction, as JSON.stringify does.
      */
-    private PluginCall posted(String methodName, JSONObject options) throws Exception {
+    private PluginCall posted(String methodName, JSONObject options, String callbackId) throws Exception {
         String text = new JSONObject()
-                .put("callbackId", CALLBACK_ID)
+                .put("callbackId", callbackId)
                 .put("pluginId", plugin.getId())
                 .put("methodName", methodName)
                 .put("options", options)

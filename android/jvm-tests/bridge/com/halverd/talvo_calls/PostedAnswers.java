@@ -4,14 +4,17 @@ import com.getcapacitor.Bridge;
 import com.getcapacitor.MessageHandler;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginResult;
+import java.util.Map;
 import java.util.concurrent.BlockingQueue;
+import java.util.concurrent.ConcurrentHashMap;
 import java.util.concurrent.LinkedBlockingQueue;
 import java.util.concurrent.TimeUnit;
 
 /** Takes the answers a plugin posts, as the JSON text Capacitor's MessageHandler sends to the WebView. */
 final class PostedAnswers extends MessageHandler {
     private final Bridge bridge;
-    private final BlockingQueue<String> posted = new LinkedBlockingQueue<>();
+    /** By callback id, as calls under way at once are told apart. */
+    private final Map<String, BlockingQueue<String>> posted = new ConcurrentHashMap<>();
 
     PostedAnswers(Bridge bridge) {
         this.bridge = bridge;
@@ -31,15 +34,20 @@ final class PostedAnswers extends MessageHandler {
             message.put("success", true);
             if (successResult != null) message.put("data", successResult);
         }
-        posted.add(message.toString());
+        of(call.getCallbackId()).add(message.toString());
         if (!call.isKeptAlive()) call.release(bridge);
     }
 
+    private BlockingQueue<String> of(String callbackId) {
+        return posted.computeIfAbsent(callbackId, id -> new LinkedBlockingQueue<>());
+    }
+
     /** The one answer of a call; a second one, or none within a few seconds, fails. */
-    String only() throws InterruptedException {
-        String first = posted.poll(5, TimeUnit.SECONDS);
+    String only(String callbackId) throws InterruptedException {
+        BlockingQueue<String> answers = of(callbackId);
+        String first = answers.poll(5, TimeUnit.SECONDS);
         if (first == null) throw new AssertionError("the plugin posted no answer");
-        String second = posted.poll(100, TimeUnit.MILLISECONDS);
+        String second = answers.poll(100, TimeUnit.MILLISECONDS);
         if (second != null) throw new AssertionError("the plugin answered twice: " + first + " and " + second);
         return first;
     }

@@ -103,7 +103,7 @@ public final class BridgeServer {
             out.println(unanswered(call, notCalled.toString()));
             return;
         }
-        if (!call.isKeptAlive()) out.println(answers.only());
+        if (!call.isKeptAlive()) out.println(answers.only(call.getCallbackId()));
     }
 
     /** {"harness": "readNote", "timestamp", "number"}: the note as the app's Java reads the stored settings. */

@@ -24,7 +24,7 @@ import org.json.JSONObject;
 /**
  * The app's own plugin: the call log and the contacts, their permissions (Capacitor's requestPermissions
  * with the alias "phone", granted only when both of its permissions are, and "contacts") and the two
- * method channels. Capacitor rethrows what a method throws, which ends the app, so every failure of a
+ * method channels, and HTTP the page can bound and cancel (see {@link NativeHttp}). Capacitor rethrows what a method throws, which ends the app, so every failure of a
  * method is its rejection.
  */
 @CapacitorPlugin(
@@ -38,6 +38,8 @@ import org.json.JSONObject;
 public class TalvoPlugin extends Plugin {
     static final String INTENT_CHANNEL = "com.halverd.talvo_calls/intent";
     static final String SETTINGS_CHANNEL = "com.halverd.talvo_calls/settings";
+
+    private final NativeHttp http = new NativeHttp();
 
     @PluginMethod
     public void queryCallLog(PluginCall call) {
@@ -94,6 +96,30 @@ public class TalvoPlugin extends Plugin {
         } catch (RuntimeException failed) {
             rejectUnexpected(call, failed);
         }
+    }
+
+    /** Answers later, from the request's own thread: {status, headers: {name: [values]}, body (base64)}. */
+    @PluginMethod
+    public void httpRequest(PluginCall call) {
+        try {
+            http.request(call);
+        } catch (RuntimeException failed) {
+            rejectUnexpected(call, failed);
+        }
+    }
+
+    @PluginMethod
+    public void cancelHttpRequest(PluginCall call) {
+        try {
+            http.cancel(call);
+        } catch (RuntimeException failed) {
+            rejectUnexpected(call, failed);
+        }
+    }
+
+    @Override
+    protected void handleOnDestroy() {
+        http.close();
     }
 
     private void answerChannel(PluginCall call) {
