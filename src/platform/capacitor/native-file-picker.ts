@@ -3,16 +3,10 @@
 import { FilePicker as NativePicker } from '@capawesome/capacitor-file-picker';
 import { Filesystem } from '@capacitor/filesystem';
 import type { FilePicker, PickedFile } from '../ports';
+import { fromBase64 } from './base64';
 
 /** A multiple of 3, so that every piece's base64 text decodes on its own. */
 const chunkBytes = 3 * 256 * 1024;
-
-function bytesOf(base64: string): Uint8Array {
-  const binary = atob(base64);
-  const bytes = new Uint8Array(binary.length);
-  for (let index = 0; index < binary.length; index++) bytes[index] = binary.charCodeAt(index);
-  return bytes;
-}
 
 type Piece = { readonly data: string } | { readonly end: true } | { readonly error: unknown };
 
@@ -37,7 +31,7 @@ async function* readInChunks(path: string): AsyncGenerator<Uint8Array> {
     }
     if ('error' in piece) throw piece.error instanceof Error ? piece.error : new Error(String(piece.error));
     if ('end' in piece) return;
-    yield bytesOf(piece.data);
+    yield fromBase64(piece.data);
   }
 }
 

@@ -2,6 +2,7 @@ import { Clipboard as NativeClipboard } from '@capacitor/clipboard';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import type { Clipboard, FileChunks, FileSystem, ShareSheet } from '../ports';
+import { toBase64 } from './base64';
 
 const uri = (path: string): string => `file://${path}`;
 const sharedStorage = '/storage/emulated/0/';
@@ -14,14 +15,6 @@ export function fileLocation(path: string): { path: string; directory?: Director
   return path.startsWith(sharedStorage)
     ? { path: path.slice(sharedStorage.length), directory: Directory.ExternalStorage }
     : { path: uri(path) };
-}
-
-function base64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let index = 0; index < bytes.length; index += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(index, index + 0x8000));
-  }
-  return btoa(binary);
 }
 
 /** At most this many bytes cross the bridge in one call, so no call encodes (or blocks for) a whole large file. */
@@ -60,7 +53,7 @@ export const nativeFileSystem: FileSystem = {
     await ensureSharedStorage(location);
     let written = false;
     for (const piece of bridgePieces(chunks)) {
-      const options = { ...location, data: base64(piece) };
+      const options = { ...location, data: toBase64(piece) };
       await (written ? Filesystem.appendFile(options) : Filesystem.writeFile(options));
       written = true;
     }
