@@ -3,6 +3,10 @@ import vue from '@vitejs/plugin-vue';
 import vuetify from 'vite-plugin-vuetify';
 import { defineConfig } from 'vite';
 
+// The archive's SQLite reaches the origin private file system through SharedArrayBuffer, which a page has
+// only when it is cross-origin isolated: every server of the app must send these two headers.
+const isolation = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' };
+
 // Separate output folders and ports let several end-to-end runs share one checkout.
 const outDir = process.env.BUILD_DIR ?? 'dist';
 const previewPort = Number(process.env.PREVIEW_PORT ?? 4173);
@@ -13,6 +17,8 @@ export default defineConfig({
   build: { target: 'es2022', outDir },
   // The export worker loads its writer on demand, which needs module workers.
   worker: { format: 'es' },
-  server: { host: '127.0.0.1', port: 5173 },
-  preview: { host: '127.0.0.1', port: previewPort, strictPort: true },
+  // The SQLite package finds its WebAssembly and its file worker beside itself, which pre-bundling would move.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  server: { host: '127.0.0.1', port: 5173, headers: isolation },
+  preview: { host: '127.0.0.1', port: previewPort, strictPort: true, headers: isolation },
 });
