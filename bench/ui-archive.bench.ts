@@ -11,25 +11,25 @@ import { nodeDatabase } from '../tests/fixtures/node-call-archive';
 import { anXmlCall, backupXml } from '../tests/fixtures/backup-files';
 import { driveApp, type DrivenApp } from './app-driver';
 import { report } from './measure';
-import { installHelpers, type BenchWindow } from './page-helpers';
+import { installHelpers } from './page-helpers';
 import { heapMb, tapAll } from './ui.bench';
-
-declare const window: Window & { bench: BenchWindow };
 
 const rounds = 5;
 /** The archived calls end here, before the demo's three years, so the demo's log adds to them. */
 const archiveEnd = new Date(2022, 0, 1);
+
+async function* inPieces<T>(pieces: readonly T[]): AsyncIterable<T> {
+  for (const piece of pieces) yield await Promise.resolve(piece);
+}
 
 /** A stored archive of `count` calls, as the app's own SQL writes it. */
 async function archiveBytes(count: number): Promise<Uint8Array> {
   const { db, sql } = await nodeDatabase();
   const archive = await SqlCallArchive.open(sql);
   const rows = demoCallLog(demoContacts(), archiveEnd, count);
-  await archive.importRows(
-    (async function* () {
-      for (let start = 0; start < rows.length; start += 50_000) yield rows.slice(start, start + 50_000);
-    })(),
-  );
+  const pieces = [];
+  for (let start = 0; start < rows.length; start += 50_000) pieces.push(rows.slice(start, start + 50_000));
+  await archive.importRows(inPieces(pieces));
   return db.export();
 }
 
