@@ -26,6 +26,7 @@ let unreadable: Unreadable | undefined;
 const sqliteFull = 13;
 const sqliteCorrupt = 11;
 const sqliteNotADatabase = 26;
+const sqliteIoError = 10;
 
 async function openEngine(): Promise<Sqlite3Static> {
   const sqlite3 = await (engine ??= sqlite3InitModule());
@@ -184,22 +185,23 @@ function resultCodeOf(error: unknown): number | undefined {
   return typeof error === 'object' && error !== null && 'resultCode' in error ? Number(error.resultCode) : undefined;
 }
 
+const fullText = 'Az archívum nem fér el: a böngésző tárhelye megtelt.';
+/** The file worker hands a refused write (a full storage among them) back only as an I/O error. */
+const unwritableText = 'Az archívum nem írható: a böngésző nem engedte a fájl írását (talán megtelt a tárhely).';
+
 /** The failure in Hungarian, with SQLite's own words kept for support. */
 function failureOf(error: unknown): ArchiveFailure {
   if (error instanceof Unreadable) return { kind: 'unreadable', message: error.message };
   const detail = error instanceof Error ? error.message : String(error);
   const code = resultCodeOf(error);
-  if (code !== undefined && (code & 0xff) === sqliteFull) {
-    return { kind: 'error', message: 'Az archívum nem fér el: a böngésző tárhelye megtelt.' };
-  }
-  if (code !== undefined && [sqliteCorrupt, sqliteNotADatabase].includes(code & 0xff)) {
+  if (code === undefined) return { kind: 'error', message: detail };
+  const primary = code & 0xff;
+  if (primary === sqliteCorrupt || primary === sqliteNotADatabase) {
     return { kind: 'unreadable', message: `a tárolt adatbázis sérült (${detail})` };
   }
-  if (/quota/i.test(detail)) return { kind: 'error', message: 'Az archívum nem fér el: a böngésző tárhelye megtelt.' };
-  return {
-    kind: 'error',
-    message: error instanceof Error && code === undefined ? detail : `Adatbázis-hiba: ${detail}`,
-  };
+  if (primary === sqliteFull) return { kind: 'error', message: fullText };
+  if (primary === sqliteIoError) return { kind: 'error', message: unwritableText };
+  return { kind: 'error', message: `Adatbázis-hiba: ${detail}` };
 }
 
 const reply = (message: ArchiveReply): void => self.postMessage(message);
