@@ -1,7 +1,8 @@
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import vuetify from 'vite-plugin-vuetify';
-import { defineConfig } from 'vite';
+import { realpathSync } from 'node:fs';
+import { defineConfig, searchForWorkspaceRoot } from 'vite';
 
 // The archive's SQLite reaches the origin private file system through SharedArrayBuffer, which a page has
 // only when it is cross-origin isolated: every server of the app must send these two headers.
@@ -19,6 +20,12 @@ export default defineConfig({
   worker: { format: 'es' },
   // The SQLite package finds its WebAssembly and its file worker beside itself, which pre-bundling would move.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  server: { host: '127.0.0.1', port: 5173, headers: isolation },
+  server: {
+    host: '127.0.0.1',
+    port: 5173,
+    headers: isolation,
+    // The engine fetches its WebAssembly from its package folder, also where node_modules is a link elsewhere.
+    fs: { allow: [searchForWorkspaceRoot(process.cwd()), realpathSync('node_modules')] },
+  },
   preview: { host: '127.0.0.1', port: previewPort, strictPort: true, headers: isolation },
 });
