@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { archivedCount, oldCallsXml, pickBackup } from './pages/archive-import';
+import { archivedCount, expectArchived, oldCallsXml, pickBackup } from './pages/archive-import';
 import { CallListPage } from './pages/call-list-page';
 import { SettingsPage } from './pages/settings-page';
 
@@ -29,15 +29,15 @@ test('an import in each of two tabs keeps both, and each tab counts the other’
   await second.bringToFront();
   await pickBackup(second, oldCallsXml(1, 5000));
   await expect(new CallListPage(second).snackBar).toContainText('1 új hívás, 0 már megvolt');
-  expect(await archivedCount(second)).toBe(before + 1001);
+  await expectArchived(second, before + 1001);
 
   await first.bringToFront();
   await firstSettings.back();
   await firstSettings.open();
-  expect(await archivedCount(first)).toBe(before + 1001);
+  await expectArchived(first, before + 1001);
   await first.reload();
   await new SettingsPage(first).open();
-  expect(await archivedCount(first)).toBe(before + 1001);
+  await expectArchived(first, before + 1001);
 });
 
 test('a reload in the middle of an import of 200,000 calls finds the archive with all of them or none', async ({
@@ -72,9 +72,9 @@ test('a commit the storage refuses leaves the archive and the screen as they wer
   await expect(new CallListPage(page).snackBar).toContainText(
     'Importálás sikertelen: Az archívum nem írható: a böngésző nem engedte a fájl írását (talán megtelt a tárhely).',
   );
-  expect(await archivedCount(page)).toBe(before);
+  await expectArchived(page, before);
   await session.send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin });
   await page.reload();
   await new SettingsPage(page).open();
-  expect(await archivedCount(page)).toBe(before);
+  await expectArchived(page, before);
 });

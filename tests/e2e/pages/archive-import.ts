@@ -25,6 +25,13 @@ export async function archivedCount(page: Page): Promise<number> {
   return Number(/(\d+) hívás/.exec((await summary.textContent()) ?? '')![1]);
 }
 
+/** Waits for the size row to say `count` calls: it keeps its last text while a new read is pending. */
+export async function expectArchived(page: Page, count: number): Promise<void> {
+  await expect(page.getByTestId('archive-summary')).toContainText(new RegExp(`(^|\\D)${count} hívás`), {
+    timeout: firstFill,
+  });
+}
+
 /** Picks a backup on the settings page: given as text, or as a file on disk (a large one). */
 export async function pickBackup(page: Page, backup: string | { path: string }): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
