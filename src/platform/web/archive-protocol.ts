@@ -8,6 +8,7 @@ export type ArchiveRequest =
   | { readonly op: 'query'; readonly sql: string; readonly values: readonly SqlValue[] }
   | { readonly op: 'run'; readonly sql: string; readonly valueSets: readonly (readonly SqlValue[])[] }
   | { readonly op: 'begin' | 'commit' | 'rollback' }
+  | { readonly op: 'hold' | 'letGo' }
   | { readonly op: 'storedBytes' | 'discard' };
 
 /** A query's rows as arrays of cells in the order of `names`: far cheaper to pass than objects. */

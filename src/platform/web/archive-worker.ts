@@ -172,6 +172,13 @@ async function handle(request: ArchiveRequest): Promise<unknown> {
       return commit();
     case 'rollback':
       return void opened().exec('ROLLBACK');
+    case 'hold':
+      // The file's lock (and its access handle) is kept from the first statement until `letGo`, rather than
+      // taken and given back for each transaction: the page holds the tabs' lock meanwhile.
+      return void opened().exec('PRAGMA locking_mode = EXCLUSIVE');
+    case 'letGo':
+      // Back to normal, the lock goes with the next access.
+      return void opened().exec('PRAGMA locking_mode = NORMAL; SELECT COUNT(*) FROM sqlite_master');
     case 'storedBytes':
       return unreadable?.legacy?.kind === 'other'
         ? unreadable.legacy.raw()

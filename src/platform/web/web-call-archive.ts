@@ -50,12 +50,17 @@ class SharedCallArchive implements CallArchive {
 
   private current<T>(operation: (archive: SqlCallArchive) => Promise<T>): Promise<T> {
     return exclusively(async () => {
-      const version = await dataVersion(this.db);
-      if (version !== this.seenVersion) {
-        this.archive = await SqlCallArchive.open(this.db);
-        this.seenVersion = version;
+      await this.db.hold();
+      try {
+        const version = await dataVersion(this.db);
+        if (version !== this.seenVersion) {
+          this.archive = await SqlCallArchive.open(this.db);
+          this.seenVersion = version;
+        }
+        return await operation(this.archive);
+      } finally {
+        await this.db.letGo();
       }
-      return operation(this.archive);
     });
   }
 }

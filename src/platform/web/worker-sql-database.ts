@@ -28,6 +28,15 @@ export class WorkerSqlDatabase implements SqlDatabase {
     return this.send({ op: 'open' }) as Promise<void>;
   }
 
+  /** Keeps the file locked for this tab across transactions, until `letGo`; only under the tabs' lock. */
+  hold(): Promise<void> {
+    return this.send({ op: 'hold' }) as Promise<void>;
+  }
+
+  letGo(): Promise<void> {
+    return this.send({ op: 'letGo' }) as Promise<void>;
+  }
+
   execute(sql: string): Promise<void> {
     return this.send({ op: 'execute', sql }) as Promise<void>;
   }
