@@ -95,8 +95,9 @@ async function open(): Promise<void> {
     opened.close();
     throw error instanceof Unreadable ? error : new Unreadable('a tárolt adatbázis sérült', undefined);
   }
-  // Larger pages mean fewer trips to the file for a range; the journal is kept, not recreated, per commit.
-  opened.exec('PRAGMA journal_mode = PERSIST; PRAGMA cache_size = -16384');
+  // Each page read or written is a trip to the file worker: a new database gets large pages, and the
+  // cache holds a whole first fill. The journal is kept, not recreated, per commit.
+  opened.exec('PRAGMA page_size = 65536; PRAGMA journal_mode = PERSIST; PRAGMA cache_size = -65536');
   db = opened;
 }
 
