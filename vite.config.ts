@@ -1,7 +1,12 @@
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import vuetify from 'vite-plugin-vuetify';
-import { defineConfig } from 'vite';
+import { realpathSync } from 'node:fs';
+import { defineConfig, searchForWorkspaceRoot } from 'vite';
+
+// The archive's SQLite reaches the origin private file system through SharedArrayBuffer, which a page has
+// only when it is cross-origin isolated: every server of the app must send these two headers.
+const isolation = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' };
 
 // Separate output folders and ports let several end-to-end runs share one checkout.
 const outDir = process.env.BUILD_DIR ?? 'dist';
@@ -13,6 +18,14 @@ export default defineConfig({
   build: { target: 'es2022', outDir },
   // The export worker loads its writer on demand, which needs module workers.
   worker: { format: 'es' },
-  server: { host: '127.0.0.1', port: 5173 },
-  preview: { host: '127.0.0.1', port: previewPort, strictPort: true },
+  // The SQLite package finds its WebAssembly and its file worker beside itself, which pre-bundling would move.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  server: {
+    host: '127.0.0.1',
+    port: 5173,
+    headers: isolation,
+    // The engine fetches its WebAssembly from its package folder, also where node_modules is a link elsewhere.
+    fs: { allow: [searchForWorkspaceRoot(process.cwd()), realpathSync('node_modules')] },
+  },
+  preview: { host: '127.0.0.1', port: previewPort, strictPort: true, headers: isolation },
 });

@@ -7,6 +7,7 @@ import { exportBench } from './export.bench';
 import { filterBench } from './filter.bench';
 import { settingsStoreBench } from './settings-store.bench';
 import { sheetsBench } from './sheets.bench';
+import { uiArchiveBench } from './ui-archive.bench';
 import { uiBench } from './ui.bench';
 import { uiSettingsBench } from './ui-settings.bench';
 import { uiStatsBench } from './ui-stats.bench';
@@ -21,6 +22,7 @@ const groups: Record<string, () => Promise<void>> = {
   'settings-store': settingsStoreBench,
   sheets: sheetsBench,
   ui: () => uiBench().then(uiSettingsBench),
+  'ui-archive': uiArchiveBench,
   'ui-settings': uiSettingsBench,
   'ui-stats': uiStatsBench,
 };

@@ -70,7 +70,7 @@ async function restart(page: Page): Promise<Start> {
 }
 
 /** Taps "Összes" and waits for its list. */
-function tapAll(page: Page): Promise<number> {
+export function tapAll(page: Page): Promise<number> {
   return page.evaluate(() => {
     const { bench } = window;
     const loads = bench.loadsFinished();
@@ -159,7 +159,7 @@ async function exportLongestTask(page: Page, format: (typeof exportedFormats)[nu
   }, format.done);
 }
 
-async function heapMb(page: Page): Promise<number> {
+export async function heapMb(page: Page): Promise<number> {
   const session = await page.context().newCDPSession(page);
   await session.send('HeapProfiler.collectGarbage');
   const { usedSize } = await session.send('Runtime.getHeapUsage');

@@ -2,6 +2,7 @@ import { CallEntry, type CallLogRecord } from '../models/call-entry';
 import type { CallCategory } from '../models/category';
 import type { CallArchive, CallArchiveOpener, CallLogReader, Clock, ContactsReader, DebugLog } from '../platform/ports';
 import { archiveEnabled } from './call-archive/archive-enabled';
+import { ArchiveFailedError } from './call-archive/archive-failed-error';
 import { ArchivedRange } from './call-archive/archived-range';
 import { changedNoteTimestamps, sameRows, type JoinSources } from './call-join';
 import type { CategoryService } from './category-service';
@@ -95,8 +96,15 @@ export class CallLogService {
       this.lastJoin = this.joined(rows);
       early(this.lastJoin.entries);
     }
-    const archive = archived ? await this.archive() : undefined;
-    const kept = archive === undefined ? rows : await this.archivedRange.keepAndRead(archive, rows, fromMs, toMs);
+    if (!archived) return this.loggedJoin(rows).entries;
+    let kept: readonly CallLogRecord[];
+    try {
+      const archive = await this.archive();
+      kept = archive === undefined ? rows : await this.archivedRange.keepAndRead(archive, rows, fromMs, toMs);
+    } catch (error) {
+      // The log was read: an archive that cannot be opened or written never hides its calls.
+      throw new ArchiveFailedError(error, this.loggedJoin(rows).entries);
+    }
     return this.loggedJoin(kept).entries;
   }
 

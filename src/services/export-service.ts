@@ -251,6 +251,11 @@ export class ExportService {
   }
 
   /** One write of the whole file. */
+  /** Bytes as they are, under the next free export name: a stored file saved for support, say. */
+  async saveBytes(bytes: Uint8Array, extension: string, label: string): Promise<ExportResult> {
+    return this.write(await this._downloadPath(extension), label, [], [bytes]);
+  }
+
   private async write(
     filePath: string,
     label: string,

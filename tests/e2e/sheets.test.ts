@@ -27,7 +27,8 @@ test('the long press on the about row asks for the pass phrase; only the right o
 /** The calls of last week, which the demo log always has. */
 async function showLastWeek(sheets: SheetsSection): Promise<number> {
   await sheets.list.rangeChip('Előző héten').click();
-  await expect(sheets.list.exportButton).toBeVisible();
+  // Enabled once the range's own calls are shown, not the previous range's.
+  await expect(sheets.list.exportButton).toBeEnabled();
   return Number(/\d+/.exec((await sheets.list.exportButton.textContent()) ?? '')![0]);
 }
 

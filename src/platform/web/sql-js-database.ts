@@ -1,14 +1,10 @@
-// SQLite compiled to WebAssembly (sql.js): the archive's database in the browser, and in Node for the
-// tests and benchmarks. The database lives in memory; `persist` makes each commit durable.
+// SQLite compiled to WebAssembly (sql.js), in memory: the archive's database in Node, for the tests and
+// benchmarks. The browser runs SQLite's own build in a worker (archive-worker.ts) with the same statements.
 import type { Database } from 'sql.js';
 import type { SqlDatabase, SqlRow, SqlValue } from '../ports';
 
 export class SqlJsDatabase implements SqlDatabase {
-  constructor(
-    private readonly db: Database,
-    /** Given the whole database after every commit; none keeps it in memory only. */
-    private readonly persist?: (bytes: Uint8Array) => Promise<void>,
-  ) {}
+  constructor(private readonly db: Database) {}
 
   execute(sql: string): Promise<void> {
     this.db.exec(sql);
@@ -55,9 +51,8 @@ export class SqlJsDatabase implements SqlDatabase {
     return this.execute('BEGIN');
   }
 
-  async commitTransaction(): Promise<void> {
-    this.db.exec('COMMIT');
-    if (this.persist !== undefined) await this.persist(this.db.export());
+  commitTransaction(): Promise<void> {
+    return this.execute('COMMIT');
   }
 
   rollbackTransaction(): Promise<void> {

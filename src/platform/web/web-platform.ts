@@ -6,7 +6,6 @@ import { fetchHttpClient } from '../fetch-http-client';
 import { DemoCallLog, DemoCallLogReader } from './demo-call-log';
 import { demoContacts, type DemoContact } from './demo-contacts';
 import { demoGoogleHttp, demoGoogleSignIn } from './demo-google';
-import { openArchiveFile } from './archive-file';
 import { DownloadsFolder } from './downloads-folder';
 import { webIntentChannel, webNotifications, webSettingsChannel } from './web-channels';
 import { openLocalStorageStore } from './local-storage-store';
@@ -24,13 +23,8 @@ export function createWebPlatform(): Platform {
   const downloads = new DownloadsFolder(window.indexedDB);
   return {
     openKeyValueStore: openOnce(() => openLocalStorageStore(window.localStorage, window)),
-    // sql.js and its WebAssembly load only when the archive is first used, while its stored file is read.
-    openCallArchive: openOnce(async () => {
-      const file = openArchiveFile(window.indexedDB);
-      // Its failure is the open's to tell, once the engine is there.
-      file.catch(() => undefined);
-      return (await import('./web-call-archive')).openWebCallArchive(file);
-    }),
+    // SQLite and its worker load only when the archive is first used.
+    openCallArchive: async () => (await import('./web-call-archive')).openWebCallArchive(),
     filePicker: webFilePicker,
     // The rest of the demo log is made while the page is idle, never ahead of what the first list waits for.
     callLogReader: new DemoCallLogReader(

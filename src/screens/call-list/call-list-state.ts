@@ -4,6 +4,7 @@ import { noBillingRates, type BillingRates } from '../../models/category-billing
 import type { DirectionFilter } from '../../models/direction-filter';
 import type { Clipboard, Clock, MethodChannel } from '../../platform/ports';
 import type { BackupService } from '../../services/backup/backup-service';
+import { ArchiveFailedError } from '../../services/call-archive/archive-failed-error';
 import type { CallArchiveService } from '../../services/call-archive/call-archive-service';
 import type { CallLogService } from '../../services/call-log-service';
 import { CategoryGoneError, NoteChangedError, type CategoryService } from '../../services/category-service';
@@ -69,6 +70,8 @@ const noSavedRanges: readonly SavedDateRange[] = [];
 /** Why the calls shown are not offered for an export, a sync or the statistics: they are another range's. */
 export const rangeLoadingText =
   'A kiválasztott időszak hívásai még töltődnek; addig nincs export, szinkronizálás és statisztika.';
+/** The one line over a list the archive could not serve. */
+export const archiveFailedText = 'Az archívum nem elérhető, csak a hívásnapló hívásai látszanak.';
 export const rangeNotLoadedText =
   'A kiválasztott időszak hívásai nem töltődtek be; export, szinkronizálás és statisztika csak az újratöltésük után.';
 
@@ -110,6 +113,8 @@ export class CallListState {
   _archiveFilling = false;
   /** The hint card that asks for a backup, at most once a month. */
   _backupReminder = false;
+  /** Why the archive failed the last load, which shows the log's own calls instead; none while it works. */
+  _archiveFailure: string | undefined = undefined;
   private searchIndex = new CallSearchIndex([]);
   /** The loaded calls and the SIM the search index was made of. */
   private indexedFrom: { readonly calls: readonly CallEntry[]; readonly sim: string | undefined } = {
@@ -168,7 +173,8 @@ export class CallListState {
     try {
       await this.widget.callArchiveService.fillOnce(() => (this._archiveFilling = true), ready);
     } catch (error) {
-      if (this.ui.mounted) {
+      // The list's line tells an archive that failed its load already.
+      if (this.ui.mounted && this._archiveFailure === undefined) {
         this.ui.showSnackBar({ text: `Az archívum feltöltése nem sikerült: ${errorText(error)}`, color: 'error' });
       }
     } finally {
@@ -496,12 +502,19 @@ export class CallListState {
         if (load === this.loadsStarted && this.ui.mounted) this._showCalls(early, range);
       });
       if (!this.ui.mounted) return;
+      this._archiveFailure = undefined;
       this._showCalls(calls, range);
       // For the benchmarks that time the running app.
       performance.mark('calls-loaded');
     } catch (error) {
       if (!this.ui.mounted) return;
-      this._loadError = errorText(error);
+      if (error instanceof ArchiveFailedError) {
+        this._archiveFailure = errorText(error);
+        this._showCalls(error.logCalls, range);
+        performance.mark('calls-loaded');
+      } else {
+        this._loadError = errorText(error);
+      }
     }
     this._loading = false;
   }

@@ -2,33 +2,44 @@ import type { Clipboard } from '../../platform/ports';
 import { archiveFillText, type CallArchiveService } from '../../services/call-archive/call-archive-service';
 import type { CategoryService } from '../../services/category-service';
 import { importReportText } from '../../services/call-archive/import-report';
+import type { ExportService } from '../../services/export-service';
+import { UnreadableArchiveError } from '../../platform/unreadable-archive';
 import type { ShareService } from '../../services/share-service';
 import { errorText } from '../../utils/error-text';
 import { formatDate } from '../../utils/formatters';
 import { applyExportTarget, defaultExportTarget } from '../export-target-action';
 import { saveOrReport } from '../save-or-report';
-import { readSetting, unreadableSettingText, type SettingRead } from '../../services/setting-read';
+import { readSetting, type SettingRead } from '../../services/setting-read';
 import type { ScreenUi } from '../screen-ui';
 
 /** What the settings page hands its archive section. */
 export interface ArchiveSectionScreen {
   readonly categoryService: CategoryService;
   readonly callArchiveService: CallArchiveService;
+  readonly exportService: ExportService;
   readonly shareService: ShareService;
   readonly clipboard: Clipboard;
 }
 
 export const emptyArchiveText = 'Még nincs archivált hívás';
+/** Said under an archive that cannot be used: the list shows the call log meanwhile. */
+export const archiveWayOutText = 'A hívásnapló enélkül is látszik; az archívum fent kikapcsolható.';
+
+const megabytes = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(1).replace('.', ',')} MB`;
 
 /** The "Archívum" section: the switch, the archive's size, its export and the import of a file. */
 export class ArchiveSectionState {
   _enabled: SettingRead<boolean> = { ok: true, value: true };
   /** The size row's subtitle; it keeps its text while a new read is pending. */
   _summaryText = '';
+  /** Whether the subtitle tells why the archive cannot be used, which takes more than one line. */
+  _summaryFailed = false;
   /** Share of the picked file read so far, while an import runs. */
   _importProgress: number | undefined = undefined;
   /** From the tap on "Importálás" until its file is imported or the chooser closed without one. */
   _importing = false;
+  /** The stored archive that cannot be read, kept until the user saves it or starts a new one. */
+  _unreadable: UnreadableArchiveError | undefined = undefined;
 
   constructor(
     readonly widget: ArchiveSectionScreen,
@@ -48,10 +59,56 @@ export class ArchiveSectionState {
       const { count, firstTimestamp } = await callArchiveService.summary();
       text =
         firstTimestamp === undefined ? emptyArchiveText : `${count} hívás, ${formatDate(new Date(firstTimestamp))} óta`;
+      this._unreadable = undefined;
+      this._summaryFailed = false;
     } catch (error) {
-      text = unreadableSettingText(error);
+      this._summaryFailed = true;
+      this._unreadable = error instanceof UnreadableArchiveError ? error : undefined;
+      text = `${errorText(error)} ${archiveWayOutText}`;
     }
     if (this.ui.mounted) this._summaryText = text;
+  }
+
+  /** The unreadable archive's bytes exactly as stored, to the downloads folder, for support. */
+  async _saveUnreadable(): Promise<void> {
+    const stored = this._unreadable?.stored;
+    if (stored === undefined) return;
+    let text: string;
+    try {
+      const { filePath } = await this.widget.exportService.saveBytes(await stored.bytes(), 'sqlite', 'SQLite');
+      text = `Az archívum fájlba mentve: ${filePath}`;
+    } catch (error) {
+      text = `Az archívum mentése nem sikerült: ${errorText(error)}`;
+    }
+    if (this.ui.mounted) this.ui.showSnackBar({ text, durationMs: 8000 });
+  }
+
+  /** Only after the user's word: the unreadable archive and every call only it holds are gone. */
+  async _startNewArchive(): Promise<void> {
+    const stored = this._unreadable?.stored;
+    if (stored === undefined) return;
+    let size: string;
+    try {
+      size = megabytes((await stored.bytes()).length);
+    } catch (error) {
+      size = `ismeretlen méretű (${errorText(error)})`;
+    }
+    const confirmed = await this.ui.showDialog('confirm', {
+      title: 'Új archívum kezdése',
+      message:
+        `A nem olvasható archívum (${size}) végleg törlődik, és vele minden hívás, amely már nincs meg a ` +
+        'telefon hívásnaplójában. Ha még kellhet, előbb mentsd fájlba.',
+      confirmLabel: 'Törlés és új archívum',
+      destructive: true,
+    });
+    if (confirmed !== true) return;
+    try {
+      await stored.discard();
+    } catch (error) {
+      if (this.ui.mounted) this.ui.showSnackBar({ text: `Az archívum törlése nem sikerült: ${errorText(error)}` });
+      return;
+    }
+    if (this.ui.mounted) this.build();
   }
 
   async setEnabled(value: boolean): Promise<void> {

@@ -1,0 +1,226 @@
+// The archive's worker: SQLite's WebAssembly build over the origin private file system ("opfs-wl" VFS),
+// which commits only the changed pages through a rollback journal, so a commit is all or nothing and a
+// reload in the middle of one finds the archive as it was before it.
+import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { SqlValue } from '../ports';
+import { readLegacyArchive, removeLegacyArchive, type LegacyArchive } from './archive-file';
+import { keysDigest, schemaProblem } from './archive-checks';
+import { headerProblem } from './archive-header';
+import type { ArchiveEnvelope, ArchiveFailure, ArchiveReply, ArchiveRequest, QueryAnswer } from './archive-protocol';
+import { archiveFileName, removeStoredFiles, storedBytes, storedHeader } from './opfs-files';
+
+/** An archive kept as it is: its reason, and where its bytes are (the old IndexedDB record or the file). */
+class Unreadable extends Error {
+  constructor(
+    reason: string,
+    readonly legacy: LegacyArchive | undefined,
+  ) {
+    super(reason);
+  }
+}
+
+let engine: Promise<Sqlite3Static> | undefined;
+let db: Database | undefined;
+let unreadable: Unreadable | undefined;
+
+const sqliteFull = 13;
+const sqliteCorrupt = 11;
+const sqliteNotADatabase = 26;
+const sqliteIoError = 10;
+
+async function openEngine(): Promise<Sqlite3Static> {
+  const sqlite3 = await (engine ??= sqlite3InitModule());
+  if (sqlite3.oo1.OpfsWlDb === undefined) {
+    throw new Error('A böngésző nem ad tartós tárhelyet az archívumnak (OPFS egy elszigetelt oldalon).');
+  }
+  return sqlite3;
+}
+
+/** The database in the given bytes, read only, in memory. */
+function inMemory(sqlite3: Sqlite3Static, bytes: Uint8Array): Database {
+  const copy = new sqlite3.oo1.DB(':memory:');
+  const pointer = sqlite3.wasm.allocFromTypedArray(bytes);
+  const flags = sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_READONLY;
+  sqlite3.capi.sqlite3_deserialize(copy, 'main', pointer, bytes.length, bytes.length, flags);
+  return copy;
+}
+
+function checked(problem: string | undefined, legacy?: LegacyArchive): void {
+  if (problem !== undefined) throw new Unreadable(problem, legacy);
+}
+
+/**
+ * The old record copied to the file, then compared by the calls' count and the checksum of their keys;
+ * only a whole copy lets the record go. A record that is not a readable archive stays where it is.
+ */
+async function carryOver(sqlite3: Sqlite3Static, legacy: LegacyArchive): Promise<void> {
+  if (legacy.kind === 'other') throw new Unreadable(`a régi tárolt archívum nem bájtsor, hanem ${legacy.form}`, legacy);
+  checked(headerProblem(legacy.bytes, legacy.bytes.length), legacy);
+  const source = inMemory(sqlite3, legacy.bytes);
+  let expected;
+  try {
+    checked(schemaProblem(source), legacy);
+    expected = source.selectValue("SELECT 1 FROM sqlite_master WHERE name = 'calls'") ? keysDigest(source) : undefined;
+  } catch (error) {
+    throw error instanceof Unreadable ? error : new Unreadable('a régi tárolt archívum sérült', legacy);
+  } finally {
+    source.close();
+  }
+  await sqlite3.oo1.OpfsWlDb.importDb(archiveFileName, legacy.bytes);
+  const copy = new sqlite3.oo1.OpfsWlDb(archiveFileName, 'w');
+  let copied;
+  try {
+    copied = expected === undefined ? undefined : keysDigest(copy);
+  } finally {
+    copy.close();
+  }
+  if (copied?.count !== expected?.count || copied?.checksum !== expected?.checksum) {
+    await removeStoredFiles();
+    throw new Error('Az archívum átköltöztetése nem sikerült: a másolat eltér. A régi példány megmaradt.');
+  }
+  await removeLegacyArchive(indexedDB);
+}
+
+async function open(): Promise<void> {
+  if (db !== undefined) return;
+  const sqlite3 = await openEngine();
+  const legacy = await readLegacyArchive(indexedDB);
+  if (legacy !== undefined) await carryOver(sqlite3, legacy);
+  const stored = await storedHeader();
+  if (stored !== undefined) checked(headerProblem(stored.header, stored.size));
+  const opened = new sqlite3.oo1.OpfsWlDb(archiveFileName, 'c');
+  try {
+    checked(schemaProblem(opened));
+  } catch (error) {
+    opened.close();
+    throw error instanceof Unreadable ? error : new Unreadable('a tárolt adatbázis sérült', undefined);
+  }
+  // Each page read or written is a trip to the file worker: a new database gets large pages, and the
+  // cache holds a whole first fill. The journal is kept, not recreated, per commit.
+  opened.exec('PRAGMA page_size = 65536; PRAGMA journal_mode = PERSIST; PRAGMA cache_size = -65536');
+  db = opened;
+}
+
+function opened(): Database {
+  if (db === undefined) throw new Error('Az archívum nincs megnyitva.');
+  return db;
+}
+
+function query(sql: string, values: readonly SqlValue[]): QueryAnswer {
+  const statement = opened().prepare(sql);
+  try {
+    if (values.length > 0) statement.bind([...values]);
+    const names = statement.getColumnNames();
+    const rows: SqlValue[][] = [];
+    while (statement.step()) rows.push(statement.get([]) as SqlValue[]);
+    return { names, rows };
+  } finally {
+    statement.finalize();
+  }
+}
+
+function run(sql: string, valueSets: readonly (readonly SqlValue[])[]): number {
+  const database = opened();
+  const statement = database.prepare(sql);
+  let changed = 0;
+  try {
+    for (const values of valueSets) {
+      statement.bind([...values]).stepReset();
+      changed += Number(database.changes());
+    }
+  } finally {
+    statement.finalize();
+  }
+  return changed;
+}
+
+/** A failed COMMIT may leave the transaction open; it is rolled back, so the file stays as it was. */
+async function commit(): Promise<void> {
+  const database = opened();
+  try {
+    database.exec('COMMIT');
+  } catch (error) {
+    if ((await openEngine()).capi.sqlite3_get_autocommit(database) === 0) database.exec('ROLLBACK');
+    throw error;
+  }
+}
+
+async function discard(): Promise<void> {
+  db?.close();
+  db = undefined;
+  await removeStoredFiles();
+  if (unreadable?.legacy !== undefined) await removeLegacyArchive(indexedDB);
+  unreadable = undefined;
+}
+
+async function handle(request: ArchiveRequest): Promise<unknown> {
+  switch (request.op) {
+    case 'open':
+      unreadable = undefined;
+      return open().catch((error: unknown) => {
+        if (error instanceof Unreadable) unreadable = error;
+        throw error;
+      });
+    case 'execute':
+      return void opened().exec(request.sql);
+    case 'query':
+      return query(request.sql, request.values);
+    case 'run':
+      return run(request.sql, request.valueSets);
+    case 'begin':
+      return void opened().exec('BEGIN IMMEDIATE');
+    case 'commit':
+      return commit();
+    case 'rollback':
+      return void opened().exec('ROLLBACK');
+    case 'hold':
+      // The file's lock (and its access handle) is kept from the first statement until `letGo`, rather than
+      // taken and given back for each transaction: the page holds the tabs' lock meanwhile.
+      return void opened().exec('PRAGMA locking_mode = EXCLUSIVE');
+    case 'letGo':
+      // Back to normal, the lock goes with the next access.
+      return void opened().exec('PRAGMA locking_mode = NORMAL; SELECT COUNT(*) FROM sqlite_master');
+    case 'storedBytes':
+      return unreadable?.legacy?.kind === 'other'
+        ? unreadable.legacy.raw()
+        : (unreadable?.legacy?.bytes ?? storedBytes());
+    case 'discard':
+      return discard();
+  }
+}
+
+function resultCodeOf(error: unknown): number | undefined {
+  return typeof error === 'object' && error !== null && 'resultCode' in error ? Number(error.resultCode) : undefined;
+}
+
+const fullText = 'Az archívum nem fér el: a böngésző tárhelye megtelt.';
+/** The file worker hands a refused write (a full storage among them) back only as an I/O error. */
+const unwritableText = 'Az archívum nem írható: a böngésző nem engedte a fájl írását (talán megtelt a tárhely).';
+
+/** The failure in Hungarian, with SQLite's own words kept for support. */
+function failureOf(error: unknown): ArchiveFailure {
+  if (error instanceof Unreadable) return { kind: 'unreadable', message: error.message };
+  const detail = error instanceof Error ? error.message : String(error);
+  const code = resultCodeOf(error);
+  if (code === undefined) return { kind: 'error', message: detail };
+  const primary = code & 0xff;
+  if (primary === sqliteCorrupt || primary === sqliteNotADatabase) {
+    return { kind: 'unreadable', message: `a tárolt adatbázis sérült (${detail})` };
+  }
+  if (primary === sqliteFull) return { kind: 'error', message: fullText };
+  if (primary === sqliteIoError) return { kind: 'error', message: unwritableText };
+  return { kind: 'error', message: `Adatbázis-hiba: ${detail}` };
+}
+
+const reply = (message: ArchiveReply): void => self.postMessage(message);
+
+// One request at a time, in the order sent: SQLite has one transaction per connection.
+let queue: Promise<void> = Promise.resolve();
+self.onmessage = ({ data: { id, request } }: MessageEvent<ArchiveEnvelope>): void => {
+  queue = queue.then(() =>
+    handle(request).then(
+      (value) => reply({ id, ok: true, value }),
+      (error: unknown) => reply({ id, ok: false, failure: failureOf(error) }),
+    ),
+  );
+};

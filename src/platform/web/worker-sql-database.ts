@@ -1,0 +1,77 @@
+// The page's side of the archive's worker: the SqlDatabase port, each call one message and its answer.
+import type { SqlDatabase, SqlRow, SqlValue } from '../ports';
+import { UnreadableArchiveError, type StoredArchive } from '../unreadable-archive';
+import type { ArchiveEnvelope, ArchiveReply, ArchiveRequest, QueryAnswer } from './archive-protocol';
+
+export class WorkerSqlDatabase implements SqlDatabase {
+  private nextId = 0;
+  private readonly pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
+  /** The worker's stored archive, for the user's choice when it is not readable. */
+  readonly stored: StoredArchive = {
+    bytes: () => this.send({ op: 'storedBytes' }) as Promise<Uint8Array>,
+    discard: () => this.send({ op: 'discard' }) as Promise<void>,
+  };
+
+  constructor(private readonly worker: Worker) {
+    worker.onmessage = ({ data }: MessageEvent<ArchiveReply>) => {
+      const waiting = this.pending.get(data.id);
+      this.pending.delete(data.id);
+      if (data.ok) waiting?.resolve(data.value);
+      else if (data.failure.kind === 'unreadable')
+        waiting?.reject(new UnreadableArchiveError(data.failure.message, this.stored));
+      else waiting?.reject(new Error(data.failure.message));
+    };
+  }
+
+  /** Opens the stored archive (carrying over an old one first); an unreadable one is kept and named. */
+  open(): Promise<void> {
+    return this.send({ op: 'open' }) as Promise<void>;
+  }
+
+  /** Keeps the file locked for this tab across transactions, until `letGo`; only under the tabs' lock. */
+  hold(): Promise<void> {
+    return this.send({ op: 'hold' }) as Promise<void>;
+  }
+
+  letGo(): Promise<void> {
+    return this.send({ op: 'letGo' }) as Promise<void>;
+  }
+
+  execute(sql: string): Promise<void> {
+    return this.send({ op: 'execute', sql }) as Promise<void>;
+  }
+
+  async query(sql: string, values: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    const { names, rows } = (await this.send({ op: 'query', sql, values })) as QueryAnswer;
+    return rows.map((cells) => {
+      const row: Record<string, SqlValue> = {};
+      names.forEach((name, index) => (row[name] = cells[index] ?? null));
+      return row;
+    });
+  }
+
+  run(sql: string, valueSets: readonly (readonly SqlValue[])[]): Promise<number> {
+    return this.send({ op: 'run', sql, valueSets }) as Promise<number>;
+  }
+
+  beginTransaction(): Promise<void> {
+    return this.send({ op: 'begin' }) as Promise<void>;
+  }
+
+  commitTransaction(): Promise<void> {
+    return this.send({ op: 'commit' }) as Promise<void>;
+  }
+
+  rollbackTransaction(): Promise<void> {
+    return this.send({ op: 'rollback' }) as Promise<void>;
+  }
+
+  private send(request: ArchiveRequest): Promise<unknown> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      const envelope: ArchiveEnvelope = { id, request };
+      this.worker.postMessage(envelope);
+    });
+  }
+}
