@@ -1,0 +1,61 @@
+import { expect, test, type Locator } from '@playwright/test';
+import { CallListPage } from './pages/call-list-page';
+
+// The filter row on the narrowest phones: measured boxes, not screenshots.
+
+/** How wide `text` is drawn in the input's own font, in CSS pixels. */
+async function textWidth(input: Locator, text: string): Promise<number> {
+  return input.evaluate((element, drawn) => {
+    const context = document.createElement('canvas').getContext('2d')!;
+    context.font = getComputedStyle(element).font;
+    return context.measureText(drawn).width;
+  }, text);
+}
+
+/** The room inside the input for its text. */
+const textRoom = (input: Locator): Promise<number> =>
+  input.evaluate((element) => {
+    const style = getComputedStyle(element);
+    return element.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+  });
+
+for (const size of [
+  { width: 360, height: 740 },
+  { width: 412, height: 915 },
+]) {
+  test(`at ${size.width} px the search field reads its hint and ten letters beside whole drop-down labels`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(size);
+    const list = new CallListPage(page);
+    await list.open();
+    await list.rangeChip('E héten').click();
+    const sim = page.getByRole('combobox', { name: 'SIM' });
+    await expect(sim).toHaveValue('Minden SIM');
+    await page.screenshot({ path: `test-results/look/filter-row-${size.width}.png` });
+    const search = page.getByRole('textbox', { name: 'Keresés' });
+
+    expect(await textWidth(search, 'Keresés...')).toBeLessThanOrEqual(await textRoom(search));
+    await search.fill('Horváth Bé');
+    expect(await textWidth(search, 'Horváth Bé')).toBeLessThanOrEqual(await textRoom(search));
+
+    const row = page.locator('.search-field').locator('..');
+    const rowBox = (await row.boundingBox())!;
+    const fieldBox = (await page.locator('.search-field').boundingBox())!;
+    expect(fieldBox.width).toBeGreaterThanOrEqual(rowBox.width / 2 - 24);
+
+    // Every drop-down shows its whole choice, and none is wider than its choice needs.
+    for (const [name, choice] of [
+      ['SIM', 'Minden SIM'],
+      ['Irány', 'Mind'],
+    ] as const) {
+      const selection = page.locator('.v-select', { has: page.getByRole('combobox', { name }) });
+      const text = selection.locator('.v-select__selection-text');
+      await expect(text).toHaveText(choice);
+      const clipped = await text.evaluate((element) => element.scrollWidth > element.clientWidth);
+      expect(clipped, name).toBe(false);
+      const [textBox, selectBox] = [(await text.boundingBox())!, (await selection.boundingBox())!];
+      expect(selectBox.width - textBox.width, name).toBeLessThan(64);
+    }
+  });
+}
