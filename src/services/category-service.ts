@@ -34,6 +34,7 @@ export const storeKeys = {
   callArchiveEnabled: 'call_archive_enabled',
   categoryBilling: 'category_billing',
   simFilter: 'sim_filter',
+  summaryOpen: 'summary_open',
 } as const;
 
 /** Decodes a stored text, naming the setting in the error. */
@@ -390,6 +391,15 @@ export class CategoryService {
 
   setUseLastExportAsStart(value: boolean): Promise<void> {
     return this.prefs.setBool(storeKeys.useLastExportStart, value);
+  }
+
+  /** Whether the call list's summary card shows its rows; none until the user opens or closes it. */
+  get summaryOpen(): boolean | undefined {
+    return this.prefs.getBool(storeKeys.summaryOpen);
+  }
+
+  setSummaryOpen(open: boolean): Promise<void> {
+    return this.prefs.setBool(storeKeys.summaryOpen, open);
   }
 
   /** The SIM label the call list is filtered by; none for every SIM. */

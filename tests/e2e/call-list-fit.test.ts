@@ -59,3 +59,23 @@ for (const size of [
     }
   });
 }
+
+test('on a 360×740 phone the summary card shows its first line until opened, and stays as left', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  const list = new CallListPage(page);
+  await list.open();
+  const rows = list.summary.getByTestId('summary-row');
+  await expect(list.summary).toHaveAttribute('aria-expanded', 'false');
+  expect((await list.summary.boundingBox())!.height).toBeLessThan(740 * 0.1);
+  await expect(rows).toHaveCount(0);
+
+  await list.summary.click();
+  await expect(rows.first()).toBeVisible();
+  await page.reload();
+  await expect(rows.first()).toBeVisible();
+
+  await list.summary.getByRole('button', { name: 'Összecsukás' }).click();
+  await expect(rows).toHaveCount(0);
+  await page.reload();
+  await expect(list.summary).toHaveAttribute('aria-expanded', 'false');
+});
