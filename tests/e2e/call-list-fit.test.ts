@@ -79,3 +79,46 @@ test('on a 360×740 phone the summary card shows its first line until opened, an
   await page.reload();
   await expect(list.summary).toHaveAttribute('aria-expanded', 'false');
 });
+
+for (const width of [360, 412]) {
+  test(`at ${width} px the range picker is one surface inside its dialog, its weekdays and title as written`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height: width === 360 ? 740 : 915 });
+    const list = new CallListPage(page);
+    await list.open();
+    await list.rangeChip('Egyedi').click();
+    const picker = page.getByRole('dialog').locator('.v-date-picker');
+    await list.settledBox(picker);
+    const [pickerBox, contentBox] = [(await picker.boundingBox())!, (await page.getByRole('dialog').boundingBox())!];
+    expect(pickerBox.x).toBeGreaterThanOrEqual(contentBox.x);
+    expect(pickerBox.x + pickerBox.width).toBeLessThanOrEqual(contentBox.x + contentBox.width);
+    // Centred, with the same room on either side.
+    expect(pickerBox.x).toBeGreaterThanOrEqual(16);
+    expect(width - (pickerBox.x + pickerBox.width)).toBeCloseTo(pickerBox.x, 0);
+    // Nothing inside the picker is wider than it.
+    const overflow = await picker.evaluate((element) => element.scrollWidth - element.clientWidth);
+    expect(overflow).toBe(0);
+    await expect(picker.getByRole('button', { name: 'Kész' })).toBeVisible();
+
+    await expect(picker.locator('.v-date-picker-month__weekday')).toHaveText(['H', 'K', 'Sze', 'Cs', 'P', 'Szo', 'V']);
+    const title = picker.locator('.v-picker-title');
+    await expect(title).toHaveCSS('text-transform', 'none');
+    await expect(title).toHaveCSS('letter-spacing', 'normal');
+  });
+}
+
+test('a dialog insets its buttons as far as its title, 24 px', async ({ page }) => {
+  const list = new CallListPage(page);
+  await list.open();
+  await list.tiles.first().locator('.title').click();
+  const card = page.getByRole('dialog').locator('.v-card');
+  await list.settledBox(card);
+  const cardBox = (await card.boundingBox())!;
+  const save = (await card.getByRole('button', { name: 'Mentés' }).boundingBox())!;
+  const title = card.locator('.v-card-title');
+  const titleInset = await title.evaluate((element) => parseFloat(getComputedStyle(element).paddingLeft));
+  expect(titleInset).toBe(24);
+  expect(cardBox.x + cardBox.width - (save.x + save.width)).toBeCloseTo(24, 0);
+  expect(cardBox.y + cardBox.height - (save.y + save.height)).toBeCloseTo(24, 0);
+});
