@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { CallListPage } from './pages/call-list-page';
+import { AppPage } from './pages/app-page';
 import { SettingsPage } from './pages/settings-page';
 import { SheetsSection } from './pages/sheets-section';
 
@@ -21,4 +22,23 @@ test('on a 360×740 phone the last settings row scrolls clear of a snack bar', a
       return row.y + row.height <= snack.y;
     })
     .toBe(true);
+});
+
+// The harness is a touch phone without hover, where a tap leaves the pointer's hover on what it touched.
+test('a row, a button or a chip keeps no tint once its tap has started its action', async ({ page }) => {
+  await new AppPage(page).open({ sheets_script_url: 'http://127.0.0.1:9/exec' }, { alpha_mode: 'true' });
+  const list = new CallListPage(page);
+  const chip = list.rangeChip('Tegnap');
+  await chip.click();
+  await expect(list.dateLine).not.toHaveText(/^$/);
+  await page.waitForTimeout(600);
+  await expect(chip.locator('.v-chip__overlay')).toHaveCSS('opacity', '0');
+
+  const settings = new SettingsPage(page);
+  await settings.open();
+  for (const row of ['Kapcsolat tesztelése', 'Importálás']) {
+    await settings.row(row).click();
+    await page.waitForTimeout(600);
+    await expect(settings.row(row).locator('.v-list-item__overlay'), row).toHaveCSS('opacity', '0');
+  }
 });
