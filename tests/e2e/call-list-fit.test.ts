@@ -122,3 +122,36 @@ test('a dialog insets its buttons as far as its title, 24 px', async ({ page }) 
   expect(cardBox.x + cardBox.width - (save.x + save.width)).toBeCloseTo(24, 0);
   expect(cardBox.y + cardBox.height - (save.y + save.height)).toBeCloseTo(24, 0);
 });
+
+test('the open SIM menu marks the focused choice by its tint alone, not by a ring', async ({ page }) => {
+  const list = new CallListPage(page);
+  await list.open();
+  await list.rangeChip('E héten').click();
+  await page.getByRole('combobox', { name: 'SIM' }).press('Enter');
+  const focused = page.getByRole('option', { name: 'Minden SIM' });
+  await expect(focused).toBeVisible();
+  const ring = await focused.evaluate((element) => {
+    const after = getComputedStyle(element, '::after');
+    return after.display === 'none' || after.opacity === '0' || after.borderTopWidth === '0px';
+  });
+  expect(ring).toBe(true);
+});
+
+// Two lines at 412 px; at 360 px this machine's DejaVu Sans, wider than a phone's Roboto, needs three.
+for (const [width, mostLines] of [
+  [360, 3],
+  [412, 2],
+]) {
+  test(`at ${width} px the export panel's tip is small text of at most ${mostLines} lines`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 800 });
+    const list = new CallListPage(page);
+    await list.open();
+    await list.longPress(list.exportButton);
+    const tip = page.getByRole('dialog', { name: 'Export' }).getByText(/^Tipp:/);
+    await expect(tip).toHaveCSS('font-size', '12px');
+    const lines = await tip.evaluate((element) =>
+      Math.round(element.getBoundingClientRect().height / parseFloat(getComputedStyle(element).lineHeight)),
+    );
+    expect(lines).toBeLessThanOrEqual(mostLines!);
+  });
+}

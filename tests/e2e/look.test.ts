@@ -43,7 +43,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.getByRole('button', { name: 'Mégse' }).click();
 
       await list.rangeChip('E héten').click();
-      await page.locator('.v-select', { has: page.getByRole('combobox', { name: 'SIM' }) }).click();
+      await page.getByRole('combobox', { name: 'SIM' }).press('Enter');
       await shoot(page, 'sim-menu');
       await page.keyboard.press('Escape');
       await page.getByRole('textbox', { name: 'Keresés' }).fill('Horváth Bé');
