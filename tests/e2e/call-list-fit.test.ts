@@ -141,7 +141,7 @@ test('the open SIM menu marks the focused choice by its tint alone, not by a rin
 for (const [width, mostLines] of [
   [360, 3],
   [412, 2],
-]) {
+] as const) {
   test(`at ${width} px the export panel's tip is small text of at most ${mostLines} lines`, async ({ page }) => {
     await page.setViewportSize({ width, height: 800 });
     const list = new CallListPage(page);
@@ -152,6 +152,6 @@ for (const [width, mostLines] of [
     const lines = await tip.evaluate((element) =>
       Math.round(element.getBoundingClientRect().height / parseFloat(getComputedStyle(element).lineHeight)),
     );
-    expect(lines).toBeLessThanOrEqual(mostLines!);
+    expect(lines).toBeLessThanOrEqual(mostLines);
   });
 }
