@@ -42,3 +42,36 @@ test('a row, a button or a chip keeps no tint once its tap has started its actio
     await expect(settings.row(row).locator('.v-list-item__overlay'), row).toHaveCSS('opacity', '0');
   }
 });
+
+test("the settings' sections stand in their order, each with one inset for its rows' texts", async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await new AppPage(page).open({}, { alpha_mode: 'true' });
+  const settings = new SettingsPage(page);
+  await settings.open();
+  await expect(page.locator('.v-main').getByRole('heading')).toHaveText([
+    'Kategóriák',
+    'Export',
+    'Hívás utáni értesítés',
+    'Archívum',
+    'Google Sheets (alpha)',
+    'Névjegy',
+  ]);
+  for (const [first, last] of [
+    ['Alapértelmezett export célpont', 'Utolsó export'],
+    ['Hívásarchívum', 'Importálás'],
+    ['Google Sheets URL', 'Backup készítés'],
+  ]) {
+    const rows = page.locator('.v-main .v-list-item').filter({ has: page.locator('.v-list-item-title') });
+    const titles = await rows.evaluateAll((items) =>
+      items.map((item) => {
+        const title = item.querySelector('.v-list-item-title')!;
+        return { text: title.textContent.trim(), left: Math.round(title.getBoundingClientRect().left) };
+      }),
+    );
+    const from = titles.findIndex((title) => title.text === first);
+    const to = titles.findIndex((title) => title.text === last);
+    expect(from, first).toBeGreaterThanOrEqual(0);
+    const insets = new Set(titles.slice(from, to + 1).map((title) => title.left));
+    expect([...insets], `${first} … ${last}`).toHaveLength(1);
+  }
+});
