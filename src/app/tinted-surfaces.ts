@@ -64,6 +64,8 @@ export function tintedSurfaceColors(dark: boolean, scheme: Readonly<Record<strin
     'tile-muted': readableTone(grey500, plainTile, !dark),
     'tile-note': readableTone(grey700, plainTile, !dark),
     'summary-value': readableTone(grey600, summary, !dark),
+    // The settings' "Alpha tesztelői mód aktív" line, Material orange 700 on the page.
+    'orange-text': hued(orange700, scheme.surface!),
     'hint-card': hint,
     'on-hint-card': hued(orange900, hint),
     'hint-card-steps': dark ? atTone(orange800, 86) : hued(orange800, hint),

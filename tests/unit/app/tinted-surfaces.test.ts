@@ -29,6 +29,7 @@ const texts: readonly (readonly [string, string])[] = [
   ['tile-muted', 'surface-container-low'],
   ['tile-note', 'surface-container-low'],
   ['summary-value', 'surface-container-highest'],
+  ['orange-text', 'surface'],
   ['on-hint-card', 'hint-card'],
   ['hint-card-steps', 'hint-card'],
   ['on-sync-success', 'sync-success'],
