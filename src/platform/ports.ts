@@ -146,9 +146,12 @@ export interface FileSystem {
   exists(path: string): Promise<boolean>;
 }
 
+/** "downloaded": there was no share sheet, and the files were offered as downloads instead. */
+export type ShareOutcome = 'shared' | 'downloaded';
+
 export interface ShareSheet {
   /** No text, subject or MIME type: the share sheet derives the type from the file names. */
-  shareFiles(paths: readonly string[]): Promise<void>;
+  shareFiles(paths: readonly string[]): Promise<ShareOutcome>;
 }
 
 export interface Clipboard {
