@@ -20,6 +20,7 @@ test('"Telekom" leaves only the work SIM\'s calls, which export with the SIM col
   await list.rangeChip('E héten').click();
   const sim = page.getByRole('combobox', { name: 'SIM' });
   await expect(sim).toHaveValue('Minden SIM');
+  await expect(list.exportButton).toBeEnabled();
 
   await list.longPress(list.exportButton);
   await page.getByRole('dialog', { name: 'Export' }).getByText('Oszlopok testreszabása').click();
