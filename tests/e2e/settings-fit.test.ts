@@ -53,12 +53,14 @@ test("the settings' sections stand in their order, each with one inset for its r
     'Export',
     'Hívás utáni értesítés',
     'Archívum',
+    'Biztonsági mentés',
     'Google Sheets (alpha)',
     'Névjegy',
   ]);
   for (const [first, last] of [
     ['Alapértelmezett export célpont', 'Utolsó export'],
     ['Hívásarchívum', 'Importálás'],
+    ['Mentés fájlba', 'Visszaállítás fájlból'],
     ['Google Sheets URL', 'Backup készítés'],
   ]) {
     const rows = page.locator('.v-main .v-list-item').filter({ has: page.locator('.v-list-item-title') });
