@@ -1,6 +1,6 @@
 // The messages between the page and the archive's worker: the page sends one request at a time per id
 // and the worker answers each with its id.
-import type { SqlValue } from '../ports';
+import type { SqlRow, SqlValue } from '../ports';
 
 export type ArchiveRequest =
   | { readonly op: 'open' }
@@ -11,11 +11,11 @@ export type ArchiveRequest =
   | { readonly op: 'hold' | 'letGo' }
   | { readonly op: 'storedBytes' | 'discard' };
 
-/** A query's rows as arrays of cells in the order of `names`: far cheaper to pass than objects. */
-export interface QueryAnswer {
-  readonly names: readonly string[];
-  readonly rows: readonly (readonly SqlValue[])[];
-}
+/**
+ * A query's rows: a SELECT's as one JSON text of arrays of cells in the order of `names`, which passes
+ * and parses far faster than cloned objects; the few rows of other statements as they are.
+ */
+export type QueryAnswer = { readonly names: readonly string[]; readonly json: string } | readonly SqlRow[];
 
 /** Why a request failed; `unreadable` names a stored archive that is kept as it is. */
 export interface ArchiveFailure {

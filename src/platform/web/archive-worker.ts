@@ -2,7 +2,7 @@
 // which commits only the changed pages through a rollback journal, so a commit is all or nothing and a
 // reload in the middle of one finds the archive as it was before it.
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlValue } from '../ports';
+import type { SqlRow, SqlValue } from '../ports';
 import { readLegacyArchive, removeLegacyArchive, type LegacyArchive } from './archive-file';
 import { keysDigest, schemaProblem } from './archive-checks';
 import { headerProblem } from './archive-header';
@@ -27,6 +27,7 @@ const sqliteFull = 13;
 const sqliteCorrupt = 11;
 const sqliteNotADatabase = 26;
 const sqliteIoError = 10;
+const sqliteText = 3;
 
 async function openEngine(): Promise<Sqlite3Static> {
   const sqlite3 = await (engine ??= sqlite3InitModule());
@@ -106,17 +107,38 @@ function opened(): Database {
   return db;
 }
 
-function query(sql: string, values: readonly SqlValue[]): QueryAnswer {
-  const statement = opened().prepare(sql);
+/**
+ * A SELECT's rows as one JSON text of arrays, built by SQLite in one step: reading each cell through the
+ * wrapper and cloning the rows to the page cost ten times more than the scan itself. The columns are
+ * renamed by position, so any result names (repeated, expressions) read right; the rows keep the order
+ * the query gives them, since an aggregate over an ordered subquery is fed in that order.
+ */
+function selectAsJson(database: Database, sql: string, values: readonly SqlValue[]): QueryAnswer {
+  const statement = database.prepare(sql);
+  let names: string[];
   try {
-    if (values.length > 0) statement.bind([...values]);
-    const names = statement.getColumnNames();
-    const rows: SqlValue[][] = [];
-    while (statement.step()) rows.push(statement.get([]) as SqlValue[]);
-    return { names, rows };
+    names = statement.getColumnNames();
   } finally {
     statement.finalize();
   }
+  const positions = names.map((_, index) => `c${index}`);
+  const columns = positions.join(', ');
+  const wrapped = `WITH q(${columns}) AS (${sql})
+    SELECT '[' || coalesce(group_concat(json_array(${columns}), ','), '') || ']' FROM q`;
+  const json = database.selectValue(wrapped, values.length > 0 ? [...values] : undefined, sqliteText) ?? '[]';
+  return { names, json };
+}
+
+/** Other statements (PRAGMAs) give a row or two, read cell by cell. */
+function stepped(database: Database, sql: string, values: readonly SqlValue[]): SqlRow[] {
+  const rows: SqlRow[] = [];
+  database.exec({ sql, bind: values.length > 0 ? [...values] : undefined, rowMode: 'object', resultRows: rows });
+  return rows;
+}
+
+function query(sql: string, values: readonly SqlValue[]): QueryAnswer {
+  const database = opened();
+  return /^\s*SELECT\b/i.test(sql) ? selectAsJson(database, sql, values) : stepped(database, sql, values);
 }
 
 function run(sql: string, valueSets: readonly (readonly SqlValue[])[]): number {

@@ -42,10 +42,12 @@ export class WorkerSqlDatabase implements SqlDatabase {
   }
 
   async query(sql: string, values: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    const { names, rows } = (await this.send({ op: 'query', sql, values })) as QueryAnswer;
-    return rows.map((cells) => {
+    const answer = (await this.send({ op: 'query', sql, values })) as QueryAnswer;
+    if (!('json' in answer)) return [...answer];
+    const { names, json } = answer;
+    return (JSON.parse(json) as SqlValue[][]).map((cells) => {
       const row: Record<string, SqlValue> = {};
-      names.forEach((name, index) => (row[name] = cells[index] ?? null));
+      for (let index = 0; index < names.length; index++) row[names[index]!] = cells[index] ?? null;
       return row;
     });
   }
