@@ -47,6 +47,12 @@ export interface ContactsReader {
   getContacts(): Promise<Contact[]>;
 }
 
+/** The phone's SIMs, for naming the SIMs of an imported backup. */
+export interface SimDirectory {
+  /** Each active SIM's label by its subscription id (as decimal text); none where the phone tells none. */
+  subscriptionLabels(): Promise<ReadonlyMap<string, string>>;
+}
+
 // ---- call archive ----------------------------------------------------------------------------
 
 export type SqlValue = string | number | null;
@@ -282,6 +288,7 @@ export interface Platform {
   readonly filePicker: FilePicker;
   readonly callLogReader: CallLogReader;
   readonly contactsReader: ContactsReader;
+  readonly simDirectory: SimDirectory;
   readonly permissions: Permissions;
   readonly fileSystem: FileSystem;
   readonly shareSheet: ShareSheet;

@@ -49,6 +49,7 @@ async function aPhone(storedNotes?: Record<string, string>) {
       openCallArchive,
       callLog,
       filePicker: { pickFile: () => Promise.resolve(picked.shift()) },
+      simDirectory: { subscriptionLabels: () => Promise.resolve(new Map()) },
       clock,
     },
   );

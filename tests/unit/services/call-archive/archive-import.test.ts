@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CallLogRecord } from '../../../../src/models/call-entry';
-import type { KeyValueStoreOpener, PickedFile, SqlDatabase } from '../../../../src/platform/ports';
+import type { KeyValueStoreOpener, PickedFile, SimDirectory, SqlDatabase } from '../../../../src/platform/ports';
 import { SqlCallArchive } from '../../../../src/platform/sql-call-archive';
 import { openLocalStorageStore } from '../../../../src/platform/web/local-storage-store';
 import { importFile, unknownFormatText } from '../../../../src/services/call-archive/archive-import';
@@ -139,7 +139,11 @@ describe('a bad file is refused whole, naming the first bad row', () => {
 /** A phone's services over one archive, with the notes and categories of its store. */
 async function aPhone(
   calls: CallLogRecord[] = [],
-  { store = memoryStore().open, sql }: { store?: KeyValueStoreOpener; sql?: SqlDatabase } = {},
+  {
+    store = memoryStore().open,
+    sql,
+    sims = { subscriptionLabels: () => Promise.resolve(new Map()) },
+  }: { store?: KeyValueStoreOpener; sql?: SqlDatabase; sims?: SimDirectory } = {},
 ) {
   const categoryService = new CategoryService(store);
   await categoryService.init();
@@ -159,6 +163,7 @@ async function aPhone(
       openCallArchive,
       callLog,
       filePicker: { pickFile: () => Promise.resolve(picked.shift()) },
+      simDirectory: sims,
       clock,
     },
   );
@@ -220,6 +225,56 @@ describe('restoring our own archive export', () => {
     await phone.service.fillOnce();
     expect(phone.callLog.queries).toEqual([[0, new FakeClock().now().getTime()]]);
     expect(await phone.service.summary()).toEqual({ count: 1, firstTimestamp: may2(0) });
+  });
+});
+
+describe('the SIMs of a backup', () => {
+  /** A phone with two SIMs, counting how often it is asked. */
+  const twoSims = () => {
+    const asked = { times: 0 };
+    const sims: SimDirectory = {
+      subscriptionLabels: () => {
+        asked.times++;
+        return Promise.resolve(
+          new Map([
+            ['1', 'Telekom'],
+            ['2', 'Yettel'],
+          ]),
+        );
+      },
+    };
+    return { sims, asked };
+  };
+  const backupOfSims = () =>
+    pickedText(
+      backupXml(
+        ['1', '2', '9', '-1'].map((id, minute) => anXmlCall({ date: String(may2(minute)), subscription_id: id })),
+      ),
+      16,
+    );
+
+  it.each<[string, SimDirectory, (string | undefined)[]]>([
+    ['are the phone’s labels where it has the subscription', twoSims().sims, ['Telekom', 'Yettel', 'SIM 9', undefined]],
+    [
+      'stay "SIM <id>" when the phone cannot tell its SIMs',
+      { subscriptionLabels: () => Promise.reject(new Error('READ_PHONE_STATE')) },
+      ['SIM 1', 'SIM 2', 'SIM 9', undefined],
+    ],
+  ])('%s', async (_, sims, labels) => {
+    const phone = await aPhone([], { sims });
+    phone.picked.push(backupOfSims());
+    expect(await phone.service.importPicked(() => undefined)).toMatchObject({ added: 4, existing: 0 });
+    const calls = [...(await phone.archive.range(...everything))].reverse();
+    expect(calls.map((call) => call.simLabel)).toEqual(labels);
+  });
+
+  it('asks the phone once for a backup and not at all for our own archive', async () => {
+    const { sims, asked } = twoSims();
+    const phone = await aPhone([], { sims });
+    phone.picked.push(backupOfSims(), anArchiveFile(3));
+    await phone.service.importPicked(() => undefined);
+    await phone.service.importPicked(() => undefined);
+    expect([asked.times, (await phone.service.summary()).count]).toEqual([1, 7]);
   });
 });
 
