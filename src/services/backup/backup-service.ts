@@ -86,8 +86,8 @@ export class BackupService {
     const last = store.getInt(storeKeys.lastBackupTimestamp) ?? beforeAnyCall;
     const oldEnough = now.getTime() - reminderAgeMs;
     if (last >= oldEnough) return false;
-    const uncovered = await (await this.ports.openCallArchive()).range(last + 1, oldEnough - 1);
-    return uncovered.length > 0;
+    // Counted, not read: the span since the last backup may hold the whole archive.
+    return (await (await this.ports.openCallArchive()).countIn(last + 1, oldEnough - 1)) > 0;
   }
 
   async dismissReminder(): Promise<void> {
