@@ -136,6 +136,7 @@ export class CallListState {
   }
 
   async initState(): Promise<void> {
+    this._backupReminder = this.widget.backupService.knownReminder ?? false;
     this._initDates();
     this._initCategoryFilter();
     this._readSavedRanges();
