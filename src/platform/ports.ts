@@ -96,6 +96,8 @@ export interface CallArchive {
   upsert(rows: readonly CallLogRecord[]): Promise<number>;
   /** The archived calls whose start lies in [fromMs, toMs], newest first. */
   range(fromMs: number, toMs: number): Promise<readonly CallLogRecord[]>;
+  /** Reads the archived calls into memory behind the first list, where holding them pays for itself. */
+  holdInMemory(): Promise<void>;
   /**
    * Adds the calls it does not hold yet, in one transaction: when `batches` fails, nothing of it stays.
    * Calls already there are not changed.

@@ -69,6 +69,19 @@ export class CallArchiveService {
     await archive.fill(await this.ports.callLog.query(0, this.ports.clock.now().getTime()));
   }
 
+  /**
+   * Behind the first list and the fill: the archive reads its calls into memory, so that a long range is
+   * answered without a read. Only a help: a failing read is met again, and told, by the next load.
+   */
+  async holdCalls(): Promise<void> {
+    if (!archiveEnabled(this.categoryService)) return;
+    try {
+      await (await this.ports.openCallArchive()).holdInMemory();
+    } catch {
+      // Nothing is lost: the calls are read when a range asks for them.
+    }
+  }
+
   /** Counted after a running first fill, which would change it. */
   async summary(): Promise<ArchiveSummary> {
     await this.filling?.catch(() => undefined);
