@@ -54,7 +54,10 @@ async function openApp(app: DrivenApp, calls: number): Promise<{ page: Page; sta
   return { page, start };
 }
 
-/** The first start fills the archive behind the first list; what a user meets every day comes after it. */
+/**
+ * The first start fills the archive behind the first list, and every start reads the archive into memory
+ * there; what a user meets every day comes after it.
+ */
 function archiveReady(page: Page): Promise<unknown> {
   return page.waitForFunction(() => performance.getEntriesByName('archive-ready').length > 0, undefined, {
     timeout: 120_000,

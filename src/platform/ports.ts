@@ -47,6 +47,12 @@ export interface ContactsReader {
   getContacts(): Promise<Contact[]>;
 }
 
+/** The phone's SIMs, for naming the SIMs of an imported backup. */
+export interface SimDirectory {
+  /** Each active SIM's label by its subscription id (as decimal text); none where the phone tells none. */
+  subscriptionLabels(): Promise<ReadonlyMap<string, string>>;
+}
+
 // ---- call archive ----------------------------------------------------------------------------
 
 export type SqlValue = string | number | null;
@@ -90,6 +96,8 @@ export interface CallArchive {
   upsert(rows: readonly CallLogRecord[]): Promise<number>;
   /** The archived calls whose start lies in [fromMs, toMs], newest first. */
   range(fromMs: number, toMs: number): Promise<readonly CallLogRecord[]>;
+  /** Reads the archived calls into memory behind the first list, where holding them pays for itself. */
+  holdInMemory(): Promise<void>;
   /**
    * Adds the calls it does not hold yet, in one transaction: when `batches` fails, nothing of it stays.
    * Calls already there are not changed.
@@ -101,6 +109,8 @@ export interface CallArchive {
    */
   replaceAll(batches: AsyncIterable<readonly CallLogRecord[]>): Promise<number>;
   summary(): Promise<ArchiveSummary>;
+  /** How many archived calls started in [fromMs, toMs]: counted by the database, none of them read. */
+  countIn(fromMs: number, toMs: number): Promise<number>;
   /** Whether the archive was ever filled from the whole call log. */
   isFilled(): Promise<boolean>;
   /** `upsert` of the whole call log, recorded as the fill in the same transaction. */
@@ -282,6 +292,7 @@ export interface Platform {
   readonly filePicker: FilePicker;
   readonly callLogReader: CallLogReader;
   readonly contactsReader: ContactsReader;
+  readonly simDirectory: SimDirectory;
   readonly permissions: Permissions;
   readonly fileSystem: FileSystem;
   readonly shareSheet: ShareSheet;

@@ -51,6 +51,15 @@ const readColumns = 'timestamp, number, formatted_number, name, call_type, durat
 const filledKey = 'filled_from_call_log';
 /** Rows of the first fill written between two turns of the page. */
 const rowsPerFillPiece = 5_000;
+/**
+ * At most this many calls are held in memory behind the first list: above it, what they take from a
+ * phone's memory outweighs the read that a long range saves.
+ */
+export const heldCallsLimit = 300_000;
+/** Rows read into memory between two turns of the page. */
+const rowsPerHoldPiece = 5_000;
+/** Before every call the archive can hold. */
+const beforeAll = Number.MIN_SAFE_INTEGER;
 
 const callTypes: ReadonlySet<string> = new Set(callLogTypes);
 
@@ -101,6 +110,13 @@ function upserted(row: KeyedRecord, archived: CallLogRecord | undefined): CallLo
     ...(newerName ? { name: row.name } : {}),
     ...(firstSimLabel ? { simLabel: row.simLabel } : {}),
   };
+}
+
+/** Whether the upsert of `given`, as the log gives it, leaves the record `archived` as it is. */
+function changesNothing(given: KeyedRecord, archived: CallLogRecord): boolean {
+  const { name, simLabel } = given;
+  const newerName = typeof name === 'string' && name !== '' && name !== archived.name;
+  return !newerName && (archived.simLabel !== undefined || typeof simLabel !== 'string');
 }
 
 /** The first index in `rows` (newest first) whose call started at or before `ms`. */
@@ -196,10 +212,12 @@ function changesOf(known: readonly CallLogRecord[], rows: readonly CallLogRecord
   let hint = 0;
   for (const given of rows) {
     if (!keyed(given)) continue;
+    const at = indexOfCall(known, given, hint);
+    if (at >= 0) hint = at;
+    // Most rows of a long range are stored as they are: told without making their record.
+    if (at >= 0 && !replaced.has(at) && changesNothing(given, known[at]!)) continue;
     // Read once: the log's rows come in many shapes, and every later read is of one shape.
     const row = stored(given);
-    const at = indexOfCall(known, row, hint);
-    if (at >= 0) hint = at;
     const key = at >= 0 ? '' : `${row.timestamp} ${row.number ?? ''}`;
     const changed = upserted(row, at >= 0 ? (replaced.get(at) ?? known[at]) : added.get(key));
     if (changed === undefined) continue;
@@ -341,6 +359,33 @@ export class SqlCallArchive implements CallArchive {
   }
 
   /**
+   * The calls older than the span in memory read into it, a piece per turn of the page, so that a long
+   * range then costs what "Összes" costs on the bare log. Other operations go between the pieces.
+   */
+  async holdInMemory(): Promise<void> {
+    if ((await this.summary()).count > heldCallsLimit) return;
+    while (await this.serially(() => this.holdOlderPiece())) await nextTask();
+  }
+
+  /** Whether older calls may be left. */
+  private async holdOlderPiece(): Promise<boolean> {
+    const span = this.span ?? { from: Number.MAX_SAFE_INTEGER, to: Number.MAX_SAFE_INTEGER, rows: [] };
+    if (span.from === beforeAll) return false;
+    const statement = `SELECT ${readColumns} FROM calls WHERE timestamp < ? ORDER BY timestamp DESC, number_key LIMIT ?`;
+    let older = (await this.db.query(statement, [span.from, rowsPerHoldPiece])).map(recordOf);
+    let from = beforeAll;
+    if (older.length === rowsPerHoldPiece) {
+      // The piece may end inside one moment's calls: those are read whole, in the next piece or here.
+      const last = older.at(-1)!.timestamp!;
+      from = last + 1;
+      older = older.filter((row) => row.timestamp! > last);
+      if (older.length === 0) [from, older] = [last, await this.readRange(last, last)];
+    }
+    this.span = { from, to: span.to, rows: [...span.rows, ...older] };
+    return from !== beforeAll;
+  }
+
+  /**
    * Another connection has written to the database (another tab's, say): what memory holds of it is
    * read again, once the operations queued before have run.
    */
@@ -382,6 +427,16 @@ export class SqlCallArchive implements CallArchive {
     return this.serially(async () => {
       const [row] = await this.db.query('SELECT COUNT(*) AS count, MIN(timestamp) AS first FROM calls');
       return { count: integer(row?.count) ?? 0, firstTimestamp: integer(row?.first) };
+    });
+  }
+
+  countIn(fromMs: number, toMs: number): Promise<number> {
+    return this.serially(async () => {
+      const [row] = await this.db.query('SELECT COUNT(*) AS count FROM calls WHERE timestamp BETWEEN ? AND ?', [
+        Math.ceil(fromMs),
+        Math.floor(toMs),
+      ]);
+      return integer(row?.count) ?? 0;
     });
   }
 

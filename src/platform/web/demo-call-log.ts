@@ -147,8 +147,11 @@ function dayCalls(day: Date, callsPerWeight: number, caller: (random: () => numb
     const { number, cachedName, simLabel } = caller(random);
     const callType = typeShares[pickType(random)]![0];
     const outgoing = callType === 'outgoing' || callType === 'wifiOutgoing';
+    const { number: dialledNumber, formattedNumber } = dialled(number, !outgoing || random() < 0.3);
+    // A literal of every field rather than a spread: V8 reads records made by a spread many times slower.
     calls.push({
-      ...dialled(number, !outgoing || random() < 0.3),
+      number: dialledNumber,
+      formattedNumber,
       name: cachedName,
       callType,
       duration: duration(callType, random),

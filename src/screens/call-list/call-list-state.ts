@@ -141,6 +141,7 @@ export class CallListState {
   }
 
   async initState(): Promise<void> {
+    this._backupReminder = this.widget.backupService.knownReminder ?? false;
     this._initDates();
     this._initCategoryFilter();
     this._readSavedRanges();
@@ -152,7 +153,17 @@ export class CallListState {
     const fill = this._fillArchive(firstLoad.then(() => this.ui.nextPaint()));
     // The notification's note waits for the calls only, never for the last export's time.
     await firstLoad;
-    await Promise.all([this._checkPendingNote(), lastExport, fill.then(() => this._checkBackupReminder())]);
+    await Promise.all([
+      this._checkPendingNote(),
+      lastExport,
+      fill.then(() => this._checkBackupReminder()),
+      fill.then(() => this._holdArchive()),
+    ]);
+  }
+
+  private async _holdArchive(): Promise<void> {
+    await this.widget.callArchiveService.holdCalls();
+    performance.mark('archive-ready');
   }
 
   /** Asked once the archive's first fill is through; a failure only leaves the reminder away. */
@@ -182,7 +193,6 @@ export class CallListState {
       }
     } finally {
       this._archiveFilling = false;
-      performance.mark('archive-ready');
     }
   }
 

@@ -1,4 +1,11 @@
-import type { ArchiveSummary, CallArchiveOpener, CallLogReader, Clock, FilePicker } from '../../platform/ports';
+import type {
+  ArchiveSummary,
+  CallArchiveOpener,
+  CallLogReader,
+  Clock,
+  FilePicker,
+  SimDirectory,
+} from '../../platform/ports';
 import type { CallEntry } from '../../models/call-entry';
 import type { CallLogService } from '../call-log-service';
 import type { CategoryService } from '../category-service';
@@ -10,6 +17,8 @@ export interface CallArchivePorts {
   readonly openCallArchive: CallArchiveOpener;
   readonly callLog: CallLogReader;
   readonly filePicker: FilePicker;
+  /** Names the SIMs of an imported backup. */
+  readonly simDirectory: SimDirectory;
   readonly clock: Clock;
 }
 
@@ -60,6 +69,19 @@ export class CallArchiveService {
     await archive.fill(await this.ports.callLog.query(0, this.ports.clock.now().getTime()));
   }
 
+  /**
+   * Behind the first list and the fill: the archive reads its calls into memory, so that a long range is
+   * answered without a read. Only a help: a failing read is met again, and told, by the next load.
+   */
+  async holdCalls(): Promise<void> {
+    if (!archiveEnabled(this.categoryService)) return;
+    try {
+      await (await this.ports.openCallArchive()).holdInMemory();
+    } catch {
+      // Nothing is lost: the calls are read when a range asks for them.
+    }
+  }
+
   /** Counted after a running first fill, which would change it. */
   async summary(): Promise<ArchiveSummary> {
     await this.filling?.catch(() => undefined);
@@ -75,8 +97,12 @@ export class CallArchiveService {
     if (file === undefined) return undefined;
     // The readers load with the first import, not with the app.
     const { importFile } = await import('./archive-import');
-    return importFile(await this.ports.openCallArchive(), file, onProgress, (notes, categoryIds) =>
-      this.categoryService.restoreImported(notes, categoryIds),
+    return importFile(
+      await this.ports.openCallArchive(),
+      file,
+      onProgress,
+      (notes, categoryIds) => this.categoryService.restoreImported(notes, categoryIds),
+      this.ports.simDirectory,
     );
   }
 

@@ -93,6 +93,21 @@ describe('upsert', () => {
     expect(range.map((row) => row.timestamp)).toEqual([at(2), at(1)]);
   });
 
+  it('counts a span with the same inclusive bounds, and the count leaves the span held in memory as it was', async () => {
+    const { sql } = await nodeDatabase();
+    const archive = await SqlCallArchive.open(sql);
+    await archive.upsert([0, 1, 2, 3].map((minute) => aRow({ timestamp: at(minute) })));
+    const shown = await archive.range(at(0), at(3));
+    expect(
+      await Promise.all([
+        archive.countIn(at(1), at(2)),
+        archive.countIn(at(1) + 0.5, at(2) - 0.5),
+        archive.countIn(at(4), at(5)),
+      ]),
+    ).toEqual([2, 0, 0]);
+    expect(await archive.range(at(0), at(3))).toBe(shown);
+  });
+
   it('answers as the database does after new calls in any order, renames and an import', async () => {
     const { db, sql } = await nodeDatabase();
     const archive = await SqlCallArchive.open(sql);
@@ -229,6 +244,34 @@ describe('what is kept in memory', () => {
     const next = await archive.range(at(0), at(9));
     expect(next.map((row) => row.timestamp)).toEqual([4, 3, 2, 1].map(at));
     expect(await archive.range(at(0), at(9))).toBe(next);
+  });
+
+  it('holds every call once read into memory in pieces that never split a moment, and answers any range without a read', async () => {
+    // Three calls a millisecond, so pieces end inside moments, and one moment of more calls than a piece.
+    const spread = Array.from({ length: 12_000 }, (_, index) =>
+      aRow({ timestamp: at(10) + Math.floor(index / 3), number: `+3620${index % 3}` }),
+    );
+    const crowded = Array.from({ length: 5_200 }, (_, index) => aRow({ timestamp: at(5), number: `+3630${index}` }));
+    const { sql } = await nodeDatabase();
+    await (await SqlCallArchive.open(sql)).fill([...spread, ...crowded, aRow({ timestamp: at(1) })]);
+    const { db, seen } = watched(sql);
+    const archive = await SqlCallArchive.open(db);
+    await archive.range(at(20), at(30));
+    await archive.holdInMemory();
+    const statements = seen.statements;
+    const fresh = await SqlCallArchive.open(sql);
+    for (const [from, to] of [
+      [at(0), at(30)],
+      [at(5), at(5)],
+      [at(10) + 1_666, at(10) + 3_334],
+      [Number.MIN_SAFE_INTEGER, at(1)],
+    ] as const) {
+      expect(await archive.range(from, to)).toEqual(await fresh.range(from, to));
+    }
+    expect(seen.statements).toBe(statements);
+    expect(await archive.upsert([aRow({ timestamp: at(5), number: '+36300', name: 'Új Név' })])).toBe(1);
+    expect((await archive.range(at(5), at(5))).find((row) => row.number === '+36300')?.name).toBe('Új Név');
+    expect(await archive.range(at(0), at(30))).toHaveLength(17_201);
   });
 
   it('reads a span next to the one it holds only for what it lacks, and answers a part of it without a read', async () => {
