@@ -55,7 +55,7 @@ const rowsPerFillPiece = 5_000;
  * At most this many calls are held in memory behind the first list: above it, what they take from a
  * phone's memory outweighs the read that a long range saves.
  */
-export const heldCallsLimit = 300_000;
+const heldCallsLimit = 300_000;
 /** Rows read into memory between two turns of the page. */
 const rowsPerHoldPiece = 5_000;
 /** Before every call the archive can hold. */
@@ -362,13 +362,19 @@ export class SqlCallArchive implements CallArchive {
    * The calls older than the span in memory read into it, a piece per turn of the page, so that a long
    * range then costs what "Összes" costs on the bare log. Other operations go between the pieces.
    */
-  async holdInMemory(): Promise<void> {
-    if ((await this.summary()).count > heldCallsLimit) return;
-    while (await this.serially(() => this.holdOlderPiece())) await nextTask();
+  holdInMemory(): Promise<void> {
+    return holdInPieces(
+      async () => (await this.summary()).count,
+      () => this.holdOlderPiece(),
+    );
   }
 
-  /** Whether older calls may be left. */
-  private async holdOlderPiece(): Promise<boolean> {
+  /** The next piece of `holdInMemory`; whether older calls may be left. */
+  holdOlderPiece(): Promise<boolean> {
+    return this.serially(() => this.readOlderPiece());
+  }
+
+  private async readOlderPiece(): Promise<boolean> {
     const span = this.span ?? { from: Number.MAX_SAFE_INTEGER, to: Number.MAX_SAFE_INTEGER, rows: [] };
     if (span.from === beforeAll) return false;
     const statement = `SELECT ${readColumns} FROM calls WHERE timestamp < ? ORDER BY timestamp DESC, number_key LIMIT ?`;
@@ -531,6 +537,12 @@ export class SqlCallArchive implements CallArchive {
     this.queue = result.catch(() => undefined);
     return result;
   }
+}
+
+/** Reads piece after piece, a turn of the page between them, while the archive is small enough to hold. */
+export async function holdInPieces(count: () => Promise<number>, piece: () => Promise<boolean>): Promise<void> {
+  if ((await count()) > heldCallsLimit) return;
+  while (await piece()) await nextTask();
 }
 
 /** All of `work` or nothing of it. */
