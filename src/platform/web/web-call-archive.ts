@@ -3,7 +3,7 @@
 // archive over the file before it reads or writes, so nothing it answers or writes is from an old copy.
 import type { CallLogRecord } from '../../models/call-entry';
 import type { CallArchive, CallArchiveOpener, ImportCount } from '../ports';
-import { SqlCallArchive } from '../sql-call-archive';
+import { holdInPieces, SqlCallArchive } from '../sql-call-archive';
 import { WorkerSqlDatabase } from './worker-sql-database';
 
 const lockName = 'talvo-calls-archive';
@@ -30,6 +30,18 @@ class SharedCallArchive implements CallArchive {
 
   range(fromMs: number, toMs: number): Promise<readonly CallLogRecord[]> {
     return this.current((archive) => archive.range(fromMs, toMs));
+  }
+
+  /** A piece per turn of the lock, so this tab's loads and the other tabs go between the pieces. */
+  holdInMemory(): Promise<void> {
+    return holdInPieces(
+      () => this.countIn(Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER),
+      () => this.current((archive) => archive.holdOlderPiece()),
+    );
+  }
+
+  countIn(fromMs: number, toMs: number): Promise<number> {
+    return this.current((archive) => archive.countIn(fromMs, toMs));
   }
 
   importRows(batches: AsyncIterable<readonly CallLogRecord[]>): Promise<ImportCount> {
