@@ -110,6 +110,7 @@ export class InitScreenState {
         simDirectory: platform.simDirectory,
         clock: platform.clock,
       });
+      callArchiveService.openAhead();
       const shareService = new ShareService(platform.shareSheet);
       const backupService = new BackupService(categoryService, {
         openKeyValueStore: platform.openKeyValueStore,

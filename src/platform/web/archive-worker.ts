@@ -19,7 +19,11 @@ class Unreadable extends Error {
   }
 }
 
-let engine: Promise<Sqlite3Static> | undefined;
+// Only the VFS the archive uses is installed: each OPFS one starts a file worker of its own.
+(globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = { disable: { vfs: { opfs: true, kvvfs: true } } };
+// Compiled as soon as the worker starts, before the page asks for the archive.
+const engine = sqlite3InitModule();
+engine.catch(() => undefined);
 let db: Database | undefined;
 let unreadable: Unreadable | undefined;
 
@@ -30,7 +34,7 @@ const sqliteIoError = 10;
 const sqliteText = 3;
 
 async function openEngine(): Promise<Sqlite3Static> {
-  const sqlite3 = await (engine ??= sqlite3InitModule());
+  const sqlite3 = await engine;
   if (sqlite3.oo1.OpfsWlDb === undefined) {
     throw new Error('A böngésző nem ad tartós tárhelyet az archívumnak (OPFS egy elszigetelt oldalon).');
   }

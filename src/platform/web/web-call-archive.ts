@@ -1,16 +1,14 @@
-// The browser's archive: SqlCallArchive over SQLite in a worker. Tabs take turns through one Web Lock per
-// operation, and a tab whose connection sees another tab's commit (PRAGMA data_version) reopens its
-// archive over the file before it reads or writes, so nothing it answers or writes is from an old copy.
+// The browser's archive: SqlCallArchive over SQLite in a worker. Tabs take turns through one Web Lock,
+// and a tab whose connection sees another tab's commit (PRAGMA data_version) as its turn begins reopens
+// its archive over the file before it reads or writes, so nothing it answers or writes is from an old copy.
 import type { CallLogRecord } from '../../models/call-entry';
 import type { CallArchive, CallArchiveOpener, ImportCount } from '../ports';
 import { holdInPieces, SqlCallArchive } from '../sql-call-archive';
+import { archiveWorker } from './archive-worker-start';
+import { TabTurn } from './tab-turn';
 import { WorkerSqlDatabase } from './worker-sql-database';
 
 const lockName = 'talvo-calls-archive';
-
-function exclusively<T>(work: () => Promise<T>): Promise<T> {
-  return navigator.locks.request(lockName, work);
-}
 
 async function dataVersion(db: WorkerSqlDatabase): Promise<number> {
   const [row] = await db.query('PRAGMA data_version');
@@ -18,11 +16,25 @@ async function dataVersion(db: WorkerSqlDatabase): Promise<number> {
 }
 
 class SharedCallArchive implements CallArchive {
-  constructor(
-    private readonly db: WorkerSqlDatabase,
-    private archive: SqlCallArchive,
-    private seenVersion: number,
-  ) {}
+  private archive: SqlCallArchive | undefined;
+  private seenVersion = 0;
+  private readonly turn = new TabTurn(
+    lockName,
+    () => this.takeTurn(),
+    () => (this.archive === undefined ? Promise.resolve() : this.db.letGo()),
+  );
+
+  constructor(private readonly db: WorkerSqlDatabase) {}
+
+  /** Opens the stored archive (carrying over an old one first); an unreadable one is kept and named. */
+  open(): Promise<void> {
+    return this.turn.run(async () => {
+      await this.db.open();
+      await this.db.hold();
+      this.seenVersion = await dataVersion(this.db);
+      this.archive = await SqlCallArchive.open(this.db);
+    });
+  }
 
   upsert(rows: readonly CallLogRecord[]): Promise<number> {
     return this.current((archive) => archive.upsert(rows));
@@ -32,7 +44,7 @@ class SharedCallArchive implements CallArchive {
     return this.current((archive) => archive.range(fromMs, toMs));
   }
 
-  /** A piece per turn of the lock, so this tab's loads and the other tabs go between the pieces. */
+  /** A piece per operation, so this tab's loads go between the pieces. */
   holdInMemory(): Promise<void> {
     return holdInPieces(
       () => this.countIn(Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER),
@@ -64,19 +76,24 @@ class SharedCallArchive implements CallArchive {
     return this.current((archive) => archive.fill(rows));
   }
 
+  /**
+   * The file stays locked for this tab through its turn. No other tab writes during it, so what another
+   * tab committed before is looked for once, as the turn begins.
+   */
+  private async takeTurn(): Promise<void> {
+    if (this.archive === undefined) return;
+    await this.db.hold();
+    const version = await dataVersion(this.db);
+    if (version !== this.seenVersion) {
+      this.archive = await SqlCallArchive.open(this.db);
+      this.seenVersion = version;
+    }
+  }
+
   private current<T>(operation: (archive: SqlCallArchive) => Promise<T>): Promise<T> {
-    return exclusively(async () => {
-      await this.db.hold();
-      try {
-        const version = await dataVersion(this.db);
-        if (version !== this.seenVersion) {
-          this.archive = await SqlCallArchive.open(this.db);
-          this.seenVersion = version;
-        }
-        return await operation(this.archive);
-      } finally {
-        await this.db.letGo();
-      }
+    return this.turn.run(() => {
+      if (this.archive === undefined) throw new Error('Az archívum nincs megnyitva.');
+      return operation(this.archive);
     });
   }
 }
@@ -84,14 +101,9 @@ class SharedCallArchive implements CallArchive {
 let connection: WorkerSqlDatabase | undefined;
 
 async function openShared(): Promise<CallArchive> {
-  const db = (connection ??= new WorkerSqlDatabase(
-    new Worker(new URL('./archive-worker.ts', import.meta.url), { type: 'module' }),
-  ));
-  return exclusively(async () => {
-    await db.open();
-    const archive = await SqlCallArchive.open(db);
-    return new SharedCallArchive(db, archive, await dataVersion(db));
-  });
+  const archive = new SharedCallArchive((connection ??= new WorkerSqlDatabase(archiveWorker())));
+  await archive.open();
+  return archive;
 }
 
 /**

@@ -1,4 +1,5 @@
 import { openOnce } from '../cached-key-value-store';
+import { archiveWorker } from './archive-worker-start';
 import type { Clock, Platform } from '../ports';
 import { RingDebugLog } from '../ring-debug-log';
 import { googleApiEndpoints } from '../../services/google-auth-service';
@@ -22,9 +23,11 @@ export function createWebPlatform(): Platform {
   let contacts: DemoContact[] | undefined;
   const phoneBook = (): DemoContact[] => (contacts ??= demoContacts());
   const downloads = new DownloadsFolder(window.indexedDB);
+  // The archive is on by default: its engine compiles beside the first list rather than after it.
+  archiveWorker();
   return {
     openKeyValueStore: openOnce(() => openLocalStorageStore(window.localStorage, window)),
-    // SQLite and its worker load only when the archive is first used.
+    // The archive's page side loads when the archive is first used.
     openCallArchive: async () => (await import('./web-call-archive')).openWebCallArchive(),
     filePicker: webFilePicker,
     // The rest of the demo log is made while the page is idle, never ahead of what the first list waits for.

@@ -70,6 +70,14 @@ export class CallArchiveService {
   }
 
   /**
+   * Starts opening the archive while the first list is made, so that the first load finds it open. A
+   * failure is met again, and told, by that load.
+   */
+  openAhead(): void {
+    if (archiveEnabled(this.categoryService)) this.ports.openCallArchive().catch(() => undefined);
+  }
+
+  /**
    * Behind the first list and the fill: the archive reads its calls into memory, so that a long range is
    * answered without a read. Only a help: a failing read is met again, and told, by the next load.
    */
