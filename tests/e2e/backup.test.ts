@@ -55,6 +55,8 @@ test('a backup made in one browser restores a new one after the preview and a se
   await expect(confirmation).toContainText('Ami itt a mentésben nincs, elvész.');
   await confirmation.getByRole('button', { name: 'Csere' }).click();
   await expect(freshList.snackBar).toContainText('Visszaállítva.');
+  // The restore was tapped at the page's end; the category rows are drawn only once they come near the view.
+  await fresh.getByRole('heading', { name: 'Kategóriák' }).scrollIntoViewIfNeeded();
   await expect(freshSettings.categoryRow('Mentett Márta')).toHaveCount(1);
   await expect(freshSettings.switch('Utolsó export óta szűrés')).not.toBeChecked();
   await fresh.close();
