@@ -1,8 +1,9 @@
 // One side of the backup figures, in a process of its own so that its peak resident size is its own.
 // `make-file` writes the backup of the reference phone to a file; the other sides time one step, or
-// prepare the same and stop there (`…-baseline`). Every side first runs a small backup and restore, so
-// that compiling the code counts on both sides alike.
+// prepare the same and stop there (`…:baseline`). Every side first runs a small backup and restore, so
+// that compiling the code counts on both sides alike. A restore also tells how much its database grew.
 import { readFileSync, writeFileSync } from 'node:fs';
+import type { SqlDatabase } from '../src/platform/ports';
 import {
   aBackupPhone,
   archivedCalls,
@@ -12,6 +13,7 @@ import {
   pickedBytes,
   type BackupPhone,
 } from '../tests/fixtures/backup-store';
+import { nodeDatabase } from '../tests/fixtures/node-call-archive';
 
 const [side = '', path = ''] = process.argv.slice(2);
 const calls = 200_000;
@@ -29,6 +31,11 @@ async function warmUp(): Promise<void> {
   await restore(target);
 }
 
+async function databaseBytes(db: SqlDatabase): Promise<number> {
+  const [[count], [size]] = await Promise.all([db.query('PRAGMA page_count'), db.query('PRAGMA page_size')]);
+  return Number(count?.page_count) * Number(size?.page_size);
+}
+
 async function timed(work: () => Promise<unknown>): Promise<number> {
   (globalThis as { gc?: () => void }).gc?.();
   const started = performance.now();
@@ -38,6 +45,7 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
 
 await warmUp();
 let ms = 0;
+let databaseGrowthKb = 0;
 const [step = '', baseline] = side.split(':');
 if (step === 'make-file' || step === 'write') {
   const phone = await referencePhone();
@@ -56,14 +64,17 @@ if (step === 'make-file' || step === 'write') {
 } else if (step === 'restore' || step === 'restore-over-full') {
   const bytes = new Uint8Array(readFileSync(path));
   // Over a full archive, the database's own growth to 200,000 calls is in both sides.
-  const phone = await aBackupPhone({}, step === 'restore' ? [] : archivedCalls(calls));
+  const { sql } = await nodeDatabase();
+  const phone = await aBackupPhone({}, step === 'restore' ? [] : archivedCalls(calls), { db: sql });
   phone.picker.picked = pickedBytes(bytes, 3 * 256 * 1024);
   if (baseline === undefined) {
+    const before = await databaseBytes(sql);
     ms = await timed(() => restore(phone));
+    databaseGrowthKb = ((await databaseBytes(sql)) - before) / 1024;
     // Counted by the database: reading the calls back would fill the archive's own copy and count it here.
     if ((await phone.archive.summary()).count !== calls) throw new Error('the restore lost calls');
   }
 } else {
   throw new Error(`unknown side ${side}`);
 }
-console.log(JSON.stringify({ ms, maxRssKb: process.resourceUsage().maxRSS }));
+console.log(JSON.stringify({ ms, maxRssKb: process.resourceUsage().maxRSS, databaseGrowthKb }));

@@ -1,25 +1,39 @@
 // The backup of the reference phone (1,000 categories and notes, 200,000 archived calls): writing it,
-// checking it, restoring it (check and write) into an empty phone, and each step's peak memory over the file's size. A step's peak is its
-// process's peak resident size less that of a process that prepared the same and stopped there.
+// checking it, restoring it (check and write) into an empty phone, and each step's peak memory over the
+// file's size. A step's peak is its process's peak resident size less that of a process that prepared
+// the same and stopped there. Node's SQLite keeps its database in memory, where a phone has a file on
+// its disk: a restore's own peak leaves out what its database grew by, and is printed with it as well.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { report } from './measure';
 
-function side(name: string, path: string): { ms: number; rssMb: number } {
+interface Side {
+  readonly ms: number;
+  readonly rssMb: number;
+  /** What the step's database grew by; none but a restore's grows. */
+  readonly databaseMb: number;
+}
+
+function side(name: string, path: string): Side {
   const output = execFileSync('npx', ['tsx', 'bench/backup-side.ts', name, path], {
     encoding: 'utf8',
     env: { ...process.env, NODE_OPTIONS: '--expose-gc' },
   });
-  const { ms, maxRssKb } = JSON.parse(output.trim().split('\n').at(-1) ?? '{}') as { ms: number; maxRssKb: number };
-  return { ms, rssMb: maxRssKb / 1024 };
+  const { ms, maxRssKb, databaseGrowthKb } = JSON.parse(output.trim().split('\n').at(-1) ?? '{}') as {
+    ms: number;
+    maxRssKb: number;
+    databaseGrowthKb: number;
+  };
+  return { ms, rssMb: maxRssKb / 1024, databaseMb: databaseGrowthKb / 1024 };
 }
 
 /** The least time and the least peak of three processes: a busy moment of the machine decides nothing. */
-function leastOfThree(name: string, path: string): { ms: number; rssMb: number } {
+function leastOfThree(name: string, path: string): Side {
   const runs = [0, 1, 2].map(() => side(name, path));
-  return { ms: Math.min(...runs.map((run) => run.ms)), rssMb: Math.min(...runs.map((run) => run.rssMb)) };
+  const least = (of: (run: Side) => number) => Math.min(...runs.map(of));
+  return { ms: least((run) => run.ms), rssMb: least((run) => run.rssMb), databaseMb: least((run) => run.databaseMb) };
 }
 
 export function backupBench(): Promise<void> {
@@ -30,7 +44,13 @@ export function backupBench(): Promise<void> {
     const fileMb = statSync(path).size / 1024 / 1024;
     const peakVsFile = (name: string) => {
       const step = leastOfThree(name, path);
-      return { ms: step.ms, peak: Math.max(0, step.rssMb - leastOfThree(`${name}:baseline`, path).rssMb) / fileMb };
+      const overBaseline = Math.max(0, step.rssMb - leastOfThree(`${name}:baseline`, path).rssMb);
+      return {
+        ms: step.ms,
+        peak: Math.max(0, overBaseline - step.databaseMb) / fileMb,
+        withDatabase: overBaseline / fileMb,
+        databaseMb: step.databaseMb,
+      };
     };
     const write = peakVsFile('write');
     const verify = peakVsFile('verify');
@@ -43,9 +63,12 @@ export function backupBench(): Promise<void> {
     report('backup.verify_200k.ms', verify.ms, 'ms', 0);
     report('backup.verify_200k.peak_vs_file', verify.peak, 'x');
     report('backup.restore_200k.ms', restore.ms, 'ms', 0);
-    // Into an empty archive: the in-memory SQLite of the Node adapter grows by the calls, and counts here.
+    // Into an empty archive: the restore's own peak, without the database's growth by the calls.
     report('backup.restore_200k.peak_vs_file', restore.peak, 'x');
-    // Over an archive of as many calls: the restore's own memory, the database's size the same on both sides.
+    report('backup.restore_200k_with_database.peak_vs_file', restore.withDatabase, 'x');
+    report('backup.restore_200k_database.mb', restore.databaseMb, 'MB', 1);
+    // Over an archive of as many calls, replaced in one transaction: the replaced pages wait in its
+    // journal, which the Node adapter keeps in memory too.
     report('backup.restore_200k_over_full.peak_vs_file', overFull.peak, 'x');
   } finally {
     rmSync(folder, { recursive: true, force: true });

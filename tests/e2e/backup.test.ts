@@ -38,9 +38,13 @@ test('a backup made in one browser restores a new one after the preview and a se
   const fresh = await browser.newPage();
   const freshList = new CallListPage(fresh);
   const freshSettings = new SettingsPage(fresh);
-  await freshList.open('?calls=40');
+  // Fewer calls than the backup's, so that the archive's size shows whether it was read again.
+  await freshList.open('?calls=10');
   await freshSettings.open();
   await expect(freshSettings.categoryRow('Mentett Márta')).toHaveCount(0);
+  const archiveSize = fresh.getByTestId('archive-summary');
+  await expect(archiveSize).toContainText(/^Archivált hívások\d+ hívás/, { timeout: firstFill });
+  await expect(archiveSize).not.toContainText(`${written.archive.length} hívás`);
 
   // A cut file is refused before anything is asked or written.
   await restoreFile(fresh, file!.bytes.subarray(0, file!.bytes.length - 100));
@@ -55,6 +59,9 @@ test('a backup made in one browser restores a new one after the preview and a se
   await expect(confirmation).toContainText('Ami itt a mentésben nincs, elvész.');
   await confirmation.getByRole('button', { name: 'Csere' }).click();
   await expect(freshList.snackBar).toContainText('Visszaállítva.');
+  await expect(archiveSize).toContainText(`${written.archive.length} hívás,`);
+  // The restore was tapped at the page's end; the category rows are drawn only once they come near the view.
+  await fresh.getByRole('heading', { name: 'Kategóriák' }).scrollIntoViewIfNeeded();
   await expect(freshSettings.categoryRow('Mentett Márta')).toHaveCount(1);
   await expect(freshSettings.switch('Utolsó export óta szűrés')).not.toBeChecked();
   await fresh.close();

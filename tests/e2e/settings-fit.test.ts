@@ -51,9 +51,9 @@ test("the settings' sections stand in their order, each with one inset for its r
   await expect(page.locator('.v-main').getByRole('heading')).toHaveText([
     'Kategóriák',
     'Export',
-    'Biztonsági mentés',
     'Hívás utáni értesítés',
     'Archívum',
+    'Biztonsági mentés',
     'Google Sheets (alpha)',
     'Névjegy',
   ]);

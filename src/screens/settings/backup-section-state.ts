@@ -1,5 +1,10 @@
 import type { Clipboard } from '../../platform/ports';
-import { lastBackupText, type BackupService, type VerifiedBackup } from '../../services/backup/backup-service';
+import {
+  lastBackupText,
+  type BackupService,
+  type RestoreOutcome,
+  type VerifiedBackup,
+} from '../../services/backup/backup-service';
 import type { RestoreMode } from '../../services/backup/restore-plan';
 import type { CategoryService } from '../../services/category-service';
 import type { ShareService } from '../../services/share-service';
@@ -43,8 +48,8 @@ export class BackupSectionState {
   constructor(
     readonly widget: BackupSectionScreen,
     private readonly ui: ScreenUi,
-    /** Told once a restore has changed the store, so the page reads it anew. */
-    private readonly onRestored: () => void = () => undefined,
+    /** Told what a restore changed, so the page reads it anew. */
+    private readonly onRestored: (outcome: RestoreOutcome) => void = () => undefined,
   ) {}
 
   build(): void {
@@ -126,9 +131,10 @@ export class BackupSectionState {
       const mode = await this._chooseMode(verified, conflicts);
       if (mode === undefined) return;
       const writing = this.ui.showProgress('Visszaállítás...');
+      let outcome: RestoreOutcome;
       let text: string;
       try {
-        const outcome = await backupService.restore(verified, mode);
+        outcome = await backupService.restore(verified, mode);
         text =
           mode === 'merge' && outcome.conflicts > 0
             ? `Visszaállítva. ${groupThousands(outcome.conflicts)} ütközésnél az itteni változat maradt.`
@@ -138,7 +144,7 @@ export class BackupSectionState {
       } finally {
         writing.close();
       }
-      this.onRestored();
+      this.onRestored(outcome);
       if (this.ui.mounted) this.ui.showSnackBar({ text, durationMs: 8000 });
     });
   }

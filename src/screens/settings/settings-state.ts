@@ -3,6 +3,7 @@ import { noBilling, type CategoryBilling } from '../../models/category-billing';
 import { ExportProfile, exportFormatLabel } from '../../models/export-profile';
 import { exportTargetLabel, exportTargets } from '../../models/export-target';
 import type { Clock, MethodChannel } from '../../platform/ports';
+import type { RestoreOutcome } from '../../services/backup/backup-service';
 import type { CategoryChanges, CategoryService } from '../../services/category-service';
 import { readSetting, readSettingLater, valueOr, type SettingRead } from '../../services/setting-read';
 import { formatDate, formatTime } from '../../utils/formatters';
@@ -114,6 +115,8 @@ export class SettingsState {
   _exportProfilesSubtitle = '';
   /** The last-export row's subtitle; it keeps its text while a new read is pending. */
   _lastExportInfo = noExportYetText;
+  /** Counts the restores that changed the archive, so that its section reads its size again. */
+  _archiveChanges = 0;
 
   constructor(
     readonly widget: SettingsScreen,
@@ -148,6 +151,12 @@ export class SettingsState {
     this._useLastExportAsStart = readSetting(() => categoryService.useLastExportAsStart);
     this._callEndNotificationEnabled = readSetting(() => categoryService.callEndNotificationEnabled);
     void this._buildLastExportInfo();
+  }
+
+  /** A restore changed the store, and perhaps the archive. */
+  _restored({ archiveChanged }: RestoreOutcome): void {
+    this.build();
+    if (archiveChanged) this._archiveChanges++;
   }
 
   /** The hint text and the background-run card follow the switch; an unreadable one shows neither. */

@@ -88,12 +88,15 @@ export function restoreBackup(
       yield* callsOf(verified);
       putBack = await writeStaged(store, storedEntries(plan.content));
     }
+    // A replace rewrites the archive; a merge changes it only by the calls it adds.
+    let archiveChanged = true;
     try {
-      await (mode === 'merge' ? archive.importRows(batches()) : archive.replaceAll(batches()));
+      if (mode === 'merge') archiveChanged = (await archive.importRows(batches())).added > 0;
+      else await archive.replaceAll(batches());
     } catch (error) {
       await putBack?.(error);
       throw error;
     }
-    return { conflicts: plan.conflicts, calls: verified.calls };
+    return { conflicts: plan.conflicts, calls: verified.calls, archiveChanged };
   });
 }

@@ -19,8 +19,12 @@ import { Sha256 } from './sha256';
 
 /** The last bytes are held back from the hash until the end shows where the checksum member begins. */
 const heldBackBytes = 256;
-/** How much text is scanned between two batches of calls. */
-const charsPerStep = 1 << 16;
+/**
+ * How many of a chunk's bytes are decoded and scanned between two batches of calls. Each step's text
+ * is small and dead before the next: a whole chunk's text, held while its calls are written, would
+ * outlive the young heap and pile up in the old one.
+ */
+const bytesPerStep = 1 << 16;
 /** Exactly as written: a byte changed after the checksummed part is refused too. */
 const trailer = /,\n {2}"sha256": "([0-9a-f]{64})"\n\}\n$/;
 
@@ -104,15 +108,15 @@ export async function* readBackup(file: PickedFile): AsyncGenerator<readonly Cal
     bytesRead += chunk.length;
     if (bytesRead > maxBackupBytes) throw new BackupError(tooLargeText);
     hash.update(chunk);
-    let text: string;
-    try {
-      text = decoder.decode(chunk, { stream: true });
-    } catch {
-      throw new BackupError(notBackupText);
-    }
     // A few hundred calls at a time: batches that die young never reach the old heap.
-    for (let at = 0; at < text.length; at += charsPerStep) {
-      splitter.push(text.slice(at, at + charsPerStep));
+    for (let at = 0; at < chunk.length; at += bytesPerStep) {
+      let text: string;
+      try {
+        text = decoder.decode(chunk.subarray(at, at + bytesPerStep), { stream: true });
+      } catch {
+        throw new BackupError(notBackupText);
+      }
+      splitter.push(text);
       const calls = gate.decoder?.takeCalls() ?? [];
       if (calls.length > 0) yield calls;
     }

@@ -29,6 +29,8 @@ export interface RestoreOutcome {
   /** Records a merge left as they were here although the file had them otherwise. */
   readonly conflicts: number;
   readonly calls: number;
+  /** Whether the archive holds other calls now, so that what shows its size reads it again. */
+  readonly archiveChanged: boolean;
 }
 
 /** Calls older than this that no backup took bring the call list's reminder. */

@@ -4,6 +4,7 @@ import { keysLeftOut, listKeys, mapKeys, scalarKeys } from '../../../src/service
 import { storeKeys } from '../../../src/services/category-service';
 import { aBackupPhone, archivedCalls, backupInto, fullySetUpValues } from '../../fixtures/backup-store';
 import { FakeScreenUi } from '../../fixtures/fake-screen-ui';
+import type { RestoreOutcome } from '../../../src/services/backup/backup-service';
 import type { ShareService } from '../../../src/services/share-service';
 
 async function aSection(values = fullySetUpValues(), calls = archivedCalls(3)) {
@@ -13,12 +14,12 @@ async function aSection(values = fullySetUpValues(), calls = archivedCalls(3)) {
   const shareService = {
     shareFile: (path: string) => Promise.resolve(void shared.push(path)),
   } as unknown as ShareService;
-  let restored = 0;
+  const restored: RestoreOutcome[] = [];
   const screen = { ...phone, shareService, clipboard: { writeText: () => Promise.resolve() } };
-  const state = new BackupSectionState(screen, ui, () => restored++);
+  const state = new BackupSectionState(screen, ui, (outcome) => restored.push(outcome));
   state.build();
   await state._readLastBackup();
-  return { phone, ui, state, shared, restoredCount: () => restored };
+  return { phone, ui, state, shared, restored };
 }
 
 describe('the backup section', () => {
@@ -34,7 +35,7 @@ describe('the backup section', () => {
   });
 
   it('shows the counts, and replaces only after the second confirmation', async () => {
-    const { phone, ui, restoredCount } = await aSection();
+    const { phone, ui, restored } = await aSection();
     const target = await aSection({ sheets_mode: 'apps_script' }, []);
     await backupInto(phone, target.phone);
     target.ui.answers.push('replace', undefined);
@@ -49,14 +50,15 @@ describe('the backup section', () => {
     });
     expect(target.ui.dialogs[1]?.input).toMatchObject({ message: replaceWarningText, destructive: true });
     expect(target.phone.store.getString(storeKeys.sheetsMode)).toBe('apps_script');
-    expect(target.restoredCount()).toBe(0);
+    expect(target.restored).toEqual([]);
 
     target.ui.answers.push('merge');
     await target.state._restore();
     expect(target.ui.snackBars.at(-1)?.text).toBe('Visszaállítva. 1 ütközésnél az itteni változat maradt.');
     expect(target.phone.store.getString(storeKeys.sheetsScriptUrl)).toBe('https://script.google.com/macros/s/abc/exec');
-    expect(target.restoredCount()).toBe(1);
-    expect([ui.dialogs.length, restoredCount()]).toEqual([0, 0]);
+    // The page is told that the archive took the file's calls, so that it reads the archive's size again.
+    expect(target.restored).toEqual([{ conflicts: 1, calls: 3, archiveChanged: true }]);
+    expect([ui.dialogs.length, restored.length]).toEqual([0, 0]);
   });
 
   it('names a refused file and writes nothing', async () => {

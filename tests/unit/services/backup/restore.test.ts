@@ -40,7 +40,7 @@ describe('a restore into an empty phone', () => {
       const outcome = await restoreFrom(old, fresh, mode);
       expect(carried(fresh)).toEqual(carried(old));
       expect(await everyCall(fresh.archive)).toEqual(await everyCall(old.archive));
-      expect(outcome).toEqual({ conflicts: 0, calls: 200_000 });
+      expect(outcome).toEqual({ conflicts: 0, calls: 200_000, archiveChanged: true });
       // The service itself reads the restored categories, not those it held before.
       expect(fresh.categoryService.categories).toHaveLength(1005);
     }
@@ -150,6 +150,20 @@ describe('merge', () => {
     expect(kept).toHaveLength(10);
     expect(kept.filter((call) => call.name === 'Itteni név')).toHaveLength(5);
   });
+});
+
+it.each<[string, 'merge' | 'replace', number, boolean]>([
+  ['a merge that adds calls', 'merge', 6, true],
+  ['a merge of calls all here already', 'merge', 10, false],
+  ['a replace by the same calls', 'replace', 10, true],
+])('%s tells whether the archive changed', async (_, mode, callsHere, archiveChanged) => {
+  const calls = archivedCalls(10);
+  const outcome = await restoreFrom(
+    await aBackupPhone({}, calls),
+    await aBackupPhone({}, calls.slice(0, callsHere)),
+    mode,
+  );
+  expect(outcome.archiveChanged).toBe(archiveChanged);
 });
 
 describe('replace', () => {
