@@ -44,6 +44,8 @@ export interface DialogKinds {
        * text and the answer under the field.
        */
       readonly save?: (text: string) => Promise<string | undefined>;
+      /** A row under the field with its current text; a tap runs it and shows the text it answers. */
+      readonly extraRow?: { readonly title: string; readonly text: string; readonly run: () => Promise<string> };
     };
     result: string;
   };

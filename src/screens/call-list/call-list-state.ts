@@ -18,6 +18,7 @@ import type { ExportTarget } from '../../models/export-target';
 import type { ExportPanelChoice, ScreenUi } from '../screen-ui';
 import { applyExportTarget, defaultExportTarget } from '../export-target-action';
 import { saveFailedText, saveOrReport } from '../save-or-report';
+import { CallbackActions } from './callback-actions';
 import { errorText } from '../../utils/error-text';
 import { CallSearchIndex, filterCalls, sameIds } from './call-filter';
 import type { RowLayout } from '../../widgets/row-layout';
@@ -131,6 +132,25 @@ export class CallListState {
   ) {
     this._from = clock.now();
     this._to = clock.now();
+    this.callbacks = new CallbackActions(widget.categoryService, ui, clock, () => {
+      void this._loadCalls({ keepShown: true });
+    });
+  }
+
+  private readonly callbacks: CallbackActions;
+
+  /** The tile's "Visszahívás": the same choices as the note dialog's row. */
+  async _chooseCallback(call: CallEntry): Promise<void> {
+    this.reportRefusal(await this.callbacks.choose(call));
+  }
+
+  /** The tile's "Kész". */
+  async _markCallbackDone(call: CallEntry): Promise<void> {
+    this.reportRefusal(await this.callbacks.markDone(call));
+  }
+
+  private reportRefusal(refusal: string | undefined): void {
+    if (refusal !== undefined && this.ui.mounted) this.ui.showSnackBar({ text: refusal, color: 'error' });
   }
 
   async initState(): Promise<void> {
@@ -497,6 +517,7 @@ export class CallListState {
       });
       if (!this.ui.mounted) return;
       this._showCalls(calls, range);
+      void this.callbacks.markKept(calls);
       // For the benchmarks that time the running app.
       performance.mark('calls-loaded');
     } catch (error) {
@@ -670,7 +691,10 @@ export class CallListState {
       label: 'Jegyzet',
       ...(timestamp === undefined
         ? {}
-        : { save: (typed: string) => this._saveNote({ timestamp, number: call.entry.number }, call.note, typed) }),
+        : {
+            save: (typed: string) => this._saveNote({ timestamp, number: call.entry.number }, call.note, typed),
+            extraRow: this.callbacks.rowOf(call),
+          }),
     });
   }
 
