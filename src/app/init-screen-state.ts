@@ -107,6 +107,7 @@ export class InitScreenState {
         openCallArchive: platform.openCallArchive,
         callLog: platform.callLogReader,
         filePicker: platform.filePicker,
+        simDirectory: platform.simDirectory,
         clock: platform.clock,
       });
       const shareService = new ShareService(platform.shareSheet);

@@ -60,9 +60,14 @@ export function schemeColors(seed: number, dark: boolean): Record<string, string
   return Object.fromEntries(Object.entries(roles).map(([name, role]) => [name, hexFromArgb(role.getArgb(scheme))]));
 }
 
+const themeColors = (seed: number, dark: boolean): Record<string, string> => {
+  const scheme = schemeColors(seed, dark);
+  return { ...scheme, ...tintedSurfaceColors(dark, scheme) };
+};
+
 export function appThemes(seed: number): Record<'light' | 'dark', ThemeDefinition> {
   return {
-    light: { dark: false, colors: { ...schemeColors(seed, false), ...tintedSurfaceColors(false) } },
-    dark: { dark: true, colors: { ...schemeColors(seed, true), ...tintedSurfaceColors(true) } },
+    light: { dark: false, colors: themeColors(seed, false) },
+    dark: { dark: true, colors: themeColors(seed, true) },
   };
 }

@@ -47,6 +47,12 @@ export interface ContactsReader {
   getContacts(): Promise<Contact[]>;
 }
 
+/** The phone's SIMs, for naming the SIMs of an imported backup. */
+export interface SimDirectory {
+  /** Each active SIM's label by its subscription id (as decimal text); none where the phone tells none. */
+  subscriptionLabels(): Promise<ReadonlyMap<string, string>>;
+}
+
 // ---- call archive ----------------------------------------------------------------------------
 
 export type SqlValue = string | number | null;
@@ -101,6 +107,8 @@ export interface CallArchive {
    */
   replaceAll(batches: AsyncIterable<readonly CallLogRecord[]>): Promise<number>;
   summary(): Promise<ArchiveSummary>;
+  /** How many archived calls started in [fromMs, toMs]: counted by the database, none of them read. */
+  countIn(fromMs: number, toMs: number): Promise<number>;
   /** Whether the archive was ever filled from the whole call log. */
   isFilled(): Promise<boolean>;
   /** `upsert` of the whole call log, recorded as the fill in the same transaction. */
@@ -146,9 +154,12 @@ export interface FileSystem {
   exists(path: string): Promise<boolean>;
 }
 
+/** "downloaded": there was no share sheet, and the files were offered as downloads instead. */
+export type ShareOutcome = 'shared' | 'downloaded';
+
 export interface ShareSheet {
   /** No text, subject or MIME type: the share sheet derives the type from the file names. */
-  shareFiles(paths: readonly string[]): Promise<void>;
+  shareFiles(paths: readonly string[]): Promise<ShareOutcome>;
 }
 
 export interface Clipboard {
@@ -279,6 +290,7 @@ export interface Platform {
   readonly filePicker: FilePicker;
   readonly callLogReader: CallLogReader;
   readonly contactsReader: ContactsReader;
+  readonly simDirectory: SimDirectory;
   readonly permissions: Permissions;
   readonly fileSystem: FileSystem;
   readonly shareSheet: ShareSheet;

@@ -385,6 +385,16 @@ export class SqlCallArchive implements CallArchive {
     });
   }
 
+  countIn(fromMs: number, toMs: number): Promise<number> {
+    return this.serially(async () => {
+      const [row] = await this.db.query('SELECT COUNT(*) AS count FROM calls WHERE timestamp BETWEEN ? AND ?', [
+        Math.ceil(fromMs),
+        Math.floor(toMs),
+      ]);
+      return integer(row?.count) ?? 0;
+    });
+  }
+
   isFilled(): Promise<boolean> {
     return this.serially(async () => {
       const rows = await this.db.query('SELECT value FROM archive_state WHERE key = ?', [filledKey]);

@@ -1,4 +1,4 @@
-import type { Clipboard } from '../platform/ports';
+import type { Clipboard, ShareOutcome } from '../platform/ports';
 import type { ExportResult } from '../services/export-service';
 import type { ShareService } from '../services/share-service';
 import type { CategoryService } from '../services/category-service';
@@ -34,22 +34,32 @@ export interface ExportDelivery {
 export const notDeliveredText = (filePath: string, step: 'share' | 'clipboard', reason: string): string =>
   `A fájl elkészült (${filePath}), de ${step === 'share' ? 'a megosztás' : 'a vágólapra másolás'} nem sikerült: ${reason}`;
 
+/** Where the platform has no share sheet and the file was downloaded instead. */
+export const downloadedInsteadText = 'Megosztás nem érhető el a böngészőben, a fájl letöltve';
+
 const nothingMore = (): Promise<readonly string[]> => Promise.resolve([]);
 
-async function failureOf(step: () => Promise<void>): Promise<string | undefined> {
+/** The step's value, or the text of its failure. */
+async function attempt<T>(step: () => Promise<T>): Promise<{ ok: true; value: T } | { ok: false; failure: string }> {
   try {
-    await step();
-    return undefined;
+    return { ok: true, value: await step() };
   } catch (error) {
-    return errorText(error);
+    return { ok: false, failure: errorText(error) };
   }
 }
 
-/** The snack bar's "Megosztás": a refused share sheet is told like the share target's. */
+/** The snack bar's "Megosztás": a refused share sheet is told like the share target's, a download instead too. */
 async function shareOrTell(ui: ScreenUi, shareService: ShareService, filePath: string): Promise<void> {
-  const failure = await failureOf(() => shareService.shareFile(filePath));
-  if (failure !== undefined && ui.mounted) {
-    ui.showSnackBar({ text: notDeliveredText(filePath, 'share', failure), color: 'error', durationMs: Infinity });
+  const shared = await attempt(() => shareService.shareFile(filePath));
+  if (!ui.mounted) return;
+  if (!shared.ok) {
+    ui.showSnackBar({
+      text: notDeliveredText(filePath, 'share', shared.failure),
+      color: 'error',
+      durationMs: Infinity,
+    });
+  } else if (shared.value === 'downloaded') {
+    ui.showSnackBar({ text: downloadedInsteadText, durationMs: 4000 });
   }
 }
 
@@ -78,18 +88,22 @@ export async function applyExportTarget(
     return;
   }
   if (!ui.mounted) return;
-  const failure = await failureOf(() =>
-    target === 'share' ? shareService.shareFile(filePath) : clipboard.writeText(summaryText()),
-  );
-  if (failure !== undefined) {
-    const text = withNotices(notDeliveredText(filePath, target, failure));
+  const handed = await attempt<ShareOutcome | 'copied'>(async () => {
+    if (target === 'share') return shareService.shareFile(filePath);
+    await clipboard.writeText(summaryText());
+    return 'copied';
+  });
+  if (!handed.ok) {
+    const text = withNotices(notDeliveredText(filePath, target, handed.failure));
     if (ui.mounted) ui.showSnackBar({ text, color: 'error', durationMs: Infinity });
     return;
   }
   const more = await delivered();
   if (!ui.mounted) return;
-  if (target === 'clipboard') ui.showSnackBar({ text: withNotices('Vágólapra másolva!', more), durationMs: 4000 });
-  else if (notices.length + more.length > 0) {
+  if (handed.value === 'copied') ui.showSnackBar({ text: withNotices('Vágólapra másolva!', more), durationMs: 4000 });
+  else if (handed.value === 'downloaded') {
+    ui.showSnackBar({ text: withNotices(`${downloadedInsteadText}\n${filePath}`, more), durationMs: Infinity });
+  } else if (notices.length + more.length > 0) {
     ui.showSnackBar({ text: [...notices, ...more].join('\n'), durationMs: Infinity });
   }
 }

@@ -14,13 +14,23 @@ export type {
   ExportProfileRow,
 } from '../widgets/dialog-contract';
 
+export type SnackBarColor = 'error' | 'success' | 'green' | 'red';
+
+/** The theme colour a bar is filled with: a sync's green and red at tones under which white text reads. */
+export const snackBarFill: Readonly<Record<SnackBarColor, string>> = {
+  error: 'error',
+  success: 'success',
+  green: 'sync-success',
+  red: 'sync-failure',
+};
+
 export interface SnackBar {
   readonly text: string;
   readonly action?: { readonly label: string; readonly run: () => void };
   /** 4 seconds unless given; `Infinity` keeps it until dismissed. */
   readonly durationMs?: number;
-  /** The theme's colours, or Material green (#4CAF50) and red (#F44336) for a sync's result. */
-  readonly color?: 'error' | 'success' | 'green' | 'red';
+  /** The theme's colours, or the Material green and red of a sync's result. */
+  readonly color?: SnackBarColor;
   /** A small spinning indicator before the text. */
   readonly progress?: boolean;
 }

@@ -43,6 +43,7 @@ export const storeKeys = {
   simFilter: 'sim_filter',
   lastBackupTimestamp: 'last_backup_timestamp',
   backupHintDismissedMonth: 'backup_hint_dismissed_month',
+  summaryOpen: 'summary_open',
   callbacks: 'callbacks',
 } as const;
 
@@ -538,6 +539,15 @@ export class CategoryService {
 
   setUseLastExportAsStart(value: boolean): Promise<void> {
     return this.prefs.setBool(storeKeys.useLastExportStart, value);
+  }
+
+  /** Whether the call list's summary card shows its rows; none until the user opens or closes it. */
+  get summaryOpen(): boolean | undefined {
+    return this.prefs.getBool(storeKeys.summaryOpen);
+  }
+
+  setSummaryOpen(open: boolean): Promise<void> {
+    return this.prefs.setBool(storeKeys.summaryOpen, open);
   }
 
   /** The SIM label the call list is filtered by; none for every SIM. */

@@ -1,6 +1,6 @@
 import type { CallEntry } from '../models/call-entry';
 import { hasBillingRates, noBillingRates, type BillingRates } from '../models/category-billing';
-import type { ShareSheet } from '../platform/ports';
+import type { ShareOutcome, ShareSheet } from '../platform/ports';
 import { callAmount, formatForint } from '../utils/billing';
 import { formatDate, formatTotalDuration } from '../utils/formatters';
 
@@ -42,7 +42,7 @@ export class ShareService {
     return `${lines.join('\n')}\n`;
   }
 
-  shareFile(path: string): Promise<void> {
+  shareFile(path: string): Promise<ShareOutcome> {
     return this.shareSheet.shareFiles([path]);
   }
 }

@@ -95,3 +95,34 @@ export function pressHandlers(onTap: () => void, onLongPress: () => void): Press
     },
   };
 }
+
+export interface TapHandlers {
+  onPointerdown(event: PointerEvent): void;
+  onClick(event: MouseEvent): void;
+  onContextmenu(event: Event): void;
+}
+
+/**
+ * Listeners for a control that has a tap and no long-press action: a finger held as long as a long press
+ * makes no tap, nor does the browser's own long press (its context menu).
+ */
+export function tapHandlers(onTap: (event: MouseEvent) => void): TapHandlers {
+  let downAt: number | undefined;
+  let contextMenu = false;
+  return {
+    onPointerdown(event) {
+      downAt = event.timeStamp;
+      contextMenu = false;
+    },
+    onClick(event) {
+      const held = contextMenu || (downAt !== undefined && event.timeStamp - downAt >= longPressMs);
+      downAt = undefined;
+      contextMenu = false;
+      if (!held) onTap(event);
+    },
+    onContextmenu(event) {
+      event.preventDefault();
+      contextMenu = true;
+    },
+  };
+}

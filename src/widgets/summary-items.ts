@@ -38,13 +38,16 @@ const shownClients = 8;
 const longestFirst = <T extends { readonly totalSeconds: number }>(groups: readonly T[]): T[] =>
   [...groups].sort((a, b) => b.totalSeconds - a.totalSeconds);
 
-/** " · 18 500 Ft" while a category has a rate, else nothing. */
-const amountSuffix = (summary: CallSummary, amount: number): string =>
-  summary.billed ? ` · ${formatForint(amount)}` : '';
+const amountSuffix = (amount: number): string => ` · ${formatForint(amount)}`;
 
-/** "N hívás · h:mm:ss", the first line of the card, and the amount while a category has a rate. */
+/** A row's " · 18 500 Ft": only a group that costs something has one. */
+const rowAmount = (summary: CallSummary, amount: number): string =>
+  summary.billed && amount > 0 ? amountSuffix(amount) : '';
+
+/** "N hívás · h:mm:ss", the first line of the card, and the total amount while a category has a rate. */
 export function summaryTitle(summary: CallSummary): string {
-  return `${summary.count} hívás · ${formatTotalDuration(summary.totalSeconds)}${amountSuffix(summary, summary.amount)}`;
+  const total = summary.billed ? amountSuffix(summary.amount) : '';
+  return `${summary.count} hívás · ${formatTotalDuration(summary.totalSeconds)}${total}`;
 }
 
 /** The eight clients with the most talk time. */
@@ -52,7 +55,7 @@ export function clientSummary(summary: CallSummary): SummaryRow[] {
   return topClients(summary).map((group) => ({
     label: group.label,
     color: group.color,
-    value: `${formatTotalDuration(group.totalSeconds)} (${group.count} hívás)${amountSuffix(summary, group.amount)}`,
+    value: `${formatTotalDuration(group.totalSeconds)} (${group.count} hívás)${rowAmount(summary, group.amount)}`,
   }));
 }
 
@@ -61,7 +64,7 @@ export function categorySummary(summary: CallSummary): SummaryRow[] {
   return longestFirst(summary.categories).map((group) => ({
     label: group.label,
     color: group.color,
-    value: `${group.count} hívás · ${formatTotalDuration(group.totalSeconds)}${amountSuffix(summary, group.amount)}`,
+    value: `${group.count} hívás · ${formatTotalDuration(group.totalSeconds)}${rowAmount(summary, group.amount)}`,
   }));
 }
 

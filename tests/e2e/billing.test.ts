@@ -28,7 +28,7 @@ test('a rate set on "Ügyfél" shows on the summary card and comes back from the
   await settings.dialog.waitFor({ state: 'detached' });
   await settings.back();
 
-  const firstLine = list.summary.locator('.text-subtitle-2');
+  const firstLine = list.summary.locator('.text-title-small');
   await expect(firstLine).toHaveText(/^\d+ hívás · \d+:\d\d:\d\d · [\d ]+ Ft$/);
   const amount = Number((await firstLine.textContent())!.split(' · ')[2]!.replace(/ |Ft/g, ''));
   // 15 started minutes at 12 000 Ft an hour cost 3 000 Ft each.

@@ -36,6 +36,8 @@ test('the settings page opens from the app bar and its back button returns to th
   const list = new CallListPage(page);
   await list.open();
   await expect(list.tiles.first()).toBeVisible();
+  // The demo's old calls were never backed up: the reminder above the list comes once the archive is filled.
+  await expect(page.getByTestId('backup-reminder')).toBeVisible({ timeout: 30_000 });
   await page.locator('.virtual-rows').evaluate((scroller) => (scroller.scrollTop = 300));
   const tileInView = () =>
     page.evaluate(() => document.elementFromPoint(200, 600)?.closest('[role="listitem"]')?.textContent ?? '');

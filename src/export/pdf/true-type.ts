@@ -1,5 +1,6 @@
 // A TrueType font read far enough to embed a subset of it in a PDF: the glyph of each BMP character, the
 // advances, the outlines with their composite parts, and the tables a PDF reader needs to draw them.
+import { joinedBytes } from '../../utils/joined-bytes';
 
 /** A font file whose tables cannot be read as TrueType outlines. */
 export class FontFileError extends Error {
@@ -91,7 +92,7 @@ export class TrueTypeFont {
     for (let index = 0; index < order.length; index++) this.componentsOf(order[index]!).forEach(add);
 
     const outlines = order.map((glyph) => padded(this.renumbered(glyph, newGlyph)));
-    const glyf = concat(outlines);
+    const glyf = joinedBytes(outlines);
     const loca = new DataView(new ArrayBuffer(4 * (order.length + 1)));
     let at = 0;
     outlines.forEach((outline, index) => {
@@ -250,16 +251,6 @@ function padded(bytes: Uint8Array): Uint8Array {
   return copy;
 }
 
-function concat(parts: readonly Uint8Array[]): Uint8Array {
-  const whole = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    whole.set(part, at);
-    at += part.length;
-  }
-  return whole;
-}
-
 function checksum(bytes: Uint8Array): number {
   const data = padded(bytes);
   const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
@@ -288,7 +279,7 @@ function fontFile(tables: readonly [string, Uint8Array][]): Uint8Array {
     header.setUint32(at + 12, data.length);
     offset += padded(data).length;
   });
-  const file = concat([new Uint8Array(header.buffer), ...sorted.map(([, data]) => padded(data))]);
+  const file = joinedBytes([new Uint8Array(header.buffer), ...sorted.map(([, data]) => padded(data))]);
   const headAt = header.getUint32(12 + 16 * sorted.findIndex(([tag]) => tag === 'head') + 8);
   new DataView(file.buffer).setUint32(headAt + 8, (0xb1b0afba - checksum(file)) >>> 0);
   return file;

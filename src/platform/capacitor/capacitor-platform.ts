@@ -11,6 +11,7 @@ import { nativeContactsReader, nativePermissions } from './native-permissions';
 import { openPreferencesStore } from './preferences-store';
 import { openNativeCallArchive } from './native-call-archive';
 import { nativeFilePicker } from './native-file-picker';
+import { nativeSimDirectory } from './native-sims';
 
 export function createCapacitorPlatform(): Platform {
   routeBackButtonToHistory();
@@ -22,6 +23,7 @@ export function createCapacitorPlatform(): Platform {
     filePicker: nativeFilePicker,
     callLogReader: nativeCallLogReader,
     contactsReader: nativeContactsReader(debugLog),
+    simDirectory: nativeSimDirectory,
     permissions: nativePermissions(debugLog),
     fileSystem: nativeFileSystem,
     shareSheet: nativeShareSheet,

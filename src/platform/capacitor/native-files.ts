@@ -80,9 +80,9 @@ export const nativeShareSheet: ShareSheet = {
     try {
       await Share.share({ files: paths.map(uri) });
     } catch (error) {
-      if (error instanceof Error && error.message === shareCanceled) return;
-      throw error;
+      if (!(error instanceof Error && error.message === shareCanceled)) throw error;
     }
+    return 'shared';
   },
 };
 

@@ -21,6 +21,12 @@ export interface NativeContact {
   readonly numbers: readonly string[];
 }
 
+/** One active SIM, labelled as the call log's rows of it are. */
+export interface NativeSim {
+  readonly subscriptionId: number;
+  readonly label: string;
+}
+
 /** The plugin's permission aliases: "phone" for the call log, "contacts" for READ_CONTACTS alone. */
 export type TalvoPermission = 'phone' | 'contacts';
 
@@ -60,6 +66,8 @@ export const nativeHttpCodes = {
 export interface TalvoPlugin {
   /** The rows whose DATE lies in [fromMs, toMs] (both included), newest first; a missing column's key is left out. */
   queryCallLog(options: { fromMs: number; toMs: number }): Promise<{ calls: NativeCallRow[] }>;
+  /** The phone's active SIMs; none without READ_PHONE_STATE or telephony. */
+  querySims(): Promise<{ sims: NativeSim[] }>;
   /** Every contact that has a phone number, with its display name where it has one. */
   queryContacts(): Promise<{ contacts: NativeContact[] }>;
   /**

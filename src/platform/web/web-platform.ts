@@ -14,6 +14,7 @@ import { readScenario } from './scenario';
 import { demoContactsReader, webPermissions } from './web-permissions';
 import { webClipboard, webShareSheet } from './web-share';
 import { webFilePicker } from './web-file-picker';
+import { demoSimDirectory } from './demo-sims';
 
 export function createWebPlatform(): Platform {
   const scenario = readScenario(window.location.search);
@@ -38,6 +39,7 @@ export function createWebPlatform(): Platform {
       (task) => requestIdleCallback(task),
     ),
     contactsReader: demoContactsReader(current, phoneBook),
+    simDirectory: demoSimDirectory,
     permissions: webPermissions(current),
     fileSystem: downloads,
     shareSheet: webShareSheet(downloads),

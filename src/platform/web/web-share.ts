@@ -18,9 +18,10 @@ export function webShareSheet(folder: DownloadsFolder): ShareSheet {
           // A dismissed sheet is the user's choice, as on Android; every other rejection is a failure.
           if (!(error instanceof DOMException && error.name === 'AbortError')) throw error;
         }
-        return;
+        return 'shared';
       }
       for (const { name, content } of files) offerDownload(name, content);
+      return 'downloaded';
     },
   };
 }

@@ -95,6 +95,8 @@ export class CallListState {
   _simLabels: readonly string[] = [];
   /** The SIM drop-down's choices, made with `_simLabels`. */
   _simFilterItems: readonly SimFilterItem[] = simFilterItems([]);
+  /** Whether the summary card was left open or closed, read at start. */
+  _summaryOpenRead: SettingRead<boolean | undefined> = { ok: true, value: undefined };
   /** The remembered SIM choice, read at start and after each change of it. */
   _simFilterRead: SettingRead<string | undefined> = { ok: true, value: undefined };
   /** The stored named ranges, read again after every change of them. */
@@ -154,11 +156,13 @@ export class CallListState {
   }
 
   async initState(): Promise<void> {
+    this._backupReminder = this.widget.backupService.knownReminder ?? false;
     this._initDates();
     this._initCategoryFilter();
     this._readSavedRanges();
     this._readBilling();
     this._simFilterRead = readSetting(() => this.widget.categoryService.simFilter);
+    this._summaryOpenRead = readSetting(() => this.widget.categoryService.summaryOpen);
     const lastExport = this._readLastExportTime();
     const firstLoad = this._loadCalls();
     const fill = this._fillArchive(firstLoad.then(() => this.ui.nextPaint()));
@@ -780,6 +784,18 @@ export class CallListState {
 
   toggleSummaryView(): void {
     this._summaryView = this._summaryView === 'byClient' ? 'byCategory' : 'byClient';
+  }
+
+  /** Open unless the user closed it; on a small screen, closed until the user opens it. */
+  _summaryOpen(smallScreen: boolean): boolean {
+    return valueOr(this._summaryOpenRead, undefined) ?? !smallScreen;
+  }
+
+  /** Remembered first; a refused write is told and the card stays as it was. */
+  async setSummaryOpen(open: boolean): Promise<void> {
+    if (await this._saved(() => this.widget.categoryService.setSummaryOpen(open))) {
+      this._summaryOpenRead = { ok: true, value: open };
+    }
   }
 
   /** Chip changes made before are dropped when the settings close. */

@@ -156,6 +156,7 @@ export const scalarKeys: ReadonlyMap<string, ScalarKind> = new Map<string, Scala
   [storeKeys.callEndNotificationEnabled, 'boolean'],
   [storeKeys.callArchiveEnabled, 'boolean'],
   [storeKeys.simFilter, 'text'],
+  [storeKeys.summaryOpen, 'boolean'],
 ]);
 
 /** Stored keys a backup leaves out, and why. */

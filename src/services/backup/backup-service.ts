@@ -51,8 +51,18 @@ export class BackupService {
     private readonly appVersion?: string,
   ) {}
 
+  /** The reminder's answer for this start, so the call list shown again does not shift when it comes. */
+  private reminderAnswer: boolean | undefined;
+
+  /** What `reminderDue` answered this start; none before it was asked. */
+  get knownReminder(): boolean | undefined {
+    return this.reminderAnswer;
+  }
+
   async writeBackup(): Promise<ExportResult> {
-    return (await operations()).writeBackupFile(this.ports, this.appVersion);
+    const result = await (await operations()).writeBackupFile(this.ports, this.appVersion);
+    this.reminderAnswer = false;
+    return result;
   }
 
   /** Lets the user pick a file and reads all of it; none when nothing was picked. */
@@ -80,17 +90,23 @@ export class BackupService {
    * backup took, and the reminder was not put away this month.
    */
   async reminderDue(): Promise<boolean> {
+    this.reminderAnswer ??= await this.reminderDueNow();
+    return this.reminderAnswer;
+  }
+
+  private async reminderDueNow(): Promise<boolean> {
     const now = this.ports.clock.now();
     const store = await this.ports.openKeyValueStore();
     if (store.getString(storeKeys.backupHintDismissedMonth) === monthOf(now)) return false;
     const last = store.getInt(storeKeys.lastBackupTimestamp) ?? beforeAnyCall;
     const oldEnough = now.getTime() - reminderAgeMs;
     if (last >= oldEnough) return false;
-    const uncovered = await (await this.ports.openCallArchive()).range(last + 1, oldEnough - 1);
-    return uncovered.length > 0;
+    // Counted, not read: the span since the last backup may hold the whole archive.
+    return (await (await this.ports.openCallArchive()).countIn(last + 1, oldEnough - 1)) > 0;
   }
 
   async dismissReminder(): Promise<void> {
+    this.reminderAnswer = false;
     const store = await this.ports.openKeyValueStore();
     await store.setString(storeKeys.backupHintDismissedMonth, monthOf(this.ports.clock.now()));
   }

@@ -1,4 +1,4 @@
-import type { CallArchive, PickedFile } from '../../platform/ports';
+import type { CallArchive, PickedFile, SimDirectory } from '../../platform/ports';
 import type { CallNote } from '../category-service';
 import { ArchiveJsonReader } from './archive-json-reader';
 import { BackupXmlReader } from './backup-xml-reader';
@@ -40,18 +40,31 @@ function outOfRoom(error: unknown): boolean {
   return typeof reason === 'object' && reason !== null && 'name' in reason && reason.name === 'QuotaExceededError';
 }
 
-/** The reader for the form the first character shows: "<" backup XML, "{" our JSON. */
-function readerFor(text: string): IncrementalReader | undefined {
+/** A phone with no SIMs to tell. */
+const noSims: SimDirectory = { subscriptionLabels: () => Promise.resolve(new Map()) };
+
+/** The phone's SIM labels; where it cannot tell them, a backup's SIMs stay "SIM <id>" and the import goes on. */
+async function phoneSimLabels(sims: SimDirectory): Promise<ReadonlyMap<string, string>> {
+  try {
+    return await sims.subscriptionLabels();
+  } catch {
+    return new Map();
+  }
+}
+
+/** The reader for the form the first character shows: "<" backup XML, named by the phone's SIMs, "{" our JSON. */
+async function readerFor(text: string, sims: SimDirectory): Promise<IncrementalReader | undefined> {
   const first = text.trimStart()[0];
   if (first === undefined) return undefined;
-  if (first === '<') return new BackupXmlReader();
+  if (first === '<') return new BackupXmlReader(await phoneSimLabels(sims));
   if (first === '{') return new ArchiveJsonReader();
   throw new ImportError(unknownFormatText);
 }
 
 /**
  * Reads the file in its pieces and adds its calls to the archive in one transaction: a bad row, a cut
- * file or a read error leaves the archive as it was. `onProgress` gets the share of bytes read.
+ * file or a read error leaves the archive as it was. `onProgress` gets the share of bytes read; `sims`
+ * names a backup's SIMs, asked only for a backup.
  *
  * The import is one decision. Its calls are staged in the transaction while the file is read; once it
  * is read whole, and before the commit, `keepBeside` stores the notes and categories. A store that
@@ -64,6 +77,7 @@ export async function importFile(
   file: PickedFile,
   onProgress: (fraction: number) => void = () => undefined,
   keepBeside: KeepBesideCalls = () => Promise.resolve(() => Promise.resolve()),
+  sims: SimDirectory = noSims,
 ): Promise<ImportReport> {
   const notes: CallNote[] = [];
   const categoryIds = new Map<string, string>();
@@ -84,10 +98,10 @@ export async function importFile(
       return '';
     }
   };
-  const read = (text: string) => {
+  const read = async (text: string) => {
     if (reader === undefined) {
       pending += text;
-      reader = readerFor(pending);
+      reader = await readerFor(pending, sims);
       if (reader === undefined) return [];
       text = pending;
     }
@@ -103,10 +117,10 @@ export async function importFile(
     let bytesRead = 0;
     for await (const chunk of file.chunks()) {
       bytesRead += chunk.length;
-      yield read(decode(chunk));
+      yield await read(decode(chunk));
       onProgress(file.size > 0 ? Math.min(1, bytesRead / file.size) : 1);
     }
-    yield read(decode());
+    yield await read(decode());
     if (reader === undefined) throw new ImportError('A fájl üres.');
     remarks = reader.end();
     // Only broken bytes after the document's end get this far.

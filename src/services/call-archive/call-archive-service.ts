@@ -1,4 +1,11 @@
-import type { ArchiveSummary, CallArchiveOpener, CallLogReader, Clock, FilePicker } from '../../platform/ports';
+import type {
+  ArchiveSummary,
+  CallArchiveOpener,
+  CallLogReader,
+  Clock,
+  FilePicker,
+  SimDirectory,
+} from '../../platform/ports';
 import type { CallEntry } from '../../models/call-entry';
 import type { CallLogService } from '../call-log-service';
 import type { CategoryService } from '../category-service';
@@ -10,6 +17,8 @@ export interface CallArchivePorts {
   readonly openCallArchive: CallArchiveOpener;
   readonly callLog: CallLogReader;
   readonly filePicker: FilePicker;
+  /** Names the SIMs of an imported backup. */
+  readonly simDirectory: SimDirectory;
   readonly clock: Clock;
 }
 
@@ -75,8 +84,12 @@ export class CallArchiveService {
     if (file === undefined) return undefined;
     // The readers load with the first import, not with the app.
     const { importFile } = await import('./archive-import');
-    return importFile(await this.ports.openCallArchive(), file, onProgress, (notes, categoryIds) =>
-      this.categoryService.restoreImported(notes, categoryIds),
+    return importFile(
+      await this.ports.openCallArchive(),
+      file,
+      onProgress,
+      (notes, categoryIds) => this.categoryService.restoreImported(notes, categoryIds),
+      this.ports.simDirectory,
     );
   }
 

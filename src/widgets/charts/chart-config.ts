@@ -2,6 +2,7 @@
 // components only hand these to chart.js.
 import type { ChartData, ChartOptions, TooltipItem } from 'chart.js';
 import { argbToCss } from '../../app/colors';
+import { durationAxis } from './duration-axis';
 import type { CallStatistics, DirectionGroup } from './stats-model';
 import { directionLabels, formatCount, periodLabel, periodTick, periodTooltipLines } from './stats-text';
 import { formatTotalDuration } from '../../utils/formatters';
@@ -44,9 +45,6 @@ export interface ChartConfig<Type extends 'bar' | 'doughnut'> {
   readonly options: ChartOptions<Type>;
 }
 
-const hoursFormat = new Intl.NumberFormat('hu', { maximumFractionDigits: 1 });
-const hours = (seconds: number): number => seconds / 3600;
-const hoursTick = (value: number | string): string => `${hoursFormat.format(Number(value))} ó`;
 const longestClientLabel = 16;
 
 /** What every chart shares: no animation (the page must show at once), Hungarian numbers, themed text. */
@@ -69,6 +67,21 @@ function common(colors: ChartColors) {
   } as const;
 }
 
+/** A value axis of talk time in seconds, from zero, at the axis' steps. */
+function talkTimeAxis(colors: ChartColors, seconds: readonly number[]) {
+  const { step, max, label } = durationAxis(Math.max(0, ...seconds));
+  return {
+    ...axis(colors, true),
+    min: 0,
+    max,
+    ticks: {
+      color: colors.onSurfaceVariant,
+      stepSize: step,
+      callback: (value: number | string) => label(Number(value)),
+    },
+  };
+}
+
 function axis(colors: ChartColors, grid: boolean) {
   return {
     ticks: { color: colors.onSurfaceVariant },
@@ -77,15 +90,16 @@ function axis(colors: ChartColors, grid: boolean) {
   };
 }
 
-/** Talk time per period, in hours; the tooltip names the period and gives its figures. */
+/** Talk time per period; the tooltip names the period and gives its figures. */
 export function periodChart(stats: CallStatistics, colors: ChartColors): ChartConfig<'bar'> {
   const { periods, unit } = stats;
+  const seconds = periods.map((period) => period.totalSeconds);
   return {
     data: {
       labels: periods.map((period) => periodTick(unit, period)),
       datasets: [
         {
-          data: periods.map((period) => hours(period.totalSeconds)),
+          data: seconds,
           backgroundColor: colors.primary,
           borderRadius: 2,
         },
@@ -95,7 +109,7 @@ export function periodChart(stats: CallStatistics, colors: ChartColors): ChartCo
       ...common(colors),
       scales: {
         x: { ...axis(colors, false), ticks: { color: colors.onSurfaceVariant, maxRotation: 0, autoSkipPadding: 8 } },
-        y: { ...axis(colors, true), beginAtZero: true, ticks: { color: colors.onSurfaceVariant, callback: hoursTick } },
+        y: talkTimeAxis(colors, seconds),
       },
       plugins: {
         ...common(colors).plugins,
@@ -117,12 +131,13 @@ const shortened = (label: string): string =>
 /** The top clients as horizontal bars in their category's colour. */
 export function clientChart(stats: CallStatistics, colors: ChartColors): ChartConfig<'bar'> {
   const { clients } = stats;
+  const seconds = clients.map((client) => client.totalSeconds);
   return {
     data: {
       labels: clients.map((client) => client.label),
       datasets: [
         {
-          data: clients.map((client) => hours(client.totalSeconds)),
+          data: seconds,
           backgroundColor: clients.map((client) => argbToCss(client.color)),
           borderRadius: 2,
         },
@@ -132,7 +147,7 @@ export function clientChart(stats: CallStatistics, colors: ChartColors): ChartCo
       ...common(colors),
       indexAxis: 'y',
       scales: {
-        x: { ...axis(colors, true), beginAtZero: true, ticks: { color: colors.onSurfaceVariant, callback: hoursTick } },
+        x: talkTimeAxis(colors, seconds),
         y: {
           ...axis(colors, false),
           ticks: {

@@ -7,6 +7,7 @@ import { nativeCallLogReader } from '../../../src/platform/capacitor/native-call
 import { nativeIntentChannel, nativeSettingsChannel } from '../../../src/platform/capacitor/native-channels';
 import { cancelNativeHttpRequest, createNativeHttpClient } from '../../../src/platform/capacitor/native-http';
 import { nativeContactsReader, nativePermissions } from '../../../src/platform/capacitor/native-permissions';
+import { nativeSimDirectory } from '../../../src/platform/capacitor/native-sims';
 import type { HttpRequest, HttpResponse } from '../../../src/platform/ports';
 
 interface Exchange {
@@ -45,6 +46,8 @@ const contactsReader = nativeContactsReader();
 /** Every port operation that calls the app's own plugin, by the name the contract gives it. */
 const adapters: Record<string, (args: readonly unknown[]) => Promise<unknown>> = {
   'callLogReader.query': ([fromMs, toMs]) => nativeCallLogReader.query(integer(fromMs), integer(toMs)),
+  // Entries, so the answer's order and the ids' text form count.
+  'simDirectory.subscriptionLabels': async () => [...(await nativeSimDirectory.subscriptionLabels())],
   'contactsReader.requestPermission': () => contactsReader.requestPermission(),
   'contactsReader.getContacts': () => contactsReader.getContacts(),
   'permissions.requestPhone': () => permissions.requestPhone(),

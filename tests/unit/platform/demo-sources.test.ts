@@ -4,6 +4,7 @@ import { CallLogService } from '../../../src/services/call-log-service';
 import { CategoryService } from '../../../src/services/category-service';
 import { DemoCallLog, DemoCallLogReader, demoCallLog } from '../../../src/platform/web/demo-call-log';
 import { demoContacts } from '../../../src/platform/web/demo-contacts';
+import { demoSimDirectory } from '../../../src/platform/web/demo-sims';
 import { readScenario } from '../../../src/platform/web/scenario';
 import { webIntentChannel } from '../../../src/platform/web/web-channels';
 import { demoContactsReader } from '../../../src/platform/web/web-permissions';
@@ -120,6 +121,13 @@ describe('the demo call log', () => {
       else expect(call.simLabel).toBe(contact.displayName?.includes(' - ') ? 'Telekom' : 'Yettel');
     }
     expect([...labels].sort()).toEqual(['Telekom', 'Yettel']);
+  });
+
+  it("lists the log's two SIMs by subscription id, the work SIM first, for an imported backup", async () => {
+    expect([...(await demoSimDirectory.subscriptionLabels())]).toEqual([
+      ['1', 'Telekom'],
+      ['2', 'Yettel'],
+    ]);
   });
 
   it('serves exactly the rows of [from, to], bounds included, newest first', async () => {

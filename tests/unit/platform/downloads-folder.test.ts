@@ -59,12 +59,12 @@ describe('the virtual downloads folder', () => {
     const offered = downloadsOffered();
     const share = vi.fn(() => Promise.resolve());
     Object.assign(navigator, { canShare: () => true, share });
-    await webShareSheet(folder).shareFiles([path]);
+    await expect(webShareSheet(folder).shareFiles([path])).resolves.toBe('shared');
     expect(share).toHaveBeenCalledWith({
       files: [expect.objectContaining({ name: 'talvo_calls_2026-01-15T14-30-00.csv' })],
     });
     Object.assign(navigator, { canShare: () => false });
-    await webShareSheet(folder).shareFiles([path]);
+    await expect(webShareSheet(folder).shareFiles([path])).resolves.toBe('downloaded');
     expect(offered.names).toEqual(['talvo_calls_2026-01-15T14-30-00.csv']);
     await expect(webShareSheet(folder).shareFiles(['/nincs.csv'])).rejects.toThrow('Nincs ilyen fájl: /nincs.csv');
   });

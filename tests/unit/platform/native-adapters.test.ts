@@ -75,8 +75,8 @@ describe('start-up over the Android permissions', () => {
 
 describe('the share sheet', () => {
   it.each([
-    ['a dismissed sheet resolves quietly', { success: false, error: { message: 'Share canceled' } }, undefined],
-    ['a shared file resolves', { success: true, data: { activityType: 'com.google.android.gm' } }, undefined],
+    ['a dismissed sheet resolves quietly', { success: false, error: { message: 'Share canceled' } }, 'shared'],
+    ['a shared file resolves', { success: true, data: { activityType: 'com.google.android.gm' } }, 'shared'],
   ] as const)('%s', async (_, answer, expected) => {
     answerWith(() => answer);
     await expect(nativeShareSheet.shareFiles(['/data/a.csv'])).resolves.toBe(expected);

@@ -32,6 +32,18 @@ describe('the archive section', () => {
     expect([state._summaryText, state._importProgress]).toEqual(['2 hívás, 2024.05.02 óta', undefined]);
   });
 
+  it('names the SIMs of a backup by the phone’s labels', async () => {
+    const xml = backupXml([
+      anXmlCall({ date: String(may2(0)), subscription_id: '1' }),
+      anXmlCall({ date: String(may2(5)), subscription_id: '9' }),
+    ]);
+    const { state, platform } = await aSection([pickedText(xml)]);
+    platform.simDirectory.subscriptionLabels = () => Promise.resolve(new Map([['1', 'Telekom']]));
+    await state._import();
+    const calls = await (await platform.openCallArchive()).range(may2(0), may2(5));
+    expect(calls.map((call) => call.simLabel)).toEqual(['SIM 9', 'Telekom']);
+  });
+
   it('tells a running first fill, then counts what it wrote', async () => {
     const { app } = await aCallListScreen([{ timestamp: may2(0), number: '+36301234567' }], {
       call_archive_enabled: true,

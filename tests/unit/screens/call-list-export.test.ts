@@ -90,6 +90,19 @@ describe('exporting the calls shown', () => {
     expect(shared[1]).toEqual([[...files.files.keys()][2]]);
   });
 
+  it('says so where there is no share sheet and the file was downloaded instead', async () => {
+    const { state, ui, files, sharing } = await aScreen();
+    sharing.outcome = 'downloaded';
+    await state._export({ overrideTarget: 'share' });
+    const [csv] = [...files.files.keys()];
+    expect(ui.snackBars.at(-1)?.text).toBe(`Megosztás nem érhető el a böngészőben, a fájl letöltve\n${csv}`);
+    await state._export();
+    ui.snackBars.at(-1)?.action?.run();
+    await vi.waitFor(() =>
+      expect(ui.snackBars.at(-1)?.text).toBe('Megosztás nem érhető el a böngészőben, a fájl letöltve'),
+    );
+  });
+
   it('a format chip uses the stored columns and the chip label, never a saved profile', async () => {
     const stored = ExportConfig.defaultConfig().copyWith({ combineDateAndTime: true });
     const { state, ui, app } = await aScreen({ ...withProfile, export_config: stored.toJsonString() });

@@ -71,7 +71,7 @@ describe('without a rate', () => {
   });
 
   it.each(notBilled)('the summary card and the clipboard text are as before with %s', (_, none) => {
-    const share = new ShareService({ shareFiles: () => Promise.resolve() });
+    const share = new ShareService({ shareFiles: () => Promise.resolve('shared') });
     expect(share.buildSummaryText(calls, range[0], none)).toBe(share.buildSummaryText(calls, range[0]));
     expect(summaryTitle(summaryOf(calls, none))).toBe('3 hívás · 1:10:31');
     for (const view of ['byClient', 'byCategory'] as const)
@@ -80,20 +80,20 @@ describe('without a rate', () => {
 });
 
 describe('with a rate', () => {
-  it('the summary card adds the amount of the calls shown and of every row', () => {
+  it('the summary card adds the amount of the calls shown and of every row that has one', () => {
     expect(summaryTitle(summaryOf(calls, rates))).toBe('3 hívás · 1:10:31 · 3 000 Ft');
     expect(summaryRows(summaryOf(calls, rates), 'byClient').map((row) => row.value)).toEqual([
-      '1:00:00 (1 hívás) · 0 Ft',
+      '1:00:00 (1 hívás)',
       '0:10:31 (2 hívás) · 3 000 Ft',
     ]);
     expect(summaryRows(summaryOf(calls, rates), 'byCategory').map((row) => row.value)).toEqual([
-      '1 hívás · 1:00:00 · 0 Ft',
+      '1 hívás · 1:00:00',
       '2 hívás · 0:10:31 · 3 000 Ft',
     ]);
   });
 
   it("the clipboard text adds the total and each client's amount", () => {
-    const share = new ShareService({ shareFiles: () => Promise.resolve() });
+    const share = new ShareService({ shareFiles: () => Promise.resolve('shared') });
     expect(share.buildSummaryText(calls, range[0], rates)).toBe(
       'Talvo Calls - 2026.03.01\n3 hívás, 1:10:31, 3 000 Ft\n---\nBéla: 1 hívás, 1:00:00, 0 Ft\nAlfa: 2 hívás, 0:10:31, 3 000 Ft\n',
     );

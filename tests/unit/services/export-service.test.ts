@@ -131,9 +131,9 @@ describe('exportByFormat', () => {
 describe('ShareService', () => {
   const share = (): { service: ShareService; shared: string[][] } => {
     const shared: string[][] = [];
-    const shareFiles = (paths: readonly string[]): Promise<void> => {
+    const shareFiles = (paths: readonly string[]): Promise<'shared'> => {
       shared.push([...paths]);
-      return Promise.resolve();
+      return Promise.resolve('shared');
     };
     return { shared, service: new ShareService({ shareFiles }) };
   };

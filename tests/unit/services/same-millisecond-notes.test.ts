@@ -1,15 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { PickedFile } from '../../../src/platform/ports';
-import { CallArchiveService } from '../../../src/services/call-archive/call-archive-service';
 import { changedNoteTimestamps } from '../../../src/services/call-join';
-import { CallLogService } from '../../../src/services/call-log-service';
-import { CategoryService } from '../../../src/services/category-service';
-import { ExportService } from '../../../src/services/export-service';
 import { pickedText } from '../../fixtures/backup-files';
-import { FakeCallLog, FakeClock, FakeContacts, RecordingLog } from '../../fixtures/fake-ports';
-import { MemoryFiles } from '../../fixtures/memory-files';
 import { memoryStore } from '../../fixtures/memory-store';
-import { nodeCallArchive } from '../../fixtures/node-call-archive';
+import { archivePhone } from '../../fixtures/archive-phone';
 
 const at = new Date(2024, 4, 2, 9, 30).getTime();
 const everything = [new Date(-8.64e15), new Date(8.64e15)] as const;
@@ -26,32 +20,7 @@ const archiveFile = (calls: [number, string | undefined, string | undefined][]):
 
 async function aPhone(storedNotes?: Record<string, string>) {
   const store = memoryStore(storedNotes === undefined ? {} : { call_notes: JSON.stringify(storedNotes) });
-  const categoryService = new CategoryService(store.open);
-  await categoryService.init();
-  const archive = await nodeCallArchive();
-  const clock = new FakeClock();
-  const callLog = new FakeCallLog([]);
-  const openCallArchive = () => Promise.resolve(archive);
-  const callLogService = new CallLogService(categoryService, {
-    callLog,
-    contacts: new FakeContacts(),
-    debugLog: new RecordingLog(),
-    clock,
-    openCallArchive,
-  });
-  const files = new MemoryFiles();
-  const picked: PickedFile[] = [];
-  const service = new CallArchiveService(
-    categoryService,
-    callLogService,
-    new ExportService({ fileSystem: files, clock }),
-    {
-      openCallArchive,
-      callLog,
-      filePicker: { pickFile: () => Promise.resolve(picked.shift()) },
-      clock,
-    },
-  );
+  const { categoryService, callLogService, service, files, picked } = await archivePhone([], { store: store.open });
   const importing = async (file: PickedFile) => {
     picked.push(file);
     await service.importPicked(() => undefined);

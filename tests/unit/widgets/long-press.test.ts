@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pressHandlers } from '../../../src/widgets/long-press';
+import { pressHandlers, tapHandlers } from '../../../src/widgets/long-press';
 
 const pointer = (timeStamp: number, clientX = 10): PointerEvent =>
   ({ clientX, clientY: 10, timeStamp }) as PointerEvent;
@@ -31,5 +31,32 @@ describe('pressHandlers', () => {
     handlers.onClick();
     vi.runAllTimers();
     expect(pressed).toEqual(wanted);
+  });
+});
+
+describe('tapHandlers', () => {
+  const click = (timeStamp: number): MouseEvent => ({ timeStamp }) as MouseEvent;
+
+  it.each([
+    ['a quick lift is a tap', 120, false, 1],
+    ['a finger held as long as a long press is none', 500, false, 0],
+    ["the browser's own long press is none", 120, true, 0],
+  ])('%s', (_case, liftAt, contextMenu, taps) => {
+    let tapped = 0;
+    const handlers = tapHandlers(() => tapped++);
+    handlers.onPointerdown(pointer(1000));
+    if (contextMenu) handlers.onContextmenu(new Event('contextmenu'));
+    handlers.onClick(click(1000 + liftAt));
+    expect(tapped).toBe(taps);
+  });
+
+  it('taps again after a long press', () => {
+    let tapped = 0;
+    const handlers = tapHandlers(() => tapped++);
+    handlers.onPointerdown(pointer(1000));
+    handlers.onClick(click(1700));
+    handlers.onPointerdown(pointer(2000));
+    handlers.onClick(click(2100));
+    expect(tapped).toBe(1);
   });
 });

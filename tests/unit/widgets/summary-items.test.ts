@@ -69,4 +69,17 @@ describe('the summary card', () => {
     expect(clientSummary(summary).map(({ label }) => label)).toEqual(['Béta']);
     expect(categorySummary(summary).map(({ label }) => label)).toEqual(['🏢 Ügyfél']);
   });
+
+  it('adds the amount to the rows that cost something, and the total to the first line', () => {
+    const group = (label: string, amount: number) => ({ label, color: 0, count: 1, totalSeconds: 60, amount });
+    const groups = [group('Alfa', 18_500), group('Béta', 0)];
+    const billed = { count: 2, totalSeconds: 120, billed: true, amount: 18_500, clients: groups, categories: groups };
+    const values = ['0:01:00 (1 hívás) · 18 500 Ft', '0:01:00 (1 hívás)'];
+    expect(clientSummary(billed).map(({ value }) => value)).toEqual(values);
+    expect(categorySummary(billed).map(({ value }) => value)).toEqual([
+      '1 hívás · 0:01:00 · 18 500 Ft',
+      '1 hívás · 0:01:00',
+    ]);
+    expect(summaryTitle(billed)).toBe('2 hívás · 0:02:00 · 18 500 Ft');
+  });
 });

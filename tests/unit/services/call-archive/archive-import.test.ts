@@ -1,21 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { CallLogRecord } from '../../../../src/models/call-entry';
-import type { KeyValueStoreOpener, PickedFile, SqlDatabase } from '../../../../src/platform/ports';
-import { SqlCallArchive } from '../../../../src/platform/sql-call-archive';
+import type { PickedFile, SimDirectory, SqlDatabase } from '../../../../src/platform/ports';
 import { openLocalStorageStore } from '../../../../src/platform/web/local-storage-store';
 import { importFile, unknownFormatText } from '../../../../src/services/call-archive/archive-import';
 import { notArchiveText } from '../../../../src/services/call-archive/archive-json-reader';
 import { notBackupText } from '../../../../src/services/call-archive/backup-xml-reader';
-import { CallArchiveService } from '../../../../src/services/call-archive/call-archive-service';
-import { CallLogService } from '../../../../src/services/call-log-service';
-import { CategoryService } from '../../../../src/services/category-service';
-import { ExportService } from '../../../../src/services/export-service';
 import { anXmlCall, backupXml, pickedText } from '../../../fixtures/backup-files';
-import { FakeCallLog, FakeClock, FakeContacts, RecordingLog } from '../../../fixtures/fake-ports';
-import { MemoryFiles } from '../../../fixtures/memory-files';
+import { FakeClock } from '../../../fixtures/fake-ports';
 import { memoryStore, type MemoryStore } from '../../../fixtures/memory-store';
 import { MapStorage } from '../../../fixtures/map-storage';
 import { nodeCallArchive, nodeDatabase } from '../../../fixtures/node-call-archive';
+import { archivePhone } from '../../../fixtures/archive-phone';
 
 const may2 = (minute: number): number => new Date(2024, 4, 2, 9, minute).getTime();
 const everything = [-8.64e15, 8.64e15] as const;
@@ -136,35 +131,6 @@ describe('a bad file is refused whole, naming the first bad row', () => {
   });
 });
 
-/** A phone's services over one archive, with the notes and categories of its store. */
-async function aPhone(
-  calls: CallLogRecord[] = [],
-  { store = memoryStore().open, sql }: { store?: KeyValueStoreOpener; sql?: SqlDatabase } = {},
-) {
-  const categoryService = new CategoryService(store);
-  await categoryService.init();
-  const archive = await SqlCallArchive.open(sql ?? (await nodeDatabase()).sql);
-  const clock = new FakeClock();
-  const callLog = new FakeCallLog(calls);
-  const ports = { callLog, contacts: new FakeContacts(), debugLog: new RecordingLog(), clock };
-  const openCallArchive = () => Promise.resolve(archive);
-  const callLogService = new CallLogService(categoryService, { ...ports, openCallArchive });
-  const files = new MemoryFiles();
-  const picked: PickedFile[] = [];
-  const service = new CallArchiveService(
-    categoryService,
-    callLogService,
-    new ExportService({ fileSystem: files, clock }),
-    {
-      openCallArchive,
-      callLog,
-      filePicker: { pickFile: () => Promise.resolve(picked.shift()) },
-      clock,
-    },
-  );
-  return { service, categoryService, archive, files, picked, callLog };
-}
-
 describe('restoring our own archive export', () => {
   it('brings back every call exactly, its notes where none is, and categories where the number has none', async () => {
     const calls: CallLogRecord[] = [
@@ -180,7 +146,7 @@ describe('restoring our own archive export', () => {
       { timestamp: may2(1), number: '+36701112222', callType: 'missed', duration: 0 },
       { timestamp: may2(2), callType: 'rejected' },
     ];
-    const old = await aPhone(calls);
+    const old = await archivePhone(calls);
     await old.service.fillOnce();
     await old.categoryService.setContactCategory('+36301234567', 'client');
     await old.categoryService.setContactCategory('+36701112222', 'family');
@@ -188,7 +154,7 @@ describe('restoring our own archive export', () => {
     await old.categoryService.setNote(may2(1), 'Visszahívni');
     const { filePath } = (await old.service.exportArchive()).result;
 
-    const fresh = await aPhone();
+    const fresh = await archivePhone();
     await fresh.categoryService.setNote(may2(1), 'Új telefonon írt');
     await fresh.categoryService.setContactCategory('+36701112222', 'other');
     fresh.picked.push(pickedText(old.files.text(filePath), 5, 'talvo.json'));
@@ -214,12 +180,62 @@ describe('restoring our own archive export', () => {
   });
 
   it('fills the archive from the whole call log only once', async () => {
-    const phone = await aPhone([{ timestamp: may2(0), number: '1' }]);
+    const phone = await archivePhone([{ timestamp: may2(0), number: '1' }]);
     await phone.service.fillOnce();
     phone.callLog.rows = [{ timestamp: may2(1), number: '2' }];
     await phone.service.fillOnce();
     expect(phone.callLog.queries).toEqual([[0, new FakeClock().now().getTime()]]);
     expect(await phone.service.summary()).toEqual({ count: 1, firstTimestamp: may2(0) });
+  });
+});
+
+describe('the SIMs of a backup', () => {
+  /** A phone with two SIMs, counting how often it is asked. */
+  const twoSims = () => {
+    const asked = { times: 0 };
+    const sims: SimDirectory = {
+      subscriptionLabels: () => {
+        asked.times++;
+        return Promise.resolve(
+          new Map([
+            ['1', 'Telekom'],
+            ['2', 'Yettel'],
+          ]),
+        );
+      },
+    };
+    return { sims, asked };
+  };
+  const backupOfSims = () =>
+    pickedText(
+      backupXml(
+        ['1', '2', '9', '-1'].map((id, minute) => anXmlCall({ date: String(may2(minute)), subscription_id: id })),
+      ),
+      16,
+    );
+
+  it.each<[string, SimDirectory, (string | undefined)[]]>([
+    ['are the phone’s labels where it has the subscription', twoSims().sims, ['Telekom', 'Yettel', 'SIM 9', undefined]],
+    [
+      'stay "SIM <id>" when the phone cannot tell its SIMs',
+      { subscriptionLabels: () => Promise.reject(new Error('READ_PHONE_STATE')) },
+      ['SIM 1', 'SIM 2', 'SIM 9', undefined],
+    ],
+  ])('%s', async (_, sims, labels) => {
+    const phone = await archivePhone([], { sims });
+    phone.picked.push(backupOfSims());
+    expect(await phone.service.importPicked(() => undefined)).toMatchObject({ added: 4, existing: 0 });
+    const calls = [...(await phone.archive.range(...everything))].reverse();
+    expect(calls.map((call) => call.simLabel)).toEqual(labels);
+  });
+
+  it('asks the phone once for a backup and not at all for our own archive', async () => {
+    const { sims, asked } = twoSims();
+    const phone = await archivePhone([], { sims });
+    phone.picked.push(backupOfSims(), anArchiveFile(3));
+    await phone.service.importPicked(() => undefined);
+    await phone.service.importPicked(() => undefined);
+    expect([asked.times, (await phone.service.summary()).count]).toEqual([1, 7]);
   });
 });
 
@@ -253,7 +269,7 @@ function anArchiveFile(count: number): PickedFile {
 describe('an import is one decision: its calls, notes and categories together or none', () => {
   it('refuses a file whose notes do not fit before anything is kept, and takes it whole once they do', async () => {
     const storage = new SmallStorage(8_000);
-    const phone = await aPhone([], { store: () => Promise.resolve(openLocalStorageStore(storage)) });
+    const phone = await archivePhone([], { store: () => Promise.resolve(openLocalStorageStore(storage)) });
     await phone.categoryService.setNote(may2(0), 'Régi jegyzet');
     const stored = () => [...Array.from({ length: storage.length }, (_, at) => storage.getItem(storage.key(at)!))];
     const before = stored();
@@ -293,7 +309,7 @@ describe('an import is one decision: its calls, notes and categories together or
   ])('puts the notes and categories back when %s', async (_, refuse, message) => {
     const memory = memoryStore();
     const commits = { refused: false };
-    const phone = await aPhone([], { store: memory.open, sql: refusable((await nodeDatabase()).sql, commits) });
+    const phone = await archivePhone([], { store: memory.open, sql: refusable((await nodeDatabase()).sql, commits) });
     await phone.categoryService.setNote(may2(0), 'Régi jegyzet');
     await phone.categoryService.setContactCategory('+36300', 'family');
     const before = new Map(memory.backend.stored);

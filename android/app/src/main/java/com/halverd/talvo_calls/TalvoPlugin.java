@@ -19,10 +19,11 @@ import com.halverd.talvo_calls.logic.BridgeJson;
 import com.halverd.talvo_calls.logic.CallLogRow;
 import com.halverd.talvo_calls.logic.LaunchExtras;
 import com.halverd.talvo_calls.logic.SimLabels;
+import java.util.Map;
 import org.json.JSONObject;
 
 /**
- * The app's own plugin: the call log and the contacts, their permissions (Capacitor's requestPermissions
+ * The app's own plugin: the call log, the contacts and the SIMs, their permissions (Capacitor's requestPermissions
  * with the alias "phone", granted only when both of its permissions are, and "contacts") and the two
  * method channels, and HTTP the page can bound and cancel (see {@link NativeHttp}). Capacitor rethrows what a method throws, which ends the app, so every failure of a
  * method is its rejection.
@@ -62,6 +63,28 @@ public class TalvoPlugin extends Plugin {
             call.reject("Nincs engedély a híváslista olvasásához.", refused);
         } catch (RuntimeException failed) {
             call.reject("A híváslista nem olvasható: " + failed.getMessage(), failed);
+        }
+    }
+
+    /**
+     * The phone's active SIMs as {sims: [{subscriptionId, label}]}, labelled as the call log's rows are.
+     * Without READ_PHONE_STATE or telephony there are none, as for the rows' labels, and that is no failure.
+     */
+    @PluginMethod
+    public void querySims(PluginCall call) {
+        try {
+            JSArray sims = new JSArray();
+            for (Map.Entry<Integer, String> sim : PhoneSims.labels(getContext()).bySubscriptionId().entrySet()) {
+                JSObject reply = new JSObject();
+                reply.put("subscriptionId", sim.getKey().intValue());
+                reply.put("label", sim.getValue());
+                sims.put(reply);
+            }
+            JSObject result = new JSObject();
+            result.put("sims", sims);
+            call.resolve(result);
+        } catch (RuntimeException failed) {
+            rejectUnexpected(call, failed);
         }
     }
 

@@ -3,6 +3,7 @@ package com.halverd.talvo_calls.logic;
 import java.util.ArrayList;
 import java.util.Collections;
 import java.util.HashMap;
+import java.util.LinkedHashMap;
 import java.util.List;
 import java.util.Locale;
 import java.util.Map;
@@ -32,7 +33,8 @@ public final class SimLabels {
     }
 
     private final Source source;
-    private final Map<Integer, String> bySubscriptionId = new HashMap<>();
+    /** In the order the phone lists its SIMs. */
+    private final Map<Integer, String> bySubscriptionId = new LinkedHashMap<>();
     private final Map<String, String> byIccId = new HashMap<>();
     /** Every row of one account asks the phone once per query. */
     private final Map<String, String> byAccount = new HashMap<>();
@@ -61,6 +63,11 @@ public final class SimLabels {
             sims = Collections.emptyList();
         }
         return new SimLabels(source, sims);
+    }
+
+    /** Each active SIM's label by its subscription id, in the phone's order: the label its calls' rows get. */
+    public Map<Integer, String> bySubscriptionId() {
+        return Collections.unmodifiableMap(bySubscriptionId);
     }
 
     /** The label of the SIM a row's PHONE_ACCOUNT_COMPONENT_NAME and PHONE_ACCOUNT_ID name, else {@link #UNKNOWN}. */

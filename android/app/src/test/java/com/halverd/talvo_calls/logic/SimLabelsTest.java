@@ -1,6 +1,7 @@
 package com.halverd.talvo_calls.logic;
 
 import static org.junit.Assert.assertEquals;
+import static org.junit.Assert.assertTrue;
 
 import java.util.ArrayList;
 import java.util.Arrays;
@@ -133,5 +134,40 @@ public class SimLabelsTest {
         SimLabels sims = SimLabels.read(new FakePhone(new SimCard(1, null, 0, "Telekom", null), new SimCard(2, null, 1, null, "Telekom")));
         assertEquals("Telekom (SIM 1)", sims.labelOf(TELEPHONY, "1"));
         assertEquals("Telekom (SIM 2)", sims.labelOf(TELEPHONY, "2"));
+    }
+
+    @Test
+    public void listsEachSimsLabelBySubscriptionIdInThePhonesOrderAsItsRowsGetIt() {
+        Object[][] phones = {
+            {new SimCard[] {WORK, PRIVATE}, new String[][] {{"3", "Telekom"}, {"7", "Yettel"}}},
+            {
+                new SimCard[] {new SimCard(1, null, 0, "  ", ""), new SimCard(2, null, 1, null, " Vodafone ")},
+                new String[][] {{"1", "SIM 1"}, {"2", "Vodafone"}}
+            },
+            {
+                new SimCard[] {new SimCard(9, null, 1, "Telekom", null), new SimCard(4, null, 0, null, "Telekom")},
+                new String[][] {{"9", "Telekom (SIM 2)"}, {"4", "Telekom (SIM 1)"}}
+            },
+        };
+        for (Object[] phone : phones) {
+            SimLabels sims = SimLabels.read(new FakePhone((SimCard[]) phone[0]));
+            List<String> listed = new ArrayList<>();
+            for (Map.Entry<Integer, String> sim : sims.bySubscriptionId().entrySet()) {
+                listed.add(sim.getKey() + "=" + sim.getValue());
+                assertEquals("the row label of " + sim.getKey(), sim.getValue(), sims.labelOf(TELEPHONY, String.valueOf(sim.getKey())));
+            }
+            List<String> expected = new ArrayList<>();
+            for (String[] sim : (String[][]) phone[1]) expected.add(sim[0] + "=" + sim[1]);
+            assertEquals(expected, listed);
+        }
+    }
+
+    @Test
+    public void aPhoneThatCannotListItsSimsListsNone() {
+        FakePhone refused = new FakePhone(WORK, PRIVATE);
+        refused.failure = new SecurityException("READ_PHONE_STATE");
+        assertTrue(SimLabels.read(refused).bySubscriptionId().isEmpty());
+        assertEquals(1, refused.reported.size());
+        assertTrue(SimLabels.read(new FakePhone()).bySubscriptionId().isEmpty());
     }
 }
