@@ -5,6 +5,7 @@ import { keptAt } from '../../models/callback-kept';
 import { CallbackReminder, openCount } from '../../models/callback-reminder';
 import type { Clock } from '../../platform/ports';
 import type { CategoryService } from '../../services/category-service';
+import { noticeCallOf, type CallbackNotices } from '../../services/callback-notices';
 import { formatDate, formatTime } from '../../utils/formatters';
 import { saveFailedText } from '../save-or-report';
 import type { ScreenUi } from '../screen-ui';
@@ -27,6 +28,7 @@ function parseCustom(text: string, now: Date): Date {
 export class CallbackActions {
   constructor(
     private readonly categoryService: CategoryService,
+    private readonly notices: CallbackNotices,
     private readonly ui: ScreenUi,
     private readonly clock: Clock,
     /** Run after every stored change, so the list shows it. */
@@ -46,10 +48,10 @@ export class CallbackActions {
     ];
     const picked = await this.ui.showDialog('choice', { title: `Visszahívás: ${call.displayName}`, options });
     if (picked === undefined) return undefined;
-    if (picked === clearValue) return this.store(timestamp, undefined);
+    if (picked === clearValue) return this.store(call, undefined);
     const due = picked === customValue ? await this.askCustom(call, now) : quick[Number(picked)]?.due;
     if (due === undefined) return undefined;
-    return this.store(timestamp, new CallbackReminder({ due: due.getTime(), set: this.clock.now().getTime() }));
+    return this.store(call, new CallbackReminder({ due: due.getTime(), set: this.clock.now().getTime() }));
   }
 
   /** The note dialog's "Visszahívás" row: its button shows the callback as it stands after each choice. */
@@ -75,11 +77,8 @@ export class CallbackActions {
 
   /** "Kész" on the tile. */
   markDone(call: CallEntry): Promise<string | undefined> {
-    const { timestamp } = call.entry;
-    if (timestamp === undefined || call.callback === undefined || !call.callback.isOpen) {
-      return Promise.resolve(undefined);
-    }
-    return this.store(timestamp, call.callback.doneAt(this.clock.now().getTime()));
+    if (call.callback === undefined || !call.callback.isOpen) return Promise.resolve(undefined);
+    return this.store(call, call.callback.doneAt(this.clock.now().getTime()));
   }
 
   /** Marks done every open callback of the loaded calls that a later outgoing call kept. */
@@ -91,7 +90,7 @@ export class CallbackActions {
       const { callback, entry } = call;
       if (callback === undefined || !callback.isOpen || entry.timestamp === undefined) continue;
       const kept = keptAt(callback, entry.timestamp, entry.number, rows);
-      if (kept !== undefined) await this.store(entry.timestamp, callback.doneAt(kept));
+      if (kept !== undefined) await this.store(call, callback.doneAt(kept));
     }
   }
 
@@ -117,13 +116,17 @@ export class CallbackActions {
     }
   }
 
-  private async store(timestamp: number, reminder: CallbackReminder | undefined): Promise<string | undefined> {
+  /** Stored first; the notice follows only what was stored. */
+  private async store(call: CallEntry, reminder: CallbackReminder | undefined): Promise<string | undefined> {
+    const noticed = noticeCallOf(call);
+    if (noticed === undefined) return undefined;
     try {
-      await this.categoryService.setCallback(timestamp, reminder);
+      await this.categoryService.setCallback(noticed.timestamp, reminder);
     } catch (error) {
       return saveFailedText(error);
     }
     this.changed();
+    await this.notices.changed(noticed, reminder);
     return undefined;
   }
 }

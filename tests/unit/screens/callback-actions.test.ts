@@ -4,7 +4,9 @@ import { CallbackActions } from '../../../src/screens/call-list/callback-actions
 import { CategoryService, storeKeys } from '../../../src/services/category-service';
 import { callbackTileText } from '../../../src/widgets/callback-tile-text';
 import { aCall } from '../../fixtures/builders';
-import { FakeClock } from '../../fixtures/fake-ports';
+import { FakeClock, RecordingLog } from '../../fixtures/fake-ports';
+import { RecordingNotifier } from '../../fixtures/recording-notifier';
+import { CallbackNotices } from '../../../src/services/callback-notices';
 import { FakeScreenUi } from '../../fixtures/fake-screen-ui';
 import { memoryStore } from '../../fixtures/memory-store';
 
@@ -17,13 +19,16 @@ async function actions(initial: Record<string, string> = {}) {
   await service.init();
   const ui = new FakeScreenUi();
   let changes = 0;
-  const subject = new CallbackActions(service, ui, new FakeClock(now), () => changes++);
-  return { subject, service, ui, stored: () => memory.backend.stored.get(storeKeys.callbacks), changes: () => changes };
+  const notifier = new RecordingNotifier();
+  const clock = new FakeClock(now);
+  const notices = new CallbackNotices(notifier, () => Promise.resolve(new Map()), clock, new RecordingLog());
+  const subject = new CallbackActions(service, notices, ui, clock, () => changes++);
+  return { subject, service, ui, notifier, stored: () => memory.backend.stored.get(storeKeys.callbacks), changes: () => changes };
 }
 
 describe('setting a callback', () => {
   it('stores the quick choice with the moment it was set', async () => {
-    const { subject, ui, stored, changes } = await actions();
+    const { subject, ui, stored, changes, notifier } = await actions();
     ui.answers.push('2');
     await subject.choose(aCall({ timestamp: callAt, callType: 'missed' }));
     const options = (ui.dialogs[0]!.input as { options: { label: string }[] }).options.map((option) => option.label);
@@ -31,6 +36,7 @@ describe('setting a callback', () => {
     const due = new Date(2026, 4, 8, 9, 0).getTime();
     expect(stored()).toBe(JSON.stringify(`{"${callAt}":{"due":${due},"set":${now.getTime()}}}`));
     expect(changes()).toBe(1);
+    expect(notifier.requests).toEqual(['permission', `schedule ${callAt}`]);
   });
 
   it('asks again for a custom moment in the past, then takes one in the future', async () => {
@@ -45,12 +51,13 @@ describe('setting a callback', () => {
   it('clears with "Nincs" and marks done with "Kész"', async () => {
     const reminder = new CallbackReminder({ due: now.getTime() + 60_000 });
     const initial = { [storeKeys.callbacks]: `{"${callAt}":{"due":${reminder.due}}}` };
-    const { subject, ui, stored } = await actions(initial);
+    const { subject, ui, stored, notifier } = await actions(initial);
     await subject.markDone(aCall({ timestamp: callAt }, { callback: reminder }));
     expect(stored()).toBe(JSON.stringify(`{"${callAt}":{"due":${reminder.due},"done":${now.getTime()}}}`));
     ui.answers.push('none');
     await subject.choose(aCall({ timestamp: callAt }, { callback: reminder }));
     expect(stored()).toBeUndefined();
+    expect(notifier.requests).toEqual([`cancel ${callAt}`, `cancel ${callAt}`]);
   });
 
   it('marks done an open callback that a later outgoing call kept', async () => {
