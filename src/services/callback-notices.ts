@@ -1,7 +1,14 @@
 // Keeps the platform's callback notices in step with the stored callbacks.
 import type { CallEntry } from '../models/call-entry';
 import type { CallbackBook, CallbackReminder } from '../models/callback-reminder';
-import type { CallbackNotice, CallbackNoticeAction, CallbackNotifier, CallLogReader, Clock, DebugLog } from '../platform/ports';
+import type {
+  CallbackNotice,
+  CallbackNoticeAction,
+  CallbackNotifier,
+  CallLogReader,
+  Clock,
+  DebugLog,
+} from '../platform/ports';
 import { errorText } from '../utils/error-text';
 
 /** What a notice tells of its call. */
@@ -82,7 +89,12 @@ export class CallbackNotices {
       if (stale.length > 0) await this.notifier.cancel(stale);
       if (coming.length === 0) return;
       const calls = await this.lookup(coming.map(([timestamp]) => timestamp));
-      const unknown = (timestamp: number): NoticeCall => ({ timestamp, caller: 'Ismeretlen', number: undefined, note: undefined });
+      const unknown = (timestamp: number): NoticeCall => ({
+        timestamp,
+        caller: 'Ismeretlen',
+        number: undefined,
+        note: undefined,
+      });
       await this.notifier.schedule(
         coming.map(([timestamp, reminder]) => callbackNotice(calls.get(timestamp) ?? unknown(timestamp), reminder)),
       );

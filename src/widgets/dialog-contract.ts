@@ -107,6 +107,20 @@ export interface DialogKinds {
     input: { readonly from: Date; readonly to: Date; readonly first: Date; readonly last: Date };
     result: { readonly from: Date; readonly to: Date };
   };
+  /**
+   * A day (its local midnight, from `first` on) and a time "HH:mm". `refusal` tells, under the pickers,
+   * why a pick cannot be taken; the dialog closes only on one it does not refuse.
+   */
+  dateTime: {
+    input: {
+      readonly title: string;
+      readonly day: Date;
+      readonly time: string;
+      readonly first: Date;
+      readonly refusal: (day: Date, time: string) => string | undefined;
+    };
+    result: { readonly day: Date; readonly time: string };
+  };
   /** The export panel of the call list, offering the stored profiles too. */
   exportPanel: {
     /** `profilesError` names the stored profiles when they cannot be read; `profiles` is then empty. */

@@ -6,7 +6,8 @@ import { CallbackReminder, openCount } from '../../models/callback-reminder';
 import type { Clock } from '../../platform/ports';
 import type { CategoryService } from '../../services/category-service';
 import { noticeCallOf, type CallbackNotices } from '../../services/callback-notices';
-import { formatDate, formatTime } from '../../utils/formatters';
+import { formatTime } from '../../utils/formatters';
+import { dayStartOf } from './quick-range';
 import { saveFailedText } from '../save-or-report';
 import type { ScreenUi } from '../screen-ui';
 import { callbackTileText } from '../../widgets/callback-tile-text';
@@ -14,15 +15,15 @@ import { callbackTileText } from '../../widgets/callback-tile-text';
 const customValue = 'custom';
 const clearValue = 'none';
 
-const customText = (moment: Date): string => `${formatDate(moment)} ${formatTime(moment)}`;
-
-/** "yyyy.MM.dd HH:mm" as typed in the "Egyéni…" field. */
-function parseCustom(text: string, now: Date): Date {
-  const match = /^\s*(\d{4})\.(\d{2})\.(\d{2})\.?\s+(\d{2}:\d{2})\s*$/.exec(text);
-  if (match === null) throw new CallbackTimeError('Az időpontot így add meg: 2026.05.08 09:30');
-  const day = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-  if (day.getDate() !== Number(match[3])) throw new CallbackTimeError(`Nincs ilyen nap: ${text.trim()}`);
-  return customCallbackDue(day, match[4]!, now);
+/** The refusal's text of a picked day and time, none for a moment to come. */
+function refusalOf(day: Date, time: string, now: Date): string | undefined {
+  try {
+    customCallbackDue(day, time, now);
+    return undefined;
+  } catch (error) {
+    if (error instanceof CallbackTimeError) return error.message;
+    throw error;
+  }
 }
 
 export class CallbackActions {
@@ -94,25 +95,24 @@ export class CallbackActions {
     }
   }
 
+  /** "Egyéni…": the pickers propose an hour from now; a moment that passed while they were open is refused. */
   private async askCustom(call: CallEntry, now: Date): Promise<Date | undefined> {
-    let text = customText(new Date(now.getTime() + 3_600_000));
+    let proposed = new Date(now.getTime() + 3_600_000);
+    let time = formatTime(proposed);
     for (;;) {
-      const typed = await this.ui.showDialog('field', {
+      const picked = await this.ui.showDialog('dateTime', {
         title: `Visszahívás: ${call.displayName}`,
-        explanation: 'Mikor hívod vissza? (éééé.hh.nn óó:pp)',
-        text,
-        hint: '2026.05.08 09:30',
-        label: 'Időpont',
-        confirmLabel: 'Beállítás',
+        day: dayStartOf(proposed),
+        time,
+        first: dayStartOf(this.clock.now()),
+        refusal: (day, at) => refusalOf(day, at, this.clock.now()),
       });
-      if (typed === undefined) return undefined;
-      try {
-        return parseCustom(typed, this.clock.now());
-      } catch (error) {
-        if (!(error instanceof CallbackTimeError)) throw error;
-        if (this.ui.mounted) this.ui.showSnackBar({ text: error.message, color: 'error' });
-        text = typed;
-      }
+      if (picked === undefined) return undefined;
+      const refusal = refusalOf(picked.day, picked.time, this.clock.now());
+      if (refusal === undefined) return customCallbackDue(picked.day, picked.time, this.clock.now());
+      if (this.ui.mounted) this.ui.showSnackBar({ text: refusal, color: 'error' });
+      proposed = picked.day;
+      time = picked.time;
     }
   }
 

@@ -9,6 +9,7 @@ import { RecordingNotifier } from '../../fixtures/recording-notifier';
 import { CallbackNotices } from '../../../src/services/callback-notices';
 import { FakeScreenUi } from '../../fixtures/fake-screen-ui';
 import { memoryStore } from '../../fixtures/memory-store';
+import type { DialogInput } from '../../../src/widgets/dialog-contract';
 
 const now = new Date(2026, 4, 7, 14, 30);
 const callAt = new Date(2026, 4, 7, 10, 0).getTime();
@@ -23,7 +24,14 @@ async function actions(initial: Record<string, string> = {}) {
   const clock = new FakeClock(now);
   const notices = new CallbackNotices(notifier, () => Promise.resolve(new Map()), clock, new RecordingLog());
   const subject = new CallbackActions(service, notices, ui, clock, () => changes++);
-  return { subject, service, ui, notifier, stored: () => memory.backend.stored.get(storeKeys.callbacks), changes: () => changes };
+  return {
+    subject,
+    service,
+    ui,
+    notifier,
+    stored: () => memory.backend.stored.get(storeKeys.callbacks),
+    changes: () => changes,
+  };
 }
 
 describe('setting a callback', () => {
@@ -39,10 +47,19 @@ describe('setting a callback', () => {
     expect(notifier.requests).toEqual(['permission', `schedule ${callAt}`]);
   });
 
-  it('asks again for a custom moment in the past, then takes one in the future', async () => {
+  it('offers the pickers an hour ahead, refuses a past moment in them, and asks again after one', async () => {
     const { subject, ui, stored, service } = await actions();
-    ui.answers.push('custom', '2026.05.07 14:00', '2026.05.07 14:31');
+    const today = new Date(2026, 4, 7);
+    ui.answers.push('custom', { day: today, time: '14:00' }, { day: today, time: '14:31' });
     await subject.choose(aCall({ timestamp: callAt }));
+    const [, first, second] = ui.dialogs.map((dialog) => dialog.input as DialogInput<'dateTime'>);
+    expect([first!.day, first!.time, first!.first]).toEqual([today, '15:30', today]);
+    expect([first!.refusal(today, '14:30'), first!.refusal(today, '14:31')]).toEqual([
+      'A visszahívás időpontja a jövőben legyen.',
+      undefined,
+    ]);
+    // The pickers open again on what was picked.
+    expect(second!.time).toBe('14:00');
     expect(ui.snackBars.map((bar) => bar.text)).toEqual(['A visszahívás időpontja a jövőben legyen.']);
     expect(service.callbacks.get(callAt)?.due).toBe(new Date(2026, 4, 7, 14, 31).getTime());
     expect(stored()).toBeDefined();

@@ -37,7 +37,14 @@ describe('the notices follow a callback set, changed, done and cleared', () => {
     });
     await subject.changed(call, open(due).doneAt(now.getTime()));
     await subject.changed(call, undefined);
-    expect(notifier.requests).toEqual(['permission', 'schedule 1000', 'permission', 'schedule 1000', 'cancel 1000', 'cancel 1000']);
+    expect(notifier.requests).toEqual([
+      'permission',
+      'schedule 1000',
+      'permission',
+      'schedule 1000',
+      'cancel 1000',
+      'cancel 1000',
+    ]);
   });
 
   it('names the caller by the number when there is no name', () => {
@@ -73,7 +80,10 @@ describe('the start-up pass', () => {
     ]);
     await subject.start(book);
     expect(notifier.requests).toEqual(['cancel 2000', 'cancel 3000', 'schedule 1000', 'schedule 5000']);
-    expect(notifier.scheduled.get(1000)).toMatchObject({ title: 'Visszahívás: Kiss Anna - Alfa Kft.', body: 'Árajánlat kell' });
+    expect(notifier.scheduled.get(1000)).toMatchObject({
+      title: 'Visszahívás: Kiss Anna - Alfa Kft.',
+      body: 'Árajánlat kell',
+    });
     expect(notifier.scheduled.get(5000)?.title).toBe('Visszahívás: Ismeretlen');
   });
 });
