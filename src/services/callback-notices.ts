@@ -114,6 +114,15 @@ export class CallbackNotices {
     });
   }
 
+  /**
+   * The same callback with its call's texts changed (a saved note): nothing is asked of the user, and one
+   * already due is left alone, since the plugin shows a notice of a past moment at once.
+   */
+  async rescheduled(call: NoticeCall, reminder: CallbackReminder): Promise<void> {
+    if (reminder.due <= this.clock.now().getTime()) return;
+    await this.guarded('módosítás', () => this.notifier.schedule([callbackNotice(call, reminder)]));
+  }
+
   /** The call list takes the taps from now on, the one that may have opened the app first. */
   openCallsWith(open: (timestamp: number) => void): void {
     this.openCall = open;

@@ -719,7 +719,11 @@ export class CallListState {
       ...(timestamp === undefined
         ? {}
         : {
-            save: (typed: string) => this._saveNote({ timestamp, number: call.entry.number }, call.note, typed),
+            save: async (typed: string) => {
+              const refusal = await this._saveNote({ timestamp, number: call.entry.number }, call.note, typed);
+              if (refusal === undefined) await this.callbacks.noteSaved(call);
+              return refusal;
+            },
             extraRow: this.callbacks.rowOf(call),
           }),
     });

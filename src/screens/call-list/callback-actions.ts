@@ -96,6 +96,15 @@ export class CallbackActions {
   }
 
   /** "Egyéni…": the pickers propose an hour from now; a moment that passed while they were open is refused. */
+  /** A saved note gives an open callback's notice its new first line. */
+  async noteSaved(call: CallEntry): Promise<void> {
+    const noticed = noticeCallOf(call);
+    const reminder = noticed && this.categoryService.joinSources.callbacks.get(noticed.timestamp);
+    if (noticed === undefined || reminder === undefined || !reminder.isOpen) return;
+    const note = this.categoryService.getNote(noticed.timestamp, noticed.number);
+    await this.notices.rescheduled({ ...noticed, note }, reminder);
+  }
+
   private async askCustom(call: CallEntry, now: Date): Promise<Date | undefined> {
     let proposed = new Date(now.getTime() + 3_600_000);
     let time = formatTime(proposed);

@@ -90,6 +90,22 @@ describe('setting a callback', () => {
   });
 });
 
+describe('a saved note', () => {
+  it.each([
+    ['an open callback', { due: now.getTime() + 60_000 }, [`schedule ${callAt}`]],
+    ['an overdue one, which the plugin would show at once', { due: now.getTime() - 60_000 }, []],
+    ['a done one', { due: now.getTime() + 60_000, done: now.getTime() }, []],
+  ])("gives %s's notice its new first line", async (_, fields, requests) => {
+    const stored = `{"${callAt}":${JSON.stringify(fields)}}`;
+    const { subject, service, notifier } = await actions({ [storeKeys.callbacks]: stored });
+    const call = aCall({ timestamp: callAt });
+    await service.setNote(callAt, 'Új ajánlat\nrészletek', { note: undefined }, call.entry.number);
+    await subject.noteSaved(call);
+    expect(notifier.requests).toEqual(requests);
+    if (requests.length > 0) expect(notifier.scheduled.get(callAt)?.body).toBe('Új ajánlat');
+  });
+});
+
 describe("a callback's line on the tile", () => {
   it.each([
     [{ due: new Date(2026, 4, 7, 17, 0).getTime() }, 'Visszahívás: ma 17:00', false],
