@@ -7,6 +7,7 @@ import { CallbackReminder } from '../../../src/models/callback-reminder';
 import { nativeCallbackNotifier, noticeCall, noticeId } from '../../../src/platform/capacitor/native-callback-notifier';
 import { CallbackNotices, type NoticeCall } from '../../../src/services/callback-notices';
 import { FakeClock, RecordingLog } from '../../fixtures/fake-ports';
+import { declaredPermissions } from '../android/capacitor-plugins';
 
 const root = join(import.meta.dirname, '../../..');
 const recording = JSON.parse(readFileSync(join(root, 'tests/fixtures/callback-notice-requests.json'), 'utf8')) as {
@@ -130,4 +131,11 @@ describe('the plugin still reads its options as the JVM replay does', () => {
   ])('%s: %s', (file, line) => {
     expect(kotlin(file)).toContain(line);
   });
+});
+
+it("keeps the plugin's reboot receiver working and asks for no exact alarms, as the manifests merge", () => {
+  const declared = declaredPermissions();
+  expect(declared.has('android.permission.RECEIVE_BOOT_COMPLETED')).toBe(true);
+  expect(declared.has('android.permission.SCHEDULE_EXACT_ALARM')).toBe(false);
+  expect(declared.has('android.permission.USE_EXACT_ALARM')).toBe(false);
 });
