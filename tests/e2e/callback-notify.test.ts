@@ -1,17 +1,17 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { CallListPage } from './pages/call-list-page';
 
-/** "HH:mm" a minute after the page's clock. */
+/** "HH:mm" about a minute after the page's clock: 20 to 80 seconds, so the pickers never see it pass. */
 const minuteAhead = (page: Page): Promise<string> =>
   page.evaluate(() => {
-    const at = new Date(Date.now() + 60_000);
+    const at = new Date(Date.now() + 80_000);
     return `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
   });
 
 /** Sets the tile's callback through its note dialog: "Egyéni…" at `time` today, or "Nincs". */
-async function setCallback(list: CallListPage, tileIndex: number, time: string): Promise<void> {
+async function setCallback(list: CallListPage, tile: Locator, time: string): Promise<void> {
   const { page } = list;
-  await list.tiles.nth(tileIndex).locator('.title').click();
+  await tile.locator('.title').click();
   const noteDialog = page.getByRole('dialog').filter({ has: page.getByLabel('Jegyzet') });
   await noteDialog.getByTestId('extra-row').click();
   const choices = page.getByRole('dialog').filter({ hasText: 'Egyéni…' });
@@ -41,9 +41,15 @@ test('a callback set a minute ahead shows its banner when due, and the banner la
   await expect
     .poll(() => page.locator('.virtual-rows').evaluate((scroller) => scroller.scrollTop))
     .toBeGreaterThan(300);
-  const last = (await list.tiles.count()) - 1;
+  // The lowest tile wholly in view, above the bottom bar.
+  const last = await list.tiles.evaluateAll((tiles) =>
+    tiles.findLastIndex((tile) => tile.getBoundingClientRect().bottom < window.innerHeight - 100),
+  );
+  expect(last).toBeGreaterThan(2);
   const caller = (await list.tiles.nth(last).locator('.title').textContent()) ?? '';
-  await setCallback(list, last, await minuteAhead(page));
+  // Found again by its caller: the list may draw other rows meanwhile.
+  const tile = list.tiles.filter({ has: page.locator('.title').getByText(caller, { exact: true }) }).last();
+  await setCallback(list, tile, await minuteAhead(page));
 
   // The user looks at another day meanwhile.
   await list.rangeChip('Tegnap').click();
@@ -70,8 +76,8 @@ test('a callback cleared with "Nincs" leaves no banner, and a past time is refus
   const list = new CallListPage(page);
   await list.open();
   await expect(list.tiles.first()).toBeVisible();
-  await setCallback(list, 0, await minuteAhead(page));
-  await setCallback(list, 0, 'Nincs');
+  await setCallback(list, list.tiles.first(), await minuteAhead(page));
+  await setCallback(list, list.tiles.first(), 'Nincs');
   await page.clock.fastForward('05:00');
   // A banner would come within the timers' turn after the due time.
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1000)));

@@ -41,9 +41,14 @@ export const nativeCallbackNotifier: CallbackNotifier = {
     if (notices.length === 0) return;
     // The plugin's schedule would itself ask for the permission: at start-up nothing may be asked.
     if ((await LocalNotifications.checkPermissions()).display !== 'granted') return;
-    await (actionTypes ??= LocalNotifications.registerActionTypes({
+    // Registered once per run; a refusal is tried again with the next schedule.
+    actionTypes ??= LocalNotifications.registerActionTypes({
       types: [{ id: actionTypeId, actions: [{ id: callActionId, title: 'Hívás' }] }],
-    }));
+    }).catch((error: unknown) => {
+      actionTypes = undefined;
+      throw error;
+    });
+    await actionTypes;
     await LocalNotifications.schedule({ notifications: notices.map(nativeNotification) });
   },
   async cancel(callTimestamps) {
