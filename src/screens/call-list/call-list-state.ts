@@ -171,6 +171,11 @@ export class CallListState {
       if (this._shownCallAt(index).entry.timestamp === timestamp) row = index;
     }
     this._focusedCall = { timestamp, row };
+    if (row !== undefined) return;
+    const loaded = this._allCalls.some((call) => call.entry.timestamp === timestamp);
+    this.ui.showSnackBar({
+      text: loaded ? 'A visszahívás hívását a szűrők elrejtik.' : 'A visszahívás hívása nincs a híváslistában.',
+    });
   }
 
   private reportRefusal(refusal: string | undefined): void {
