@@ -120,8 +120,8 @@ export class InitScreenState {
         filePicker: platform.filePicker,
         clock: platform.clock,
       });
-      await NotificationService.instance.init(platform.localNotifications);
-      // Listening from the start, so the tap that opened the app reaches its call.
+      // Listening before the plugin's own listener: Capacitor hands the tap that launched the app to the
+      // first listener of its event only.
       const callbackNotices = new CallbackNotices(
         platform.callbackNotifier,
         logLookup(
@@ -135,6 +135,7 @@ export class InitScreenState {
       // Not waited for: the list need not wait for the notices. An unreadable book is named where it is used.
       const book = readSetting(() => categoryService.callbacks);
       if (book.ok) void callbackNotices.start(book.value);
+      await NotificationService.instance.init(platform.localNotifications);
       if (!this.screen.mounted) return;
       const notificationCallTimestamp = await this._getNotificationCallTimestamp();
       if (!this.screen.mounted) return;

@@ -35,6 +35,19 @@ describe('start-up', () => {
     expect(notifier.scheduled.get(call)).toMatchObject({ due, title: 'Visszahívás: +36301234567' });
   });
 
+  it('listens for the taps on callback notices before the notifications plugin gets its own listener', async () => {
+    // Capacitor hands an event retained from the app's launch to the first listener of that event only.
+    const { state, platform } = start();
+    const order: string[] = [];
+    const notifier = platform.callbackNotifier;
+    Object.assign(platform, {
+      localNotifications: { initialize: () => Promise.resolve(void order.push('plugin listener')) },
+      callbackNotifier: { ...notifier, onAction: () => void order.push('callback listener') },
+    });
+    await state._init();
+    expect(order).toEqual(['callback listener', 'plugin listener']);
+  });
+
   it('stops at a refused phone permission with the two-line text and creates nothing', async () => {
     const { state, opened, requests, store } = start({ phone: 'denied' });
     await state._init();
