@@ -3,6 +3,7 @@ import type { CallListScreen } from '../screens/call-list/call-list-state';
 import { BackupService } from '../services/backup/backup-service';
 import { CallArchiveService } from '../services/call-archive/call-archive-service';
 import { CallLogService } from '../services/call-log-service';
+import { CallbackNotices, logLookup } from '../services/callback-notices';
 import { CategoryService, storeKeys } from '../services/category-service';
 import { ExportService } from '../services/export-service';
 import { GoogleAuthService } from '../services/google-auth-service';
@@ -12,6 +13,7 @@ import { UnreadableSettingError } from '../services/unreadable-setting';
 import { StoreTypeError } from '../platform/cached-key-value-store';
 import { buildSettings as defaultBuildSettings, type BuildSettings } from './build-settings';
 import { errorText } from '../utils/error-text';
+import { readSetting } from '../services/setting-read';
 
 export const phoneRefusedText = 'A híváslista olvasásához engedély szükséges.\nKérlek engedélyezd a Beállításokban.';
 
@@ -119,6 +121,21 @@ export class InitScreenState {
         filePicker: platform.filePicker,
         clock: platform.clock,
       });
+      // Listening before the plugin's own listener: Capacitor hands the tap that launched the app to the
+      // first listener of its event only.
+      const callbackNotices = new CallbackNotices(
+        platform.callbackNotifier,
+        logLookup(
+          platform.callLogReader,
+          (number) => callLogService.lookupContactName(number),
+          (timestamp, number) => categoryService.getNote(timestamp, number),
+        ),
+        platform.clock,
+        platform.debugLog,
+      );
+      // Not waited for: the list need not wait for the notices. An unreadable book is named where it is used.
+      const book = readSetting(() => categoryService.callbacks);
+      if (book.ok) void callbackNotices.start(book.value);
       await NotificationService.instance.init(platform.localNotifications);
       if (!this.screen.mounted) return;
       const notificationCallTimestamp = await this._getNotificationCallTimestamp();
@@ -130,6 +147,7 @@ export class InitScreenState {
         callArchiveService,
         backupService,
         shareService,
+        callbackNotices,
         notificationCallTimestamp,
         settingsChannel: platform.settingsChannel,
         clipboard: platform.clipboard,

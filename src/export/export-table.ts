@@ -1,3 +1,4 @@
+import { callbackText } from '../models/callback-reminder';
 import type { CallEntry } from '../models/call-entry';
 import { noBillingRates, type BillingRates } from '../models/category-billing';
 import type { ExportColumn, ExportConfig } from '../models/export-config';
@@ -79,6 +80,8 @@ function cellText(
       return String(amountOfBilledSeconds(seconds, rule));
     case 'sim':
       return entry.simLabel ?? '';
+    case 'callback':
+      return call.callback === undefined ? '' : callbackText(call.callback);
     default:
       return '';
   }

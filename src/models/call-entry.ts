@@ -1,5 +1,6 @@
 import { parseClient } from '../utils/client-parser';
 import { formatDate, formatDuration, formatTime } from '../utils/formatters';
+import { callbackText, type CallbackReminder } from './callback-reminder';
 import type { CallCategory } from './category';
 
 /** Spelt as they are written into JSON. */
@@ -46,6 +47,8 @@ export interface CallEntryJson {
   note: string;
   /** Only for a call whose SIM is known. */
   sim?: string;
+  /** Only for a call with a callback: "yyyy.MM.dd HH:mm", with " (kész)" once done. */
+  callback?: string;
 }
 
 export interface CallEntryFields {
@@ -53,6 +56,7 @@ export interface CallEntryFields {
   readonly category: CallCategory;
   readonly note?: string;
   readonly contactName?: string;
+  readonly callback?: CallbackReminder;
 }
 
 /** A call-log row joined with its category, note and contact name. */
@@ -61,12 +65,14 @@ export class CallEntry {
   readonly category: CallCategory;
   readonly note: string | undefined;
   readonly contactName: string | undefined;
+  readonly callback: CallbackReminder | undefined;
 
   constructor(fields: CallEntryFields) {
     this.entry = fields.entry;
     this.category = fields.category;
     this.note = fields.note;
     this.contactName = fields.contactName;
+    this.callback = fields.callback;
     Object.freeze(this);
   }
 
@@ -116,6 +122,7 @@ export class CallEntry {
       category: this.category.name,
       note: this.note ?? '',
       ...(this.entry.simLabel === undefined ? {} : { sim: this.entry.simLabel }),
+      ...(this.callback === undefined ? {} : { callback: callbackText(this.callback) }),
     };
   }
 }

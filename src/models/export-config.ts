@@ -77,6 +77,7 @@ export const defaultExportColumns: readonly {
   { id: 'billed_time', defaultName: 'Számlázott idő', enabled: false },
   { id: 'amount_huf', defaultName: 'Díj (Ft)', enabled: false },
   { id: 'sim', defaultName: 'SIM', enabled: false },
+  { id: 'callback', defaultName: 'Visszahívás', enabled: false },
 ];
 
 /**

@@ -173,6 +173,50 @@ export interface LocalNotifications {
   initialize(options: { defaultIcon: string; onTap: () => void }): Promise<void>;
 }
 
+// ---- callback reminders ------------------------------------------------------------------------
+
+/** What is shown when a call's callback is due. */
+export interface CallbackNotice {
+  /** The call's start in ms: the notice's identity. */
+  readonly callTimestamp: number;
+  readonly due: number;
+  readonly title: string;
+  readonly body: string;
+  /** Dialled by the notice's "Hívás"; none for an unknown number. */
+  readonly number: string | undefined;
+}
+
+/** A tap on a notice ("open") or on its "Hívás" ("call"). */
+export interface CallbackNoticeAction {
+  readonly kind: 'open' | 'call';
+  readonly callTimestamp: number;
+  readonly number: string | undefined;
+}
+
+/** The notices the page shows itself, where no system shows them (the browser while the page is open). */
+export interface InAppBanners {
+  readonly shown: readonly CallbackNotice[];
+  /** Called after every change of `shown`; answers the unsubscription. */
+  subscribe(listener: () => void): () => void;
+  tap(callTimestamp: number): void;
+  dismiss(callTimestamp: number): void;
+}
+
+export interface CallbackNotifier {
+  /** Each replaces the notice of the same call; refused quietly where notices are not allowed. */
+  schedule(notices: readonly CallbackNotice[]): Promise<void>;
+  /** Takes back pending and shown notices of these calls. */
+  cancel(callTimestamps: readonly number[]): Promise<void>;
+  /** The calls whose notices are still to come. */
+  pending(): Promise<readonly number[]>;
+  onAction(listener: (action: CallbackNoticeAction) => void): void;
+  /** Asks the user to allow notices, where that is still to be asked. */
+  requestPermission(): Promise<void>;
+  /** The system dialer with the number filled in; no call starts by itself. */
+  dial(number: string): void;
+  readonly inAppBanners: InAppBanners | undefined;
+}
+
 // ---- method channels to the app's own Android side ---------------------------------------------
 
 export const intentChannelName = 'com.halverd.talvo_calls/intent';
@@ -298,6 +342,7 @@ export interface Platform {
   readonly shareSheet: ShareSheet;
   readonly clipboard: Clipboard;
   readonly localNotifications: LocalNotifications;
+  readonly callbackNotifier: CallbackNotifier;
   readonly intentChannel: MethodChannel;
   readonly settingsChannel: MethodChannel;
   readonly googleSignIn: GoogleSignIn;

@@ -23,6 +23,7 @@ export const dialogComponents: Record<DialogKind, Component> = {
   categoryPicker: CategoryPickerDialog,
   categoryEditor: CategoryEditorDialog,
   dateRange: defineAsyncComponent(() => import('../widgets/DateRangeDialog.vue')),
+  dateTime: defineAsyncComponent(() => import('../widgets/DateTimeDialog.vue')),
   exportPanel: ExportPanel,
   exportConfig: defineAsyncComponent(() => import('../widgets/export-config/ExportConfigDialog.vue')),
   choice: ChoiceDialog,

@@ -1,5 +1,6 @@
 // What lets a query reuse the calls it joined last time: the same rows, and which notes changed.
 import type { CallLogRecord } from '../models/call-entry';
+import type { CallbackBook } from '../models/callback-reminder';
 import type { CallCategory } from '../models/category';
 
 /**
@@ -10,6 +11,7 @@ export interface JoinSources {
   readonly categories: readonly CallCategory[];
   readonly mapping: ReadonlyMap<string, string>;
   readonly notes: ReadonlyMap<string, string>;
+  readonly callbacks: CallbackBook;
 }
 
 const sameRow = (a: CallLogRecord, b: CallLogRecord): boolean =>
@@ -50,5 +52,13 @@ export function changedNoteTimestamps(
   };
   for (const key of before.keys()) compare(key);
   for (const key of after.keys()) compare(key);
+  return changed;
+}
+
+/** The call timestamps whose callback differs between two books. */
+export function changedCallbackTimestamps(before: CallbackBook, after: CallbackBook): Set<number> {
+  const changed = new Set<number>();
+  for (const [timestamp, reminder] of before) if (after.get(timestamp) !== reminder) changed.add(timestamp);
+  for (const [timestamp, reminder] of after) if (before.get(timestamp) !== reminder) changed.add(timestamp);
   return changed;
 }

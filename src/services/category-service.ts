@@ -1,6 +1,13 @@
 import { builtInCategories, CallCategory, UNCATEGORIZED_ID, uncategorizedCategory } from '../models/category';
 import type { BillingRates, CategoryBilling } from '../models/category-billing';
 import { decodeBillingRates, encodeBillingRates } from '../models/category-billing';
+import {
+  decodeCallbacks,
+  encodeCallbacks,
+  noCallbacks,
+  type CallbackBook,
+  type CallbackReminder,
+} from '../models/callback-reminder';
 import { ExportConfig } from '../models/export-config';
 import { ExportProfile } from '../models/export-profile';
 import { DecodeError, decodeTextMap, encodeTextMap } from '../models/json-decode';
@@ -37,6 +44,7 @@ export const storeKeys = {
   lastBackupTimestamp: 'last_backup_timestamp',
   backupHintDismissedMonth: 'backup_hint_dismissed_month',
   summaryOpen: 'summary_open',
+  callbacks: 'callbacks',
 } as const;
 
 /** Decodes a stored text, naming the setting in the error. */
@@ -110,6 +118,8 @@ export class CategoryService {
   /** The stored text each of the three was last decoded from or written as; undefined for an absent key. */
   private readonly _sourceTexts = new Map<string, string | undefined>();
   private _changes: Promise<void> = Promise.resolve();
+  private _callbacks: CallbackBook = noCallbacks;
+  private _callbacksText: string | undefined;
 
   constructor(private readonly openStore: KeyValueStoreOpener) {}
 
@@ -138,7 +148,13 @@ export class CategoryService {
 
   /** The categories, the mapping and the notes as they stand; a change replaces the one it changes. */
   get joinSources(): JoinSources {
-    return { categories: this._categories, mapping: this._contactMapping, notes: this._notes };
+    const callbacks = readSetting(() => this.callbacks);
+    return {
+      categories: this._categories,
+      mapping: this._contactMapping,
+      notes: this._notes,
+      callbacks: callbacks.ok ? callbacks.value : noCallbacks,
+    };
   }
 
   getCategoryForContact(number: string | undefined): CallCategory {
@@ -424,6 +440,32 @@ export class CategoryService {
   private async storeText(key: string, text: string): Promise<void> {
     await this.prefs.setString(key, text);
     this._sourceTexts.set(key, text);
+  }
+
+  // ---- callbacks ---------------------------------------------------------------------------
+
+  /** Decoded again only when the stored text changed, so an unchanged book is the same object. */
+  get callbacks(): CallbackBook {
+    const text = this.prefs.getString(storeKeys.callbacks);
+    if (text !== this._callbacksText) {
+      this._callbacks = text === undefined ? noCallbacks : decodeSetting(storeKeys.callbacks, text, decodeCallbacks);
+      this._callbacksText = text;
+    }
+    return this._callbacks;
+  }
+
+  /**
+   * Sets or (with none) clears the callback of the call that started at `timestamp`, on the book as
+   * stored when the change runs; an unreadable book is refused, never overwritten.
+   */
+  setCallback(timestamp: number, reminder: CallbackReminder | undefined): Promise<void> {
+    return this._change(async () => {
+      const next = new Map(this.callbacks);
+      if (reminder === undefined) next.delete(timestamp);
+      else next.set(timestamp, reminder);
+      if (next.size === 0) await this.prefs.remove(storeKeys.callbacks);
+      else await this.prefs.setString(storeKeys.callbacks, encodeCallbacks(next));
+    });
   }
 
   // ---- export settings -----------------------------------------------------------------------

@@ -1,6 +1,7 @@
 import type { CallEntry } from '../models/call-entry';
 import { UNCATEGORIZED_ID } from '../models/category';
 import { formatDate, formatDuration, formatTime } from '../utils/formatters';
+import { callbackTileText, type CallbackTileText } from './callback-tile-text';
 
 export type DirectionLook = 'incoming' | 'outgoing' | 'missed' | 'rejected' | 'other';
 
@@ -41,9 +42,13 @@ export interface CallTileView {
   /** None for a missing or empty note. */
   readonly note: string | undefined;
   readonly direction: DirectionLook;
+  /** The callback's line; none without one. */
+  readonly callback: CallbackTileText | undefined;
+  /** A missed call without a callback offers to set one. */
+  readonly offersCallback: boolean;
 }
 
-export function callTileView(call: CallEntry): CallTileView {
+export function callTileView(call: CallEntry, now: Date = new Date()): CallTileView {
   const { entry } = call;
   const number = call.displayNumber;
   const named = call.contactName !== undefined || (entry.name !== undefined && entry.name !== '');
@@ -58,5 +63,7 @@ export function callTileView(call: CallEntry): CallTileView {
     when: `${formatDate(call.dateTime)} ${formatTime(call.dateTime)}`,
     note: call.note === undefined || call.note === '' ? undefined : call.note,
     direction: type === 'incoming' || type === 'outgoing' || type === 'missed' || type === 'rejected' ? type : 'other',
+    callback: call.callback === undefined ? undefined : callbackTileText(call.callback, now),
+    offersCallback: call.callback === undefined && type === 'missed' && entry.timestamp !== undefined,
   };
 }

@@ -44,6 +44,8 @@ export interface DialogKinds {
        * text and the answer under the field.
        */
       readonly save?: (text: string) => Promise<string | undefined>;
+      /** A row under the field with its current text; a tap runs it and shows the text it answers. */
+      readonly extraRow?: { readonly title: string; readonly text: string; readonly run: () => Promise<string> };
     };
     result: string;
   };
@@ -104,6 +106,20 @@ export interface DialogKinds {
   dateRange: {
     input: { readonly from: Date; readonly to: Date; readonly first: Date; readonly last: Date };
     result: { readonly from: Date; readonly to: Date };
+  };
+  /**
+   * A day (its local midnight, from `first` on) and a time "HH:mm". `refusal` tells, under the pickers,
+   * why a pick cannot be taken; the dialog closes only on one it does not refuse.
+   */
+  dateTime: {
+    input: {
+      readonly title: string;
+      readonly day: Date;
+      readonly time: string;
+      readonly first: Date;
+      readonly refusal: (day: Date, time: string) => string | undefined;
+    };
+    result: { readonly day: Date; readonly time: string };
   };
   /** The export panel of the call list, offering the stored profiles too. */
   exportPanel: {

@@ -12,6 +12,7 @@ import { openPreferencesStore } from './preferences-store';
 import { openNativeCallArchive } from './native-call-archive';
 import { nativeFilePicker } from './native-file-picker';
 import { nativeSimDirectory } from './native-sims';
+import { nativeCallbackNotifier } from './native-callback-notifier';
 
 export function createCapacitorPlatform(): Platform {
   routeBackButtonToHistory();
@@ -29,6 +30,7 @@ export function createCapacitorPlatform(): Platform {
     shareSheet: nativeShareSheet,
     clipboard: nativeClipboard,
     localNotifications: nativeNotifications,
+    callbackNotifier: nativeCallbackNotifier,
     intentChannel: nativeIntentChannel,
     settingsChannel: nativeSettingsChannel,
     googleSignIn: nativeGoogleSignIn(),

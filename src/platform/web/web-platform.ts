@@ -15,6 +15,7 @@ import { demoContactsReader, webPermissions } from './web-permissions';
 import { webClipboard, webShareSheet } from './web-share';
 import { webFilePicker } from './web-file-picker';
 import { demoSimDirectory } from './demo-sims';
+import { WebCallbackNotifier } from './web-callback-notifier';
 
 export function createWebPlatform(): Platform {
   const scenario = readScenario(window.location.search);
@@ -42,6 +43,7 @@ export function createWebPlatform(): Platform {
     shareSheet: webShareSheet(downloads),
     clipboard: webClipboard,
     localNotifications: webNotifications,
+    callbackNotifier: new WebCallbackNotifier(window, clock),
     intentChannel: webIntentChannel(window.location.search),
     settingsChannel: webSettingsChannel,
     googleSignIn: demoGoogleSignIn(window.localStorage),

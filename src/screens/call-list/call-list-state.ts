@@ -19,6 +19,8 @@ import type { ExportTarget } from '../../models/export-target';
 import type { ExportPanelChoice, ScreenUi } from '../screen-ui';
 import { applyExportTarget, defaultExportTarget } from '../export-target-action';
 import { saveFailedText, saveOrReport } from '../save-or-report';
+import { CallbackActions } from './callback-actions';
+import type { CallbackNotices } from '../../services/callback-notices';
 import { errorText } from '../../utils/error-text';
 import { CallSearchIndex, filterCalls, sameIds } from './call-filter';
 import type { RowLayout } from '../../widgets/row-layout';
@@ -47,6 +49,8 @@ export interface CallListScreen {
   /** The monthly reminder here; the backup itself on the settings page. */
   readonly backupService: BackupService;
   readonly notificationCallTimestamp: number | undefined;
+  /** The notices of the callbacks, and the taps on them. */
+  readonly callbackNotices: CallbackNotices;
   /** Handed on to the settings page. */
   readonly settingsChannel: MethodChannel;
   readonly clipboard: Clipboard;
@@ -138,6 +142,49 @@ export class CallListState {
   ) {
     this._from = clock.now();
     this._to = clock.now();
+    this.callbacks = new CallbackActions(widget.categoryService, widget.callbackNotices, ui, clock, () => {
+      void this._loadCalls({ keepShown: true });
+    });
+  }
+
+  private readonly callbacks: CallbackActions;
+
+  /** The tile's "Visszahívás": the same choices as the note dialog's row. */
+  async _chooseCallback(call: CallEntry): Promise<void> {
+    this.reportRefusal(await this.callbacks.choose(call));
+  }
+
+  /** The tile's "Kész". */
+  async _markCallbackDone(call: CallEntry): Promise<void> {
+    this.reportRefusal(await this.callbacks.markDone(call));
+  }
+
+  /** The call whose callback notice was tapped: its tile is scrolled into view and marked. */
+  _focusedCall: { readonly timestamp: number; readonly row: number | undefined } | undefined = undefined;
+
+  /** A callback notice's tap: the list shows that call's day, scrolled to its tile. */
+  async focusCall(timestamp: number): Promise<void> {
+    const day = new Date(timestamp);
+    const today = quickRangeBounds('today', this.clock.now());
+    this._quickRange = today.from.getTime() === dayStartOf(day).getTime() ? 'today' : 'custom';
+    this._from = dayStartOf(day);
+    this._to = dayEndOf(day);
+    await this._loadCalls();
+    if (!this.ui.mounted) return;
+    let row: number | undefined;
+    for (let index = 0; index < this._shownCount && row === undefined; index++) {
+      if (this._shownCallAt(index).entry.timestamp === timestamp) row = index;
+    }
+    this._focusedCall = { timestamp, row };
+    if (row !== undefined) return;
+    const loaded = this._allCalls.some((call) => call.entry.timestamp === timestamp);
+    this.ui.showSnackBar({
+      text: loaded ? 'A visszahívás hívását a szűrők elrejtik.' : 'A visszahívás hívása nincs a híváslistában.',
+    });
+  }
+
+  private reportRefusal(refusal: string | undefined): void {
+    if (refusal !== undefined && this.ui.mounted) this.ui.showSnackBar({ text: refusal, color: 'error' });
   }
 
   async initState(): Promise<void> {
@@ -153,6 +200,7 @@ export class CallListState {
     const fill = this._fillArchive(firstLoad.then(() => this.ui.nextPaint()));
     // The notification's note waits for the calls only, never for the last export's time.
     await firstLoad;
+    this.widget.callbackNotices.openCallsWith((timestamp) => void this.focusCall(timestamp));
     await Promise.all([
       this._checkPendingNote(),
       lastExport,
@@ -517,6 +565,7 @@ export class CallListState {
       if (!this.ui.mounted) return;
       this._archiveFailure = undefined;
       this._showCalls(calls, range);
+      void this.callbacks.markKept(calls);
       // For the benchmarks that time the running app.
       performance.mark('calls-loaded');
     } catch (error) {
@@ -696,7 +745,14 @@ export class CallListState {
       label: 'Jegyzet',
       ...(timestamp === undefined
         ? {}
-        : { save: (typed: string) => this._saveNote({ timestamp, number: call.entry.number }, call.note, typed) }),
+        : {
+            save: async (typed: string) => {
+              const refusal = await this._saveNote({ timestamp, number: call.entry.number }, call.note, typed);
+              if (refusal === undefined) await this.callbacks.noteSaved(call);
+              return refusal;
+            },
+            extraRow: this.callbacks.rowOf(call),
+          }),
     });
   }
 

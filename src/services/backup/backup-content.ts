@@ -1,5 +1,6 @@
 // The part of the store a backup carries, decoded, and the stored form it is written back as.
 import type { CallCategory } from '../../models/category';
+import type { CallbackReminder } from '../../models/callback-reminder';
 import type { CategoryBilling } from '../../models/category-billing';
 import { ExportConfig } from '../../models/export-config';
 import type { ExportProfile } from '../../models/export-profile';
@@ -9,6 +10,7 @@ import type { KeyValueStore, StoredKind } from '../../platform/ports';
 import { UnreadableSettingError } from '../unreadable-setting';
 import {
   billingKey,
+  callbacksKey,
   categoriesKey,
   decodeScalar,
   exportProfilesKey,
@@ -30,6 +32,7 @@ export interface StoredContent {
   readonly mapping: ReadonlyMap<string, string> | undefined;
   readonly notes: ReadonlyMap<string, string> | undefined;
   readonly billing: ReadonlyMap<string, CategoryBilling> | undefined;
+  readonly callbacks: ReadonlyMap<string, CallbackReminder> | undefined;
   readonly settings: ReadonlyMap<string, ScalarValue>;
 }
 
@@ -82,6 +85,7 @@ export function readStoredContent(store: KeyValueStore): StoredContent {
     mapping: readMap(store, mappingKey),
     notes: readMap(store, notesKey),
     billing: readMap(store, billingKey),
+    callbacks: readMap(store, callbacksKey),
     settings,
   };
 }
@@ -114,6 +118,7 @@ export function storedEntries(content: StoredContent): StoredEntry[] {
     textEntry(mappingKey.key, content.mapping, (map) => mappingKey.encodeStored(map)),
     textEntry(notesKey.key, content.notes, (map) => notesKey.encodeStored(map)),
     textEntry(billingKey.key, content.billing, (map) => billingKey.encodeStored(map)),
+    textEntry(callbacksKey.key, content.callbacks, (map) => callbacksKey.encodeStored(map)),
     ...[...scalarKeys].map(([key, kind]) => scalarEntry(key, kind, content.settings.get(key))),
   ];
 }

@@ -1,6 +1,7 @@
 // Version 1 of the backup file, decoded member by member. Kept as it is for as long as the app reads
 // backups: a later version gets a decoder of its own beside this one.
 import { callLogTypes, type CallLogRecord } from '../../models/call-entry';
+import type { CallbackReminder } from '../../models/callback-reminder';
 import type { CategoryBilling } from '../../models/category-billing';
 import type { CallCategory } from '../../models/category';
 import type { ExportProfile } from '../../models/export-profile';
@@ -10,6 +11,7 @@ import type { StoredContent } from './backup-content';
 import { badRecord, BackupError, checksumMember, notBackupText } from './backup-format';
 import {
   billingKey,
+  callbacksKey,
   categoriesKey,
   decodeScalar,
   exportProfilesKey,
@@ -142,6 +144,9 @@ export interface DecodedBackup {
   readonly checksum: string;
 }
 
+/** Members that files written before they existed lack: their keys were absent then. */
+const laterMembers = new Set([callbacksKey.member]);
+
 export class BackupDecoderV1 implements MemberEvents {
   private readonly seen = new Set<string>();
   private created: number | undefined;
@@ -157,6 +162,7 @@ export class BackupDecoderV1 implements MemberEvents {
     mapping: new MapReader<string>(mappingKey),
     notes: new MapReader<string>(notesKey),
     billing: new MapReader<CategoryBilling>(billingKey),
+    callbacks: new MapReader<CallbackReminder>(callbacksKey),
   };
   /** Members given as null: the key was absent. */
   private readonly absent = new Set<string>();
@@ -239,13 +245,15 @@ export class BackupDecoderV1 implements MemberEvents {
   }
 
   finish(): DecodedBackup {
-    const required = ['created', 'app_version', 'settings', 'archive', checksumMember, ...this.parts.keys()];
+    const required = ['created', 'app_version', 'settings', 'archive', checksumMember, ...this.parts.keys()].filter(
+      (member) => !laterMembers.has(member),
+    );
     const missing = required.find((member) => !this.seen.has(member));
     if (missing !== undefined) throw badRecord(headWhere, `hiányzik a(z) "${missing}"`);
     const listOf = <E>(reader: ListReader<E>): E[] | undefined =>
       this.absent.has(reader.key.member) ? undefined : reader.elements;
     const mapOf = <V>(reader: MapReader<V>): Map<string, V> | undefined =>
-      this.absent.has(reader.key.member) ? undefined : reader.entries;
+      this.absent.has(reader.key.member) || !this.seen.has(reader.key.member) ? undefined : reader.entries;
     return {
       head: { created: this.created!, appVersion: this.appVersion! },
       content: {
@@ -255,6 +263,7 @@ export class BackupDecoderV1 implements MemberEvents {
         mapping: mapOf(this.mapReaders.mapping),
         notes: mapOf(this.mapReaders.notes),
         billing: mapOf(this.mapReaders.billing),
+        callbacks: mapOf(this.mapReaders.callbacks),
         settings: this.settings,
       },
       calls: this.callCount,

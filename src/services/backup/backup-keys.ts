@@ -1,6 +1,7 @@
 // Which stored keys a backup carries, and how each goes between the store and the file. The values are
 // decoded with the app's own readers on both sides, so a file can hold nothing the app would refuse.
 import { builtInCategories, CallCategory, UNCATEGORIZED_ID } from '../../models/category';
+import { CallbackReminder, decodeCallbacks, encodeCallbacks } from '../../models/callback-reminder';
 import { CategoryBilling, decodeBillingRates, encodeBillingRates } from '../../models/category-billing';
 import { ExportConfig } from '../../models/export-config';
 import { ExportProfile } from '../../models/export-profile';
@@ -119,8 +120,20 @@ export const billingKey: MapKey<CategoryBilling> = {
   encodeStored: encodeBillingRates,
 };
 
+/** Keyed by the call's timestamp digits, as stored. */
+export const callbacksKey: MapKey<CallbackReminder> = {
+  key: storeKeys.callbacks,
+  member: 'callbacks',
+  label: 'visszahívás',
+  decodeValue: (value) => CallbackReminder.fromJson(asObject(value)),
+  encodeValue: (reminder) => reminder.toJson(),
+  decodeStored: (text) =>
+    new Map([...decodeCallbacks(text)].map(([timestamp, reminder]) => [String(timestamp), reminder])),
+  encodeStored: (map) => encodeCallbacks(new Map([...map].map(([key, reminder]) => [Number(key), reminder]))),
+};
+
 export const listKeys = [categoriesKey, exportProfilesKey, savedRangesKey] as const;
-export const mapKeys = [mappingKey, notesKey, billingKey] as const;
+export const mapKeys = [mappingKey, notesKey, billingKey, callbacksKey] as const;
 
 /** How a value under "settings" is checked: its store kind, or the one structured value among them. */
 export type ScalarKind = 'text' | 'boolean' | 'moment' | 'exportConfig';

@@ -6,6 +6,7 @@ import type { StoredContent } from './backup-content';
 import { backupFormat, backupVersion, checksumMember } from './backup-format';
 import {
   billingKey,
+  callbacksKey,
   categoriesKey,
   encodeScalar,
   exportProfilesKey,
@@ -72,6 +73,8 @@ function writeBody(out: TextOut, head: BackupHead, content: StoredContent, calls
   writeMap(out, mappingKey, content.mapping);
   writeMap(out, notesKey, content.notes);
   writeMap(out, billingKey, content.billing);
+  // Left out while absent, so a phone without callbacks writes the file it wrote before they existed.
+  if (content.callbacks !== undefined) writeMap(out, callbacksKey, content.callbacks);
   writeList(out, exportProfilesKey, content.exportProfiles);
   writeList(out, savedRangesKey, content.savedRanges);
   out.write(',\n  "archive": ');

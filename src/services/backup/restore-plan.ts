@@ -2,6 +2,7 @@
 import type { StoredContent } from './backup-content';
 import {
   billingKey,
+  callbacksKey,
   categoriesKey,
   encodeScalar,
   exportProfilesKey,
@@ -87,6 +88,7 @@ export function planRestore(here: StoredContent, backup: StoredContent, mode: Re
     mapping: mergeMap(mappingKey, here.mapping, backup.mapping),
     notes: mergeMap(notesKey, here.notes, backup.notes),
     billing: mergeMap(billingKey, here.billing, backup.billing),
+    callbacks: mergeMap(callbacksKey, here.callbacks, backup.callbacks),
     settings: mergeEntries(encodeScalar, here.settings, backup.settings),
   };
   const conflicts = Object.values(parts).reduce((sum, part) => sum + part.conflicts, 0);
@@ -98,6 +100,7 @@ export function planRestore(here: StoredContent, backup: StoredContent, mode: Re
       mapping: parts.mapping.value,
       notes: parts.notes.value,
       billing: parts.billing.value,
+      callbacks: parts.callbacks.value,
       settings: parts.settings.value ?? here.settings,
     },
     conflicts,

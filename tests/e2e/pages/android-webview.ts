@@ -24,6 +24,8 @@ const jsPlugins: Record<string, Record<string, JsAnswer>> = {
   LocalNotifications: {
     requestPermissions: () => ({ display: 'granted' }),
     checkPermissions: () => ({ display: 'granted' }),
+    // The start's pass over the callback notices: nothing pending on this phone.
+    getPending: () => ({ notifications: [] }),
     removeAllListeners: () => undefined,
   },
   App: { removeAllListeners: () => undefined },

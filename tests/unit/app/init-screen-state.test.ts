@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { InitScreenState, phoneRefusedText, type StartedApp } from '../../../src/app/init-screen-state';
 import { GoogleAuthService } from '../../../src/services/google-auth-service';
+import type { FakeCallLog } from '../../fixtures/fake-ports';
 import { memoryPlatform, type PlatformScenario } from '../../fixtures/memory-platform';
+import type { RecordingNotifier } from '../../fixtures/recording-notifier';
 
 function start(scenario: PlatformScenario = {}, screen = { mounted: true }) {
   const setup = memoryPlatform(scenario);
@@ -20,6 +22,30 @@ describe('start-up', () => {
     expect(opened[0]?.categoryService.categories).toHaveLength(5);
     expect(opened[0]?.notificationCallTimestamp).toBeUndefined();
     expect(GoogleAuthService.instance.initialized).toBe(true);
+  });
+
+  it('schedules the open callbacks still to come, with their calls from the log, and waits for none of it', async () => {
+    const call = new Date(2026, 0, 15, 9, 0).getTime();
+    const due = new Date(2026, 0, 15, 17, 0).getTime();
+    const { state, platform } = start({ stored: { callbacks: `{"${call}":{"due":${due}},"1":{"due":2,"done":3}}` } });
+    (platform.callLogReader as FakeCallLog).rows = [{ timestamp: call, number: '+36301234567', callType: 'missed' }];
+    const notifier = platform.callbackNotifier as RecordingNotifier;
+    await state._init();
+    await vi.waitFor(() => expect(notifier.requests).toEqual([`schedule ${call}`]));
+    expect(notifier.scheduled.get(call)).toMatchObject({ due, title: 'Visszahívás: +36301234567' });
+  });
+
+  it('listens for the taps on callback notices before the notifications plugin gets its own listener', async () => {
+    // Capacitor hands an event retained from the app's launch to the first listener of that event only.
+    const { state, platform } = start();
+    const order: string[] = [];
+    const notifier = platform.callbackNotifier;
+    Object.assign(platform, {
+      localNotifications: { initialize: () => Promise.resolve(void order.push('plugin listener')) },
+      callbackNotifier: { ...notifier, onAction: () => void order.push('callback listener') },
+    });
+    await state._init();
+    expect(order).toEqual(['callback listener', 'plugin listener']);
   });
 
   it('stops at a refused phone permission with the two-line text and creates nothing', async () => {

@@ -16,7 +16,7 @@ const nineIds = [
 ];
 
 describe('ExportConfig', () => {
-  it('defaults to the nine columns enabled and the billing and SIM ones off, with their Hungarian names', () => {
+  it('defaults to the nine columns enabled and the billing, SIM and callback ones off, with their Hungarian names', () => {
     const config = ExportConfig.defaultConfig();
     expect(config.combineDateAndTime).toBe(false);
     expect(config.enabledColumns.map((column) => column.id)).toEqual(nineIds);
@@ -33,6 +33,7 @@ describe('ExportConfig', () => {
       'Számlázott idő',
       'Díj (Ft)',
       'SIM',
+      'Visszahívás',
     ]);
   });
 
@@ -65,6 +66,7 @@ describe('ExportConfig', () => {
       'billed_time',
       'amount_huf',
       'sim',
+      'callback',
     ]);
     expect(config.enabledColumns.map((column) => column.id)).toEqual(['mystery', 'date']);
   });
@@ -78,6 +80,7 @@ describe('ExportConfig', () => {
       ['amount_huf', true],
       ...nineIds.map((id) => [id, true]),
       ['sim', false],
+      ['callback', false],
       ['billed_time', false],
     ]);
   });
@@ -129,7 +132,7 @@ describe('ExportProfile', () => {
     const decoded = ExportProfile.decodeList(text);
     expect(decoded.map((profile) => profile.toJson())).toStrictEqual(profiles.map((profile) => profile.toJson()));
     const [first] = JSON.parse(text) as { columns: { columns: unknown[] } }[];
-    expect(first?.columns.columns[3]).toStrictEqual({
+    expect(first?.columns.columns[4]).toStrictEqual({
       id: 'note',
       defaultName: 'Jegyzet',
       customName: 'Megjegyzés',

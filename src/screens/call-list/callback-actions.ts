@@ -1,0 +1,141 @@
+// Setting, changing, clearing and keeping a call's callback, for the note dialog and the tile.
+import { CallEntry, type CallLogRecord } from '../../models/call-entry';
+import { callbackChoices, CallbackTimeError, customCallbackDue } from '../../models/callback-choices';
+import { keptAt } from '../../models/callback-kept';
+import { CallbackReminder, openCount } from '../../models/callback-reminder';
+import type { Clock } from '../../platform/ports';
+import type { CategoryService } from '../../services/category-service';
+import { noticeCallOf, type CallbackNotices } from '../../services/callback-notices';
+import { formatTime } from '../../utils/formatters';
+import { dayStartOf } from './quick-range';
+import { saveFailedText } from '../save-or-report';
+import type { ScreenUi } from '../screen-ui';
+import { callbackTileText } from '../../widgets/callback-tile-text';
+
+const customValue = 'custom';
+const clearValue = 'none';
+
+/** The refusal's text of a picked day and time, none for a moment to come. */
+function refusalOf(day: Date, time: string, now: Date): string | undefined {
+  try {
+    customCallbackDue(day, time, now);
+    return undefined;
+  } catch (error) {
+    if (error instanceof CallbackTimeError) return error.message;
+    throw error;
+  }
+}
+
+export class CallbackActions {
+  constructor(
+    private readonly categoryService: CategoryService,
+    private readonly notices: CallbackNotices,
+    private readonly ui: ScreenUi,
+    private readonly clock: Clock,
+    /** Run after every stored change, so the list shows it. */
+    private readonly changed: () => void,
+  ) {}
+
+  /** The quick choices, "Egyéni…" and, for a set one, "Nincs"; answers the refusal's text, if any. */
+  async choose(call: CallEntry): Promise<string | undefined> {
+    const timestamp = call.entry.timestamp;
+    if (timestamp === undefined) return undefined;
+    const now = this.clock.now();
+    const quick = callbackChoices(now);
+    const options = [
+      ...quick.map((choice, index) => ({ value: String(index), label: choice.label })),
+      { value: customValue, label: 'Egyéni…' },
+      ...(call.callback === undefined ? [] : [{ value: clearValue, label: 'Nincs' }]),
+    ];
+    const picked = await this.ui.showDialog('choice', { title: `Visszahívás: ${call.displayName}`, options });
+    if (picked === undefined) return undefined;
+    if (picked === clearValue) return this.store(call, undefined);
+    const due = picked === customValue ? await this.askCustom(call, now) : quick[Number(picked)]?.due;
+    if (due === undefined) return undefined;
+    return this.store(call, new CallbackReminder({ due: due.getTime(), set: this.clock.now().getTime() }));
+  }
+
+  /** The note dialog's "Visszahívás" row: its button shows the callback as it stands after each choice. */
+  rowOf(call: CallEntry): { readonly title: string; readonly text: string; readonly run: () => Promise<string> } {
+    let current = call;
+    const textOf = (shown: CallEntry): string =>
+      shown.callback === undefined ? 'Nincs' : callbackTileText(shown.callback, this.clock.now()).text;
+    return {
+      title: 'Visszahívás',
+      text: textOf(call),
+      run: async () => {
+        const refusal = await this.choose(current);
+        if (refusal !== undefined) {
+          if (this.ui.mounted) this.ui.showSnackBar({ text: refusal, color: 'error' });
+          return textOf(current);
+        }
+        const stored = this.categoryService.callbacks.get(call.entry.timestamp ?? 0);
+        current = new CallEntry({ ...current, callback: stored });
+        return textOf(current);
+      },
+    };
+  }
+
+  /** "Kész" on the tile. */
+  markDone(call: CallEntry): Promise<string | undefined> {
+    if (call.callback === undefined || !call.callback.isOpen) return Promise.resolve(undefined);
+    return this.store(call, call.callback.doneAt(this.clock.now().getTime()));
+  }
+
+  /** Marks done every open callback of the loaded calls that a later outgoing call kept. */
+  async markKept(calls: readonly CallEntry[]): Promise<void> {
+    // Most loads have no open callback: they cost nothing here.
+    if (openCount(this.categoryService.joinSources.callbacks) === 0) return;
+    const rows: CallLogRecord[] = calls.map((call) => call.entry);
+    for (const call of calls) {
+      const { callback, entry } = call;
+      if (callback === undefined || !callback.isOpen || entry.timestamp === undefined) continue;
+      const kept = keptAt(callback, entry.timestamp, entry.number, rows);
+      if (kept !== undefined) await this.store(call, callback.doneAt(kept));
+    }
+  }
+
+  /** "Egyéni…": the pickers propose an hour from now; a moment that passed while they were open is refused. */
+  /** A saved note gives an open callback's notice its new first line. */
+  async noteSaved(call: CallEntry): Promise<void> {
+    const noticed = noticeCallOf(call);
+    const reminder = noticed && this.categoryService.joinSources.callbacks.get(noticed.timestamp);
+    if (noticed === undefined || reminder === undefined || !reminder.isOpen) return;
+    const note = this.categoryService.getNote(noticed.timestamp, noticed.number);
+    await this.notices.rescheduled({ ...noticed, note }, reminder);
+  }
+
+  private async askCustom(call: CallEntry, now: Date): Promise<Date | undefined> {
+    let proposed = new Date(now.getTime() + 3_600_000);
+    let time = formatTime(proposed);
+    for (;;) {
+      const picked = await this.ui.showDialog('dateTime', {
+        title: `Visszahívás: ${call.displayName}`,
+        day: dayStartOf(proposed),
+        time,
+        first: dayStartOf(this.clock.now()),
+        refusal: (day, at) => refusalOf(day, at, this.clock.now()),
+      });
+      if (picked === undefined) return undefined;
+      const refusal = refusalOf(picked.day, picked.time, this.clock.now());
+      if (refusal === undefined) return customCallbackDue(picked.day, picked.time, this.clock.now());
+      if (this.ui.mounted) this.ui.showSnackBar({ text: refusal, color: 'error' });
+      proposed = picked.day;
+      time = picked.time;
+    }
+  }
+
+  /** Stored first; the notice follows only what was stored. */
+  private async store(call: CallEntry, reminder: CallbackReminder | undefined): Promise<string | undefined> {
+    const noticed = noticeCallOf(call);
+    if (noticed === undefined) return undefined;
+    try {
+      await this.categoryService.setCallback(noticed.timestamp, reminder);
+    } catch (error) {
+      return saveFailedText(error);
+    }
+    this.changed();
+    await this.notices.changed(noticed, reminder);
+    return undefined;
+  }
+}
