@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { Platform } from './ports';
+import { archiveWorker } from './web/archive-worker-start';
 
 /** The one place that asks which platform runs the app. */
 export async function choosePlatform(): Promise<Platform> {
@@ -7,6 +8,8 @@ export async function choosePlatform(): Promise<Platform> {
     const { createCapacitorPlatform } = await import('./capacitor/capacitor-platform');
     return createCapacitorPlatform();
   }
+  // The archive is on by default: its engine compiles beside the rest of the start rather than after it.
+  archiveWorker();
   const { createWebPlatform } = await import('./web/web-platform');
   return createWebPlatform();
 }

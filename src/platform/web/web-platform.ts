@@ -1,5 +1,4 @@
 import { openOnce } from '../cached-key-value-store';
-import { archiveWorker } from './archive-worker-start';
 import type { Clock, Platform } from '../ports';
 import { RingDebugLog } from '../ring-debug-log';
 import { googleApiEndpoints } from '../../services/google-auth-service';
@@ -24,8 +23,6 @@ export function createWebPlatform(): Platform {
   let contacts: DemoContact[] | undefined;
   const phoneBook = (): DemoContact[] => (contacts ??= demoContacts());
   const downloads = new DownloadsFolder(window.indexedDB);
-  // The archive is on by default: its engine compiles beside the first list rather than after it.
-  archiveWorker();
   return {
     openKeyValueStore: openOnce(() => openLocalStorageStore(window.localStorage, window)),
     // The archive's page side loads when the archive is first used.
