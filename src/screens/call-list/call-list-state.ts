@@ -19,6 +19,7 @@ import type { ExportPanelChoice, ScreenUi } from '../screen-ui';
 import { applyExportTarget, defaultExportTarget } from '../export-target-action';
 import { saveFailedText, saveOrReport } from '../save-or-report';
 import { CallbackActions } from './callback-actions';
+import { openCallbackCalls, openCallbacksSpan, OpenCallbacksCount } from './callbacks-view';
 import { errorText } from '../../utils/error-text';
 import { CallSearchIndex, filterCalls, sameIds } from './call-filter';
 import type { RowLayout } from '../../widgets/row-layout';
@@ -70,6 +71,8 @@ const noSavedRanges: readonly SavedDateRange[] = [];
 /** Why the calls shown are not offered for an export, a sync or the statistics: they are another range's. */
 export const rangeLoadingText =
   'A kiválasztott időszak hívásai még töltődnek; addig nincs export, szinkronizálás és statisztika.';
+export const callbacksShownText =
+  'A visszahívások listájából nincs export, szinkronizálás és statisztika: válassz időszakot.';
 export const rangeNotLoadedText =
   'A kiválasztott időszak hívásai nem töltődtek be; export, szinkronizálás és statisztika csak az újratöltésük után.';
 
@@ -113,6 +116,9 @@ export class CallListState {
   _archiveFilling = false;
   /** The hint card that asks for a backup, at most once a month. */
   _backupReminder = false;
+  /** While the open callbacks are shown instead of the range; the range stays chosen for the way back. */
+  _callbacksShown = false;
+  private readonly openCallbacks = new OpenCallbacksCount();
   private searchIndex = new CallSearchIndex([]);
   /** The loaded calls and the SIM the search index was made of. */
   private indexedFrom: { readonly calls: readonly CallEntry[]; readonly sim: string | undefined } = {
@@ -149,6 +155,17 @@ export class CallListState {
   /** The tile's "Kész". */
   async _markCallbackDone(call: CallEntry): Promise<void> {
     this.reportRefusal(await this.callbacks.markDone(call));
+  }
+
+  /** The range row's "Visszahívások (N)": shown while any is open, and while its view is. */
+  get _openCallbackCount(): number {
+    return this.openCallbacks.of(this.widget.categoryService.joinSources.callbacks);
+  }
+
+  /** The chip's tap: to the open callbacks, or from them back to the range. */
+  _onCallbacksChip(): void {
+    this._callbacksShown = !this._callbacksShown;
+    void this._loadCalls();
   }
 
   private reportRefusal(refusal: string | undefined): void {
@@ -220,7 +237,10 @@ export class CallListState {
 
   /** What the range row says about the stored settings it cannot read, each naming its setting. */
   get _rangeSettingMessages(): readonly string[] {
-    const messages = [this._savedRangesRead, this._sinceLastExport].flatMap((read) => (read.ok ? [] : [read.message]));
+    const callbacks = readSetting(() => this.widget.categoryService.callbacks);
+    const messages = [this._savedRangesRead, this._sinceLastExport, callbacks].flatMap((read) =>
+      read.ok ? [] : [read.message],
+    );
     return this.sameMessages(messages);
   }
 
@@ -249,6 +269,7 @@ export class CallListState {
     this._quickRange = range;
     if (range === 'custom') return;
     ({ from: this._from, to: this._to } = quickRangeBounds(range, this.clock.now()));
+    this._callbacksShown = false;
     void this._loadCalls();
   }
 
@@ -269,6 +290,7 @@ export class CallListState {
     this._quickRange = 'sinceLastExport';
     this._from = this._lastExportTime;
     this._to = dayEndOf(this.clock.now());
+    this._callbacksShown = false;
     void this._loadCalls();
   }
 
@@ -300,6 +322,7 @@ export class CallListState {
     this._quickRange = 'custom';
     this._from = dayStartOf(picked.from);
     this._to = dayEndOf(picked.to);
+    this._callbacksShown = false;
     const notRemembered = await categoryService.setLastCustomRange(this._from, this._to).then(
       () => undefined,
       (error: unknown) => errorText(error),
@@ -342,6 +365,7 @@ export class CallListState {
     this._quickRange = 'custom';
     this._from = range.from;
     this._to = dayEndOf(range.to);
+    this._callbacksShown = false;
     void this._loadCalls();
   }
 
@@ -514,13 +538,24 @@ export class CallListState {
     if (!keepShown) this._loading = true;
     this._loadError = undefined;
     const load = ++this.loadsStarted;
-    const range = { from: this._from.getTime(), to: this._to.getTime() };
+    const callbacksShown = this._callbacksShown;
+    const read = callbacksShown
+      ? openCallbacksSpan(this.widget.categoryService.joinSources.callbacks, this.clock.now())
+      : { from: this._from, to: this._to };
+    // The view's read covers no call once none is open: it shows an empty list.
+    const { from, to } = read ?? { from: this.clock.now(), to: new Date(this.clock.now().getTime() - 1) };
+    const range = { from: from.getTime(), to: to.getTime() };
+    const shown = (calls: readonly CallEntry[]): readonly CallEntry[] =>
+      callbacksShown ? openCallbackCalls(calls) : calls;
     try {
-      const calls = await this.widget.callLogService.getRange(this._from, this._to, (early) => {
-        if (load === this.loadsStarted && this.ui.mounted) this._showCalls(early, range);
-      });
+      const calls =
+        read === undefined
+          ? []
+          : await this.widget.callLogService.getRange(from, to, (early) => {
+              if (load === this.loadsStarted && this.ui.mounted) this._showCalls(shown(early), range);
+            });
       if (!this.ui.mounted) return;
-      this._showCalls(calls, range);
+      this._showCalls(shown(calls), range);
       void this.callbacks.markKept(calls);
       // For the benchmarks that time the running app.
       performance.mark('calls-loaded');
@@ -585,6 +620,7 @@ export class CallListState {
    * range runs or after it failed they are the previous range's. None while they are the chosen range's.
    */
   get _shownListUnavailable(): string | undefined {
+    if (this._callbacksShown) return callbacksShownText;
     const shown = this.shownRange;
     if (shown?.from === this._from.getTime() && shown.to === this._to.getTime()) return undefined;
     return this._loadError === undefined ? rangeLoadingText : rangeNotLoadedText;
@@ -595,7 +631,7 @@ export class CallListState {
    * bar say enough, and a line there would flash on every range change.
    */
   get _shownListNotice(): string | undefined {
-    return this._loadError === undefined ? undefined : this._shownListUnavailable;
+    return this._loadError === undefined && !this._callbacksShown ? undefined : this._shownListUnavailable;
   }
 
   /** Says why when the calls shown are another range's. */
