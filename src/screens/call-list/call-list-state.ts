@@ -140,12 +140,17 @@ export class CallListState {
   ) {
     this._from = clock.now();
     this._to = clock.now();
-    this.callbacks = new CallbackActions(widget.categoryService, ui, clock, () => {
+  }
+
+  /**
+   * Made for each use, so that its reload runs on the screen's reactive wrapper that asked for it: a
+   * closure made in the constructor would load into the bare object, and the list would not be redrawn.
+   */
+  private get callbacks(): CallbackActions {
+    return new CallbackActions(this.widget.categoryService, this.ui, this.clock, () => {
       void this._loadCalls({ keepShown: true });
     });
   }
-
-  private readonly callbacks: CallbackActions;
 
   /** The tile's "Visszahívás": the same choices as the note dialog's row. */
   async _chooseCallback(call: CallEntry): Promise<void> {
