@@ -11,7 +11,8 @@ const callbackTexts = (list: CallListPage) => list.tiles.getByTestId('callback-t
 function dueOf(text: string): number {
   const tomorrow = /holnap (\d+):(\d\d)$/.exec(text);
   if (tomorrow) return new Date(2026, 2, 5, Number(tomorrow[1]), Number(tomorrow[2])).getTime();
-  const [, year, month, day, hour, minute] = /(\d{4})\.(\d\d)\.(\d\d) (\d+):(\d\d)$/.exec(text)!.map(Number);
+  const match = /(\d{4})\.(\d\d)\.(\d\d) (\d+):(\d\d)$/.exec(text)!;
+  const [year, month, day, hour, minute] = match.slice(1).map(Number) as [number, number, number, number, number];
   return new Date(year, month - 1, day, hour, minute).getTime();
 }
 
