@@ -67,6 +67,8 @@ const pendingNoteDelayMs = 300;
 const firstPickableDay = new Date(2020, 0, 1);
 
 const noSavedRanges: readonly SavedDateRange[] = [];
+/** The span of a load that reads no call. */
+const noSpan = { from: 0, to: -1 } as const;
 
 /** Why the calls shown are not offered for an export, a sync or the statistics: they are another range's. */
 export const rangeLoadingText =
@@ -547,16 +549,15 @@ export class CallListState {
     const read = callbacksShown
       ? openCallbacksSpan(this.widget.categoryService.joinSources.callbacks, this.clock.now())
       : { from: this._from, to: this._to };
-    // The view's read covers no call once none is open: it shows an empty list.
-    const { from, to } = read ?? { from: this.clock.now(), to: new Date(this.clock.now().getTime() - 1) };
-    const range = { from: from.getTime(), to: to.getTime() };
+    // With no callback open, the view reads nothing and shows an empty list.
+    const range = read === undefined ? noSpan : { from: read.from.getTime(), to: read.to.getTime() };
     const shown = (calls: readonly CallEntry[]): readonly CallEntry[] =>
       callbacksShown ? openCallbackCalls(calls) : calls;
     try {
       const calls =
         read === undefined
           ? []
-          : await this.widget.callLogService.getRange(from, to, (early) => {
+          : await this.widget.callLogService.getRange(read.from, read.to, (early) => {
               if (load === this.loadsStarted && this.ui.mounted) this._showCalls(shown(early), range);
             });
       if (!this.ui.mounted) return;
