@@ -67,3 +67,14 @@ export function callTileView(call: CallEntry, now: Date = new Date()): CallTileV
     offersCallback: call.callback === undefined && type === 'missed' && entry.timestamp !== undefined,
   };
 }
+
+/** What a tap on the tile does, by the part tapped: its `data-tap`, the note anywhere else. */
+export type TileTap = 'category' | 'callback' | 'callbackDone' | 'note';
+
+const tileTaps: ReadonlySet<string> = new Set<TileTap>(['category', 'callback', 'callbackDone']);
+const isTileTap = (part: string | null | undefined): part is TileTap => part != null && tileTaps.has(part);
+
+export function tileTapOf(target: EventTarget | null): TileTap {
+  const part = target instanceof Element ? target.closest('[data-tap]')?.getAttribute('data-tap') : undefined;
+  return isTileTap(part) ? part : 'note';
+}

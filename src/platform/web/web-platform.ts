@@ -15,6 +15,7 @@ import { webClipboard, webShareSheet } from './web-share';
 import { webFilePicker } from './web-file-picker';
 import { demoSimDirectory } from './demo-sims';
 import { WebCallbackNotifier } from './web-callback-notifier';
+import { seedDemoCallbacks } from './demo-callbacks';
 
 export function createWebPlatform(): Platform {
   const scenario = readScenario(window.location.search);
@@ -23,16 +24,20 @@ export function createWebPlatform(): Platform {
   let contacts: DemoContact[] | undefined;
   const phoneBook = (): DemoContact[] => (contacts ??= demoContacts());
   const downloads = new DownloadsFolder(window.indexedDB);
+  // One log for the reader and the demo's callbacks, made only as far back as either asks.
+  let log: DemoCallLog | undefined;
+  const demoLog = (): DemoCallLog => (log ??= new DemoCallLog(phoneBook(), clock.now(), scenario.calls));
   return {
-    openKeyValueStore: openOnce(() => openLocalStorageStore(window.localStorage, window)),
+    openKeyValueStore: openOnce(async () => {
+      const store = openLocalStorageStore(window.localStorage, window);
+      await seedDemoCallbacks(store, window.localStorage, demoLog(), clock.now());
+      return store;
+    }),
     // The archive's page side loads when the archive is first used.
     openCallArchive: async () => (await import('./web-call-archive')).openWebCallArchive(),
     filePicker: webFilePicker,
     // The rest of the demo log is made while the page is idle, never ahead of what the first list waits for.
-    callLogReader: new DemoCallLogReader(
-      () => new DemoCallLog(phoneBook(), clock.now(), scenario.calls),
-      (task) => requestIdleCallback(task),
-    ),
+    callLogReader: new DemoCallLogReader(demoLog, (task) => requestIdleCallback(task)),
     contactsReader: demoContactsReader(current, phoneBook),
     simDirectory: demoSimDirectory,
     permissions: webPermissions(current),

@@ -21,6 +21,7 @@ import { applyExportTarget, defaultExportTarget } from '../export-target-action'
 import { saveFailedText, saveOrReport } from '../save-or-report';
 import { CallbackActions } from './callback-actions';
 import type { CallbackNotices } from '../../services/callback-notices';
+import { openCallbackCalls, openCallbacksSpan, OpenCallbacksCount } from './callbacks-view';
 import { errorText } from '../../utils/error-text';
 import { CallSearchIndex, filterCalls, sameIds } from './call-filter';
 import type { RowLayout } from '../../widgets/row-layout';
@@ -70,12 +71,16 @@ const pendingNoteDelayMs = 300;
 const firstPickableDay = new Date(2020, 0, 1);
 
 const noSavedRanges: readonly SavedDateRange[] = [];
+/** The span of a load that reads no call. */
+const noSpan = { from: 0, to: -1 } as const;
 
 /** Why the calls shown are not offered for an export, a sync or the statistics: they are another range's. */
 export const rangeLoadingText =
   'A kiválasztott időszak hívásai még töltődnek; addig nincs export, szinkronizálás és statisztika.';
 /** The one line over a list the archive could not serve. */
 export const archiveFailedText = 'Az archívum nem elérhető, csak a hívásnapló hívásai látszanak.';
+export const callbacksShownText =
+  'A visszahívások listájából nincs export, szinkronizálás és statisztika: válassz időszakot.';
 export const rangeNotLoadedText =
   'A kiválasztott időszak hívásai nem töltődtek be; export, szinkronizálás és statisztika csak az újratöltésük után.';
 
@@ -121,6 +126,9 @@ export class CallListState {
   _backupReminder = false;
   /** Why the archive failed the last load, which shows the log's own calls instead; none while it works. */
   _archiveFailure: string | undefined = undefined;
+  /** While the open callbacks are shown instead of the range; the range stays chosen for the way back. */
+  _callbacksShown = false;
+  private readonly openCallbacks = new OpenCallbacksCount();
   private searchIndex = new CallSearchIndex([]);
   /** The loaded calls and the SIM the search index was made of. */
   private indexedFrom: { readonly calls: readonly CallEntry[]; readonly sim: string | undefined } = {
@@ -142,12 +150,17 @@ export class CallListState {
   ) {
     this._from = clock.now();
     this._to = clock.now();
-    this.callbacks = new CallbackActions(widget.categoryService, widget.callbackNotices, ui, clock, () => {
+  }
+
+  /**
+   * Made for each use, so that its reload runs on the screen's reactive wrapper that asked for it: a
+   * closure made in the constructor would load into the bare object, and the list would not be redrawn.
+   */
+  private get callbacks(): CallbackActions {
+    return new CallbackActions(this.widget.categoryService, this.widget.callbackNotices, this.ui, this.clock, () => {
       void this._loadCalls({ keepShown: true });
     });
   }
-
-  private readonly callbacks: CallbackActions;
 
   /** The tile's "Visszahívás": the same choices as the note dialog's row. */
   async _chooseCallback(call: CallEntry): Promise<void> {
@@ -165,6 +178,7 @@ export class CallListState {
   /** A callback notice's tap: the list shows that call's day, scrolled to its tile. */
   async focusCall(timestamp: number): Promise<void> {
     const day = new Date(timestamp);
+    this._callbacksShown = false;
     const today = quickRangeBounds('today', this.clock.now());
     this._quickRange = today.from.getTime() === dayStartOf(day).getTime() ? 'today' : 'custom';
     this._from = dayStartOf(day);
@@ -181,6 +195,17 @@ export class CallListState {
     this.ui.showSnackBar({
       text: loaded ? 'A visszahívás hívását a szűrők elrejtik.' : 'A visszahívás hívása nincs a híváslistában.',
     });
+  }
+
+  /** The range row's "Visszahívások (N)": shown while any is open, and while its view is. */
+  get _openCallbackCount(): number {
+    return this.openCallbacks.of(this.widget.categoryService.joinSources.callbacks);
+  }
+
+  /** The chip's tap: to the open callbacks, or from them back to the range. */
+  _onCallbacksChip(): void {
+    this._callbacksShown = !this._callbacksShown;
+    void this._loadCalls();
   }
 
   private reportRefusal(refusal: string | undefined): void {
@@ -263,7 +288,10 @@ export class CallListState {
 
   /** What the range row says about the stored settings it cannot read, each naming its setting. */
   get _rangeSettingMessages(): readonly string[] {
-    const messages = [this._savedRangesRead, this._sinceLastExport].flatMap((read) => (read.ok ? [] : [read.message]));
+    const callbacks = readSetting(() => this.widget.categoryService.callbacks);
+    const messages = [this._savedRangesRead, this._sinceLastExport, callbacks].flatMap((read) =>
+      read.ok ? [] : [read.message],
+    );
     return this.sameMessages(messages);
   }
 
@@ -292,6 +320,7 @@ export class CallListState {
     this._quickRange = range;
     if (range === 'custom') return;
     ({ from: this._from, to: this._to } = quickRangeBounds(range, this.clock.now()));
+    this._callbacksShown = false;
     void this._loadCalls();
   }
 
@@ -312,6 +341,7 @@ export class CallListState {
     this._quickRange = 'sinceLastExport';
     this._from = this._lastExportTime;
     this._to = dayEndOf(this.clock.now());
+    this._callbacksShown = false;
     void this._loadCalls();
   }
 
@@ -343,6 +373,7 @@ export class CallListState {
     this._quickRange = 'custom';
     this._from = dayStartOf(picked.from);
     this._to = dayEndOf(picked.to);
+    this._callbacksShown = false;
     const notRemembered = await categoryService.setLastCustomRange(this._from, this._to).then(
       () => undefined,
       (error: unknown) => errorText(error),
@@ -385,6 +416,7 @@ export class CallListState {
     this._quickRange = 'custom';
     this._from = range.from;
     this._to = dayEndOf(range.to);
+    this._callbacksShown = false;
     void this._loadCalls();
   }
 
@@ -557,14 +589,24 @@ export class CallListState {
     if (!keepShown) this._loading = true;
     this._loadError = undefined;
     const load = ++this.loadsStarted;
-    const range = { from: this._from.getTime(), to: this._to.getTime() };
+    const callbacksShown = this._callbacksShown;
+    const read = callbacksShown
+      ? openCallbacksSpan(this.widget.categoryService.joinSources.callbacks, this.clock.now())
+      : { from: this._from, to: this._to };
+    // With no callback open, the view reads nothing and shows an empty list.
+    const range = read === undefined ? noSpan : { from: read.from.getTime(), to: read.to.getTime() };
+    const shown = (calls: readonly CallEntry[]): readonly CallEntry[] =>
+      callbacksShown ? openCallbackCalls(calls) : calls;
     try {
-      const calls = await this.widget.callLogService.getRange(this._from, this._to, (early) => {
-        if (load === this.loadsStarted && this.ui.mounted) this._showCalls(early, range);
-      });
+      const calls =
+        read === undefined
+          ? []
+          : await this.widget.callLogService.getRange(read.from, read.to, (early) => {
+              if (load === this.loadsStarted && this.ui.mounted) this._showCalls(shown(early), range);
+            });
       if (!this.ui.mounted) return;
       this._archiveFailure = undefined;
-      this._showCalls(calls, range);
+      this._showCalls(shown(calls), range);
       void this.callbacks.markKept(calls);
       // For the benchmarks that time the running app.
       performance.mark('calls-loaded');
@@ -635,6 +677,7 @@ export class CallListState {
    * range runs or after it failed they are the previous range's. None while they are the chosen range's.
    */
   get _shownListUnavailable(): string | undefined {
+    if (this._callbacksShown) return callbacksShownText;
     const shown = this.shownRange;
     if (shown?.from === this._from.getTime() && shown.to === this._to.getTime()) return undefined;
     return this._loadError === undefined ? rangeLoadingText : rangeNotLoadedText;
@@ -645,7 +688,7 @@ export class CallListState {
    * bar say enough, and a line there would flash on every range change.
    */
   get _shownListNotice(): string | undefined {
-    return this._loadError === undefined ? undefined : this._shownListUnavailable;
+    return this._loadError === undefined && !this._callbacksShown ? undefined : this._shownListUnavailable;
   }
 
   /** Says why when the calls shown are another range's. */

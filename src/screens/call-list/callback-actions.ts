@@ -1,8 +1,8 @@
 // Setting, changing, clearing and keeping a call's callback, for the note dialog and the tile.
-import { CallEntry, type CallLogRecord } from '../../models/call-entry';
+import { CallEntry } from '../../models/call-entry';
 import { callbackChoices, CallbackTimeError, customCallbackDue } from '../../models/callback-choices';
 import { keptAt } from '../../models/callback-kept';
-import { CallbackReminder, openCount } from '../../models/callback-reminder';
+import { CallbackReminder } from '../../models/callback-reminder';
 import type { Clock } from '../../platform/ports';
 import type { CategoryService } from '../../services/category-service';
 import { noticeCallOf, type CallbackNotices } from '../../services/callback-notices';
@@ -24,6 +24,18 @@ function refusalOf(day: Date, time: string, now: Date): string | undefined {
     if (error instanceof CallbackTimeError) return error.message;
     throw error;
   }
+}
+
+/** Where the call of `timestamp` stands, or would stand, in calls ordered newest first. */
+function newestFirstIndex(calls: readonly CallEntry[], timestamp: number): number {
+  let low = 0;
+  let high = calls.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if ((calls[middle]!.entry.timestamp ?? 0) > timestamp) low = middle + 1;
+    else high = middle;
+  }
+  return low;
 }
 
 export class CallbackActions {
@@ -82,16 +94,22 @@ export class CallbackActions {
     return this.store(call, call.callback.doneAt(this.clock.now().getTime()));
   }
 
-  /** Marks done every open callback of the loaded calls that a later outgoing call kept. */
+  /**
+   * Marks done every open callback of the loaded calls (newest first) that a later outgoing call kept.
+   * Only the open callbacks' calls are looked up and only the calls after the oldest of them are read:
+   * a load of 200,000 calls makes no pass of its own over them.
+   */
   async markKept(calls: readonly CallEntry[]): Promise<void> {
-    // Most loads have no open callback: they cost nothing here.
-    if (openCount(this.categoryService.joinSources.callbacks) === 0) return;
-    const rows: CallLogRecord[] = calls.map((call) => call.entry);
-    for (const call of calls) {
-      const { callback, entry } = call;
-      if (callback === undefined || !callback.isOpen || entry.timestamp === undefined) continue;
-      const kept = keptAt(callback, entry.timestamp, entry.number, rows);
-      if (kept !== undefined) await this.store(call, callback.doneAt(kept));
+    const open = [...this.categoryService.joinSources.callbacks].filter(([, reminder]) => reminder.isOpen);
+    if (open.length === 0) return;
+    const found = open.flatMap(([timestamp, reminder]) => {
+      const at = newestFirstIndex(calls, timestamp);
+      return calls[at]?.entry.timestamp === timestamp ? [{ at, timestamp, reminder }] : [];
+    });
+    const newer = calls.slice(0, Math.max(0, ...found.map(({ at }) => at))).map((call) => call.entry);
+    for (const { at, timestamp, reminder } of found) {
+      const kept = keptAt(reminder, timestamp, calls[at]!.entry.number, newer);
+      if (kept !== undefined) await this.store(calls[at]!, reminder.doneAt(kept));
     }
   }
 

@@ -106,6 +106,27 @@ describe('a saved note', () => {
   });
 });
 
+describe('keeping callbacks from the loaded calls', () => {
+  it('marks the kept one only: not one without a later call, nor one whose call is not loaded', async () => {
+    const [kept, waiting, notLoaded] = [callAt, callAt - 3_600_000, callAt - 7_200_000];
+    const open = (at: number) => `"${at}":{"due":${at + 60_000},"set":${at + 1}}`;
+    const initial = { [storeKeys.callbacks]: `{${[kept, waiting, notLoaded].map(open).join(',')}}` };
+    const { subject, service } = await actions(initial);
+    const reminderOf = (at: number) => ({ callback: service.callbacks.get(at)! });
+    const newestFirst = [
+      aCall({ timestamp: callAt + 600_000, callType: 'outgoing', duration: 30, number: '+36301111111' }),
+      aCall({ timestamp: kept, callType: 'missed', number: '+36301111111' }, reminderOf(kept)),
+      aCall({ timestamp: waiting, callType: 'missed', number: '+36302222222' }, reminderOf(waiting)),
+    ];
+    await subject.markKept(newestFirst);
+    expect([kept, waiting, notLoaded].map((at) => service.callbacks.get(at)?.done)).toEqual([
+      callAt + 600_000,
+      undefined,
+      undefined,
+    ]);
+  });
+});
+
 describe("a callback's line on the tile", () => {
   it.each([
     [{ due: new Date(2026, 4, 7, 17, 0).getTime() }, 'Visszahívás: ma 17:00', false],

@@ -1,5 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { CallbackReminder } from '../../../src/models/callback-reminder';
 import { deployHintText } from '../../../src/services/sheets-failure-text';
 import { SheetsService } from '../../../src/services/sheets-service';
 import { aCall } from '../../fixtures/builders';
@@ -59,6 +60,24 @@ describe('syncToSheets against a web app that answers like a deployed one', () =
       '+36301111111',
       '+36302222222',
     ]);
+  });
+
+  it("sends a call's callback as the export writes it, only where one is set, under the same identity", async () => {
+    const due = new Date(2025, 2, 17, 9, 0).getTime();
+    const withCallbacks = [
+      aCall(calls[0]!.entry, { contactName: 'Kőműves Győző - Űrhajó Kft.', callback: new CallbackReminder({ due }) }),
+      aCall(calls[1]!.entry, { callback: new CallbackReminder({ due, done: due + 60_000 }) }),
+      aCall({ timestamp: new Date(2025, 2, 14, 9, 30).getTime(), number: '+36303333333' }),
+    ];
+    await (await service()).syncToSheets(withCallbacks, from, to, script.execUrl);
+    const post = script.server.requests.findLast((request) => request.method === 'POST')!;
+    const sent = (JSON.parse(post.body.toString('utf8')) as { calls: Record<string, unknown>[] }).calls;
+    expect(sent.map((call) => [call.id, call.callback])).toEqual([
+      [`${calls[0]!.entry.timestamp}|+36301111111`, '2025.03.17 09:00'],
+      [`${calls[1]!.entry.timestamp}|+36302222222`, '2025.03.17 09:00 (kész)'],
+      [`${new Date(2025, 2, 14, 9, 30).getTime()}|+36303333333`, undefined],
+    ]);
+    expect(sent.map((call) => Object.hasOwn(call, 'callback'))).toEqual([true, true, false]);
   });
 
   it.each([

@@ -63,6 +63,7 @@ describe('the export column sheet', () => {
       false,
       false,
       false,
+      false,
     ]);
     state.setColumnEnabled(4, null);
     expect(state._columns[4]).toMatchObject({ id: 'name', enabled: true, customName: 'Ügyfél' });
@@ -133,6 +134,7 @@ describe('the export column sheet', () => {
       ['billed_time', 'Számlázott idő', false],
       ['amount_huf', 'Díj (Ft)', false],
       ['sim', 'SIM', false],
+      ['callback', 'Visszahívás', false],
     ]);
   });
 

@@ -1,16 +1,20 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import type { ExportConfig } from '../../../../src/models/export-config';
 import { readStoredContent } from '../../../../src/services/backup/backup-content';
 import { writeBackup } from '../../../../src/services/backup/backup-writer';
 import { joinedBytes } from '../../../../src/utils/joined-bytes';
 import { readAll } from '../../../fixtures/backup-store';
-import { pinnedV1 } from '../../../fixtures/backup-v1';
+import { pinnedV1, pinnedV1WithCallbacks } from '../../../fixtures/backup-v1';
 import { memoryStore } from '../../../fixtures/memory-store';
 
-const pinned = new Uint8Array(readFileSync(new URL('../../../fixtures/backup-v1.json', import.meta.url)));
+const fixture = (name: string): Uint8Array =>
+  new Uint8Array(readFileSync(new URL(`../../../fixtures/${name}`, import.meta.url)));
+const pinned = fixture('backup-v1.json');
+const pinnedWithCallbacks = fixture('backup-v1-callbacks.json');
 
 describe('the pinned version-1 backup', () => {
-  it('stays readable with every value it holds', async () => {
+  it('from before callbacks stays readable with every value it holds', async () => {
     const { head, content, rows } = await readAll(pinned, 100);
     expect(head).toEqual({ created: Date.UTC(2026, 11, 20, 17, 3), appVersion: '0.1.0' });
     expect(content.categories?.map((category) => category.id)).toEqual(['client', 'vip', 'uncategorized']);
@@ -38,10 +42,28 @@ describe('the pinned version-1 backup', () => {
     ]);
   });
 
-  it('is what this version still writes from the same store, byte for byte', () => {
-    const { head, values, calls } = pinnedV1;
+  it('reads back the same once this version writes it again, with the columns added since off', async () => {
+    const before = await readAll(pinned, 100);
+    const again = await readAll(joinedBytes(writeBackup(before.head, before.content, pinnedV1.calls)), 100);
+    // Only the sum differs: the settings now hold the callback column the file lacked.
+    expect({ ...again, checksum: '' }).toEqual({ ...before, checksum: '' });
+    expect(before.content.callbacks).toBeUndefined();
+    const columns = before.content.settings.get('export_config') as ExportConfig;
+    expect(columns.columns.map((column) => [column.id, column.enabled]).slice(-2)).toEqual([
+      ['sim', false],
+      ['callback', false],
+    ]);
+  });
+
+  it('with callbacks is what this version writes from the same store, byte for byte', async () => {
+    const { head, values, calls } = pinnedV1WithCallbacks;
     const written = joinedBytes(writeBackup(head, readStoredContent(memoryStore(values).store), calls));
     // A change here is a new version of the file: give it its own decoder and keep this one.
-    expect(new TextDecoder().decode(written)).toBe(new TextDecoder().decode(pinned));
+    expect(new TextDecoder().decode(written)).toBe(new TextDecoder().decode(pinnedWithCallbacks));
+    const { content } = await readAll(pinnedWithCallbacks, 100);
+    expect([...content.callbacks!].map(([key, reminder]) => [key, reminder.toJson()])).toEqual([
+      ['1766246400000', { due: 1766300400000, set: 1766246500000 }],
+      ['1766160000000', { due: 1766170000000, done: 1766169000000 }],
+    ]);
   });
 });
