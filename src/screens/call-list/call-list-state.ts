@@ -604,14 +604,15 @@ export class CallListState {
           : await this.widget.callLogService.getRange(read.from, read.to, (early) => {
               if (load === this.loadsStarted && this.ui.mounted) this._showCalls(shown(early), range);
             });
-      if (!this.ui.mounted) return;
+      // A load overtaken by a newer one (another range, the callbacks' view) leaves the screen to it.
+      if (!this.ui.mounted || load !== this.loadsStarted) return;
       this._archiveFailure = undefined;
       this._showCalls(shown(calls), range);
       void this.callbacks.markKept(calls);
       // For the benchmarks that time the running app.
       performance.mark('calls-loaded');
     } catch (error) {
-      if (!this.ui.mounted) return;
+      if (!this.ui.mounted || load !== this.loadsStarted) return;
       if (error instanceof ArchiveFailedError) {
         this._archiveFailure = errorText(error);
         this._showCalls(error.logCalls, range);

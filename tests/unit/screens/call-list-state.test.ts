@@ -57,7 +57,7 @@ describe('the call list state', () => {
     expect([state._loading, state._allCalls.length, state._filteredCalls.length]).toEqual([false, 3, 3]);
   });
 
-  it('lets the load that finishes last decide', async () => {
+  it('lets the newest load decide, also when an older one finishes after it', async () => {
     const { state, callLog } = await aScreen(rows);
     const answers: ((rows: CallLogRecord[]) => void)[] = [];
     callLog.query = () => new Promise((resolve) => answers.push(resolve));
@@ -68,7 +68,7 @@ describe('the call list state', () => {
     await second;
     answers[0]!(rows);
     await first;
-    expect(state._allCalls).toHaveLength(3);
+    expect(state._allCalls).toHaveLength(1);
     expect(state._loading).toBe(false);
   });
 
