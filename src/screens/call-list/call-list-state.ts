@@ -900,6 +900,9 @@ export class CallListState {
   async openSettings(): Promise<void> {
     await this.ui.openPage('settings');
     if (!this.ui.mounted) return;
+    // A restored backup may have brought other callbacks: their notices follow them.
+    const book = readSetting(() => this.widget.categoryService.callbacks);
+    if (book.ok) void this.widget.callbackNotices.start(book.value);
     this._initCategoryFilter();
     this._readBilling();
     await this._readLastExportTime();

@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { CallLogRecord } from '../../../src/models/call-entry';
+import { CallbackReminder } from '../../../src/models/callback-reminder';
 import { callbacksShownText } from '../../../src/screens/call-list/call-list-state';
 import { storeKeys } from '../../../src/services/category-service';
 import { aCallListScreen } from '../../fixtures/call-list-screen';
+import type { RecordingNotifier } from '../../fixtures/recording-notifier';
 
 // The fake clock's today is 2026.01.15, 10:00.
 const at = (day: number, hour: number): number => new Date(2026, 0, day, hour).getTime();
@@ -87,5 +89,19 @@ describe('the open callbacks in the call list', () => {
     await state._loadCalls();
     expect(callLog.queries).toHaveLength(queries);
     expect(state._filteredCalls).toEqual([]);
+  });
+});
+
+describe('the notices after the settings', () => {
+  it('follow callbacks that the settings changed behind the list (a restored backup)', async () => {
+    const screen = await aScreen();
+    const notifier = screen.platform.callbackNotifier as RecordingNotifier;
+    await screen.app.categoryService.setCallback(at(15, 8), new CallbackReminder({ due: at(16, 10) }));
+    await screen.app.categoryService.setCallback(at(15, 9), undefined);
+    const settings = screen.state.openSettings();
+    screen.ui.back();
+    await settings;
+    await vi.waitFor(() => expect(notifier.requests).toContain(`schedule ${at(15, 8)}`));
+    expect([...notifier.scheduled.keys()]).toEqual([at(15, 8)]);
   });
 });
