@@ -66,17 +66,27 @@ function archiveReady(page: Page): Promise<unknown> {
 /** From the picked file's change event to the snack bar that counts the one new call. */
 async function importOneCall(page: Page, round: number): Promise<number> {
   const call = anXmlCall({ date: String(new Date(2018, 0, 1, 9, round).getTime()), number: `+3630111${round}` });
+  // Looked for at every frame, in the snack bars shown since the file was picked.
   const done = page.evaluate(
     () =>
-      new Promise<number>((resolve) => {
-        let picked = 0;
+      new Promise<number>((resolve, reject) => {
+        let picked: number | undefined;
         document.addEventListener('change', () => (picked = performance.now()), { capture: true, once: true });
-        const watch = new MutationObserver(() => {
-          if (!document.body.textContent.includes('1 új hívás, 0 már megvolt')) return;
-          watch.disconnect();
-          resolve(performance.now() - picked);
-        });
-        watch.observe(document.body, { childList: true, subtree: true, characterData: true });
+        const giveUp = setTimeout(() => reject(new Error('no snack bar counted the imported call')), 60_000);
+        const look = (): void => {
+          const counted =
+            picked !== undefined &&
+            [...document.querySelectorAll('.v-snackbar__wrapper')].some((bar) =>
+              bar.textContent.includes('1 új hívás, 0 már megvolt'),
+            );
+          if (!counted) {
+            requestAnimationFrame(look);
+            return;
+          }
+          clearTimeout(giveUp);
+          resolve(performance.now() - picked!);
+        };
+        look();
       }),
   );
   const chooser = page.waitForEvent('filechooser');
