@@ -51,6 +51,8 @@ const xmlChar = (code: number): boolean =>
  * one stays); undefined for a "<", an unknown or malformed entity, or a reference to a character XML forbids.
  */
 function decodeEntities(value: string): string | undefined {
+  // Most values are plain: told by one scan rather than two replaces.
+  if (!/[<&\r\n\t]/.test(value)) return value;
   if (value.includes('<')) return undefined;
   let broken = false;
   const text = value.replace(/\r\n?|[\n\t]/g, ' ').replace(/&([^;&\s]*);?/g, (whole, name: string) => {
