@@ -1,5 +1,5 @@
 // Keeps the platform's callback notices in step with the stored callbacks.
-import type { CallEntry } from '../models/call-entry';
+import type { CallEntry, CallLogRecord } from '../models/call-entry';
 import type { CallbackBook, CallbackReminder } from '../models/callback-reminder';
 import type {
   CallbackNotice,
@@ -20,11 +20,15 @@ export interface NoticeCall {
   readonly note: string | undefined;
 }
 
+/** The name, else the number, else "Ismeretlen"; an empty name or number counts as none. */
+function callerOf(contactName: string | undefined, row: CallLogRecord): string {
+  return contactName || row.name || row.formattedNumber || row.number || 'Ismeretlen';
+}
+
 export function noticeCallOf(call: CallEntry): NoticeCall | undefined {
   const { timestamp, number } = call.entry;
   if (timestamp === undefined) return undefined;
-  const caller = call.contactName ?? call.entry.name ?? (call.displayNumber || 'Ismeretlen');
-  return { timestamp, caller, number, note: call.note };
+  return { timestamp, caller: callerOf(call.contactName, call.entry), number, note: call.note };
 }
 
 export function callbackNotice(call: NoticeCall, reminder: CallbackReminder): CallbackNotice {
@@ -51,7 +55,7 @@ export function logLookup(
     for (const timestamp of timestamps) {
       const row = (await reader.query(timestamp, timestamp)).find((candidate) => candidate.timestamp === timestamp);
       if (row === undefined) continue;
-      const caller = nameOf(row.number) ?? row.name ?? (row.formattedNumber || row.number || 'Ismeretlen');
+      const caller = callerOf(nameOf(row.number), row);
       found.set(timestamp, { timestamp, caller, number: row.number, note: noteOf(timestamp, row.number) });
     }
     return found;

@@ -47,8 +47,9 @@ describe('the notices follow a callback set, changed, done and cleared', () => {
     ]);
   });
 
-  it('names the caller by the number when there is no name', () => {
+  it('names the caller by the number when there is no name, an empty cached one included', () => {
     expect(noticeCallOf(aCall({ timestamp: 5, number: '06301112222' }))?.caller).toBe('06301112222');
+    expect(noticeCallOf(aCall({ timestamp: 5, number: '06301112222', name: '' }))?.caller).toBe('06301112222');
   });
 
   it('keeps the callback when the platform refuses the notice, and says why in the log', async () => {
