@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import vuetify from 'vite-plugin-vuetify';
 import { realpathSync } from 'node:fs';
 import { defineConfig, searchForWorkspaceRoot } from 'vite';
+import { earlyArchiveEntry, earlyArchiveWorker } from './scripts/early-archive-worker';
 
 // The archive's SQLite reaches the origin private file system through SharedArrayBuffer, which a page has
 // only when it is cross-origin isolated: every server of the app must send these two headers.
@@ -13,9 +14,18 @@ const outDir = process.env.BUILD_DIR ?? 'dist';
 const previewPort = Number(process.env.PREVIEW_PORT ?? 4173);
 
 export default defineConfig({
-  plugins: [vue(), vuetify({ autoImport: true })],
+  plugins: [vue(), vuetify({ autoImport: true }), earlyArchiveWorker()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2022', outDir },
+  build: {
+    target: 'es2022',
+    outDir,
+    rollupOptions: {
+      input: {
+        index: fileURLToPath(new URL('./index.html', import.meta.url)),
+        [earlyArchiveEntry]: fileURLToPath(new URL('./src/platform/web/archive-early-start.ts', import.meta.url)),
+      },
+    },
+  },
   // The export worker loads its writer on demand, which needs module workers.
   worker: { format: 'es' },
   // The SQLite package finds its WebAssembly and its file worker beside itself, which pre-bundling would move.

@@ -25,6 +25,12 @@ export const archiveMigrations: readonly string[] = [
   `ALTER TABLE calls ADD COLUMN sim_label TEXT;`,
 ];
 
+/** The steps that take an archive of `version` to this one, with the count's own PRAGMA; none when current. */
+export function migrationFrom(version: number): string | undefined {
+  if (version >= archiveMigrations.length) return undefined;
+  return [...archiveMigrations.slice(version), `PRAGMA user_version = ${archiveMigrations.length};`].join('\n');
+}
+
 export class ArchiveVersionError extends Error {
   constructor(version: number) {
     super(`Az archívum egy újabb alkalmazásverzióé (${version}. séma), ez a verzió nem tudja olvasni.`);
@@ -309,12 +315,8 @@ export class SqlCallArchive implements CallArchive {
     const version = integer(row?.user_version) ?? 0;
     if (version > archiveMigrations.length) throw new ArchiveVersionError(version);
     // All pending steps in one transaction: a new archive is written once, and a failed step leaves none.
-    if (version < archiveMigrations.length) {
-      await inTransaction(db, async () => {
-        for (let next = version; next < archiveMigrations.length; next++) await db.execute(archiveMigrations[next]!);
-        await db.execute(`PRAGMA user_version = ${archiveMigrations.length}`);
-      });
-    }
+    const migration = migrationFrom(version);
+    if (migration !== undefined) await inTransaction(db, () => db.execute(migration));
     return new SqlCallArchive(db);
   }
 

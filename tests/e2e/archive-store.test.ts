@@ -118,3 +118,20 @@ test('an archive in the old record is carried over once, and the record goes onl
   expect(await storedLegacy(page)).toEqual({ form: 'none' });
   expect((await storedFile(page))?.length).toBeGreaterThan(0);
 });
+
+test("the archive's worker is started once, as the page is parsed, before the app's modules run", async ({ page }) => {
+  await page.addInitScript(() => {
+    const started: string[] = [];
+    const Native = window.Worker;
+    window.Worker = class extends Native {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        started.push(`${String(url)} ${document.readyState}`);
+      }
+    };
+    Object.assign(window, { startedWorkers: started });
+  });
+  await new CallListPage(page).open();
+  const started = await page.evaluate(() => (window as unknown as { startedWorkers: string[] }).startedWorkers);
+  expect(started.filter((worker) => worker.includes('archive-worker'))).toEqual([expect.stringMatching(/ loading$/)]);
+});

@@ -74,9 +74,13 @@ test.afterEach(async () => {
 });
 
 test("with the permissions granted, start-up reaches today's calls with the contacts' names", async ({ page }) => {
+  const workers: string[] = [];
+  page.on('worker', (worker) => workers.push(worker.url()));
   const app = await startApp(page, phone());
   const list = new CallListPage(page);
   await expect(list.tiles).toHaveCount(3);
+  // The phone keeps its archive natively: the browser's archive worker is not started there.
+  expect(workers).toEqual([]);
   await expect(list.tiles.locator('.title')).toHaveText([
     'Ismeretlen (+3611234567)',
     'Szabó Anna',

@@ -28,3 +28,6 @@ export type ArchiveReply =
   | { readonly id: number; readonly ok: false; readonly failure: ArchiveFailure };
 
 export type ArchiveEnvelope = { readonly id: number; readonly request: ArchiveRequest };
+
+/** The Web Lock the tabs (and a worker opening ahead of its page) take turns at the archive under. */
+export const archiveLockName = 'talvo-calls-archive';

@@ -5,8 +5,16 @@ import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.or
 import type { SqlRow, SqlValue } from '../ports';
 import { readLegacyArchive, removeLegacyArchive, type LegacyArchive } from './archive-file';
 import { keysDigest, schemaProblem } from './archive-checks';
+import { migrationFrom } from '../sql-call-archive';
 import { headerProblem } from './archive-header';
-import type { ArchiveEnvelope, ArchiveFailure, ArchiveReply, ArchiveRequest, QueryAnswer } from './archive-protocol';
+import {
+  archiveLockName,
+  type ArchiveEnvelope,
+  type ArchiveFailure,
+  type ArchiveReply,
+  type ArchiveRequest,
+  type QueryAnswer,
+} from './archive-protocol';
 import { archiveFileName, removeStoredFiles, storedBytes, storedHeader } from './opfs-files';
 
 /** An archive kept as it is: its reason, and where its bytes are (the old IndexedDB record or the file). */
@@ -94,16 +102,31 @@ async function open(): Promise<void> {
   const stored = await storedHeader();
   if (stored !== undefined) checked(headerProblem(stored.header, stored.size));
   const opened = new sqlite3.oo1.OpfsWlDb(archiveFileName, 'c');
+  // The file's lock is taken once for the whole open, not per statement (each take is a lock request and
+  // a new access handle); the page's turn keeps it so, and `letGo` ends it.
+  opened.exec('PRAGMA locking_mode = EXCLUSIVE');
   try {
     checked(schemaProblem(opened));
   } catch (error) {
     opened.close();
     throw error instanceof Unreadable ? error : new Unreadable('a tárolt adatbázis sérült', undefined);
   }
+  try {
+    prepare(opened);
+  } catch (error) {
+    opened.close();
+    throw error;
+  }
+  db = opened;
+}
+
+function prepare(database: Database): void {
   // Each page read or written is a trip to the file worker: a new database gets large pages, and the
   // cache holds a whole first fill. The journal is kept, not recreated, per commit.
-  opened.exec('PRAGMA page_size = 65536; PRAGMA journal_mode = PERSIST; PRAGMA cache_size = -65536');
-  db = opened;
+  database.exec('PRAGMA page_size = 65536; PRAGMA journal_mode = PERSIST; PRAGMA cache_size = -65536');
+  // Brought up to date here, while the page still makes its first list, rather than in its first turn.
+  const migration = migrationFrom(Number(database.selectValue('PRAGMA user_version') ?? 0));
+  if (migration !== undefined) database.transaction(() => database.exec(migration));
 }
 
 function opened(): Database {
@@ -179,6 +202,25 @@ async function discard(): Promise<void> {
   unreadable = undefined;
 }
 
+/** Back to normal locking: the file's lock goes with the next access. */
+function letGo(): void {
+  opened().exec('PRAGMA locking_mode = NORMAL; SELECT COUNT(*) FROM sqlite_master');
+}
+
+/**
+ * Opened as the worker starts, while the page still makes its first list, when no tab is at the archive:
+ * under the tabs' lock, and given back unlocked. A failure is met again by the page's own open.
+ */
+function openAhead(): Promise<void> {
+  return navigator.locks
+    .request(archiveLockName, { ifAvailable: true }, async (lock) => {
+      if (lock === null) return;
+      await open();
+      letGo();
+    })
+    .catch(() => undefined);
+}
+
 async function handle(request: ArchiveRequest): Promise<unknown> {
   switch (request.op) {
     case 'open':
@@ -204,8 +246,7 @@ async function handle(request: ArchiveRequest): Promise<unknown> {
       // taken and given back for each transaction: the page holds the tabs' lock meanwhile.
       return void opened().exec('PRAGMA locking_mode = EXCLUSIVE');
     case 'letGo':
-      // Back to normal, the lock goes with the next access.
-      return void opened().exec('PRAGMA locking_mode = NORMAL; SELECT COUNT(*) FROM sqlite_master');
+      return letGo();
     case 'storedBytes':
       return unreadable?.legacy?.kind === 'other'
         ? unreadable.legacy.raw()
@@ -241,7 +282,7 @@ function failureOf(error: unknown): ArchiveFailure {
 const reply = (message: ArchiveReply): void => self.postMessage(message);
 
 // One request at a time, in the order sent: SQLite has one transaction per connection.
-let queue: Promise<void> = Promise.resolve();
+let queue: Promise<void> = openAhead();
 self.onmessage = ({ data: { id, request } }: MessageEvent<ArchiveEnvelope>): void => {
   queue = queue.then(() =>
     handle(request).then(

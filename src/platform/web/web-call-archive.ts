@@ -5,10 +5,9 @@ import type { CallLogRecord } from '../../models/call-entry';
 import type { CallArchive, CallArchiveOpener, ImportCount } from '../ports';
 import { holdInPieces, SqlCallArchive } from '../sql-call-archive';
 import { archiveWorker } from './archive-worker-start';
+import { archiveLockName } from './archive-protocol';
 import { TabTurn } from './tab-turn';
 import { WorkerSqlDatabase } from './worker-sql-database';
-
-const lockName = 'talvo-calls-archive';
 
 async function dataVersion(db: WorkerSqlDatabase): Promise<number> {
   const [row] = await db.query('PRAGMA data_version');
@@ -19,7 +18,7 @@ class SharedCallArchive implements CallArchive {
   private archive: SqlCallArchive | undefined;
   private seenVersion = 0;
   private readonly turn = new TabTurn(
-    lockName,
+    archiveLockName,
     () => this.takeTurn(),
     () => (this.archive === undefined ? Promise.resolve() : this.db.letGo()),
   );
