@@ -24,6 +24,7 @@ const callTypes: Readonly<Record<string, CallLogType>> = {
 
 /** Names the backup apps write for a call without one. */
 const placeholderNames: ReadonlySet<string> = new Set(['', '(unknown)', 'null']);
+const longestPlaceholder = Math.max(...[...placeholderNames].map((name) => name.length));
 
 /** 2000-01-01 in milliseconds; a date below it that is past 2000 read as seconds was written in seconds. */
 const year2000Ms = 946_684_800_000;
@@ -160,12 +161,26 @@ function tagEnd(text: string, start: number): number {
   return -1;
 }
 
+/** The value of decimal digits between optional white space; NaN for any other text. */
+function digitsValue(text: string): number {
+  let [start, end] = [0, text.length];
+  while (start < end && isSpace(text.charCodeAt(start))) start++;
+  while (end > start && isSpace(text.charCodeAt(end - 1))) end--;
+  let value = start < end ? 0 : NaN;
+  for (let index = start; index < end; index++) {
+    const digit = text.charCodeAt(index) - 0x30;
+    if (digit < 0 || digit > 9) return NaN;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
 function wholeNumber(attributes: ReadonlyMap<string, string>, key: string, row: number): number {
   const text = attributes.get(key);
   if (text === undefined) throw badRow(row, `hiányzik a(z) "${key}" mező`);
-  const value = Number(text.trim());
-  if (!/^\s*\d+\s*$/.test(text) || !Number.isSafeInteger(value))
-    throw badRow(row, `a(z) "${key}" mező nem nemnegatív egész szám: "${text}"`);
+  // Past 2^53 the sum is no longer exact, but it stays past it, so it is refused all the same.
+  const value = digitsValue(text);
+  if (!Number.isSafeInteger(value)) throw badRow(row, `a(z) "${key}" mező nem nemnegatív egész szám: "${text}"`);
   return value;
 }
 
@@ -178,7 +193,10 @@ function dateOf(attributes: ReadonlyMap<string, string>, row: number): number {
 /** The contact name, unless it is one of the placeholders that stand for none. */
 function nameOf(attributes: ReadonlyMap<string, string>): string | undefined {
   const name = attributes.get('contact_name');
-  return name === undefined || placeholderNames.has(name.trim().toLowerCase()) ? undefined : name;
+  if (name === undefined) return undefined;
+  // Only a short name can be one: most are told by their length, without a lower-case copy.
+  const trimmed = name.trim();
+  return trimmed.length <= longestPlaceholder && placeholderNames.has(trimmed.toLowerCase()) ? undefined : name;
 }
 
 /** Whether `text` holds only white space from `start` to `end`. */
@@ -253,15 +271,9 @@ export class BackupXmlReader implements IncrementalReader {
     }
     const name = nameOf(attributes);
     const simLabel = this.simLabelOf(attributes.get('subscription_id'));
+    // One shape for every record, a missing field undefined, as the archive's own records.
     return {
-      record: {
-        timestamp,
-        ...(number === '' ? {} : { number }),
-        callType,
-        duration,
-        ...(name === undefined ? {} : { name }),
-        ...(simLabel === undefined ? {} : { simLabel }),
-      },
+      record: { timestamp, number: number === '' ? undefined : number, callType, duration, name, simLabel },
     };
   }
 
