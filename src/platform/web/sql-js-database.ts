@@ -33,18 +33,28 @@ export class SqlJsDatabase implements SqlDatabase {
     }
   }
 
+  /**
+   * Each set is bound and stepped once: binding resets the statement already, and the rows changed are
+   * counted once for all sets. Each call across into the engine costs, and a row takes several.
+   */
   run(sql: string, valueSets: readonly (readonly SqlValue[])[]): Promise<number> {
+    const before = this.totalChanges();
     const statement = this.db.prepare(sql);
-    let changed = 0;
     try {
+      // sql.js only reads the values it binds.
       for (const values of valueSets) {
-        statement.run([...values]);
-        changed += this.db.getRowsModified();
+        statement.bind(values as SqlValue[]);
+        statement.step();
       }
     } finally {
       statement.free();
     }
-    return Promise.resolve(changed);
+    return Promise.resolve(this.totalChanges() - before);
+  }
+
+  private totalChanges(): number {
+    const [result] = this.db.exec('SELECT total_changes()');
+    return Number(result?.values[0]?.[0] ?? 0);
   }
 
   beginTransaction(): Promise<void> {

@@ -24,14 +24,13 @@ const callTypes: Readonly<Record<string, CallLogType>> = {
 
 /** Names the backup apps write for a call without one. */
 const placeholderNames: ReadonlySet<string> = new Set(['', '(unknown)', 'null']);
+const longestPlaceholder = Math.max(...[...placeholderNames].map((name) => name.length));
 
 /** 2000-01-01 in milliseconds; a date below it that is past 2000 read as seconds was written in seconds. */
 const year2000Ms = 946_684_800_000;
 const year2000Seconds = year2000Ms / 1000;
 
 const entities: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
-const attributePattern = /\s+([A-Za-z_][\w.:-]*)\s*=\s*(?:"([^"]*)"|'([^']*)')/gy;
-const namePattern = /^<([A-Za-z_][\w.:-]*)/;
 
 export const entityText = 'A fájl saját XML-entitásokat határoz meg, ezért nem importálható.';
 
@@ -72,24 +71,74 @@ interface Tag {
   readonly name: string;
   readonly attributes: ReadonlyMap<string, string>;
   readonly selfClosing: boolean;
+  /** The index just after its ">". */
+  readonly end: number;
 }
 
-/** A start tag, or undefined when it is not well formed. */
-function parseStartTag(text: string): Tag | undefined {
-  const name = namePattern.exec(text)?.[1];
-  if (name === undefined) return undefined;
+/** White space as `trim` and `\s` take it, told without a string for the common ASCII case. */
+const isSpace = (code: number): boolean =>
+  code === 0x20 || (code >= 0x9 && code <= 0xd) || (code >= 0x80 && /\s/.test(String.fromCharCode(code)));
+
+/** `[A-Za-z_]`: what a name starts with. */
+const isNameStart = (code: number): boolean =>
+  (code >= 0x61 && code <= 0x7a) || (code >= 0x41 && code <= 0x5a) || code === 0x5f;
+
+/** `[\w.:-]`: what a name goes on with. */
+const isNameChar = (code: number): boolean =>
+  isNameStart(code) || (code >= 0x30 && code <= 0x39) || code === 0x2e || code === 0x3a || code === 0x2d;
+
+function skipSpaces(text: string, index: number): number {
+  while (index < text.length && isSpace(text.charCodeAt(index))) index++;
+  return index;
+}
+
+function skipName(text: string, index: number): number {
+  while (index < text.length && isNameChar(text.charCodeAt(index))) index++;
+  return index;
+}
+
+/** The text stops inside the tag: more of it is needed. */
+const incomplete = 'incomplete';
+
+/**
+ * The start tag whose "<" is at `open`, read in one pass over the text without copying it; `incomplete`
+ * when the text ends inside a tag that is well formed so far, undefined when it is not well formed.
+ */
+function scanStartTag(text: string, open: number): Tag | typeof incomplete | undefined {
+  const { length } = text;
+  if (open + 1 >= length) return incomplete;
+  if (!isNameStart(text.charCodeAt(open + 1))) return undefined;
+  let index = skipName(text, open + 2);
+  const name = text.slice(open + 1, index);
   const attributes = new Map<string, string>();
-  attributePattern.lastIndex = name.length + 1;
-  let end = attributePattern.lastIndex;
-  for (let match = attributePattern.exec(text); match !== null; match = attributePattern.exec(text)) {
-    const value = decodeEntities(match[2] ?? match[3] ?? '');
-    if (value === undefined || attributes.has(match[1]!)) return undefined;
-    attributes.set(match[1]!, value);
-    end = attributePattern.lastIndex;
+  for (;;) {
+    const at = skipSpaces(text, index);
+    if (at >= length) return incomplete;
+    const code = text.charCodeAt(at);
+    if (code === 0x3e || code === 0x2f) {
+      // ">" or "/", white space, ">"
+      const close = code === 0x3e ? at : skipSpaces(text, at + 1);
+      if (close >= length) return incomplete;
+      if (text.charCodeAt(close) !== 0x3e) return undefined;
+      return { name, attributes, selfClosing: close !== at, end: close + 1 };
+    }
+    // Each attribute follows white space.
+    if (at === index || !isNameStart(code)) return undefined;
+    const nameEnd = skipName(text, at + 1);
+    const equals = skipSpaces(text, nameEnd);
+    if (equals < length && text.charCodeAt(equals) !== 0x3d) return undefined;
+    const quoteAt = skipSpaces(text, equals + 1);
+    if (quoteAt >= length) return incomplete;
+    const quote = text[quoteAt];
+    if (quote !== '"' && quote !== "'") return undefined;
+    const valueEnd = text.indexOf(quote, quoteAt + 1);
+    if (valueEnd < 0) return incomplete;
+    const key = text.slice(at, nameEnd);
+    const value = decodeEntities(text.slice(quoteAt + 1, valueEnd));
+    if (value === undefined || attributes.has(key)) return undefined;
+    attributes.set(key, value);
+    index = valueEnd + 1;
   }
-  const rest = text.slice(end, -1).trim();
-  if (rest !== '' && rest !== '/') return undefined;
-  return { name, attributes, selfClosing: rest === '/' };
 }
 
 /** A document type's end: "]>" after an internal subset, else its first ">". */
@@ -112,12 +161,26 @@ function tagEnd(text: string, start: number): number {
   return -1;
 }
 
+/** The value of decimal digits between optional white space; NaN for any other text. */
+function digitsValue(text: string): number {
+  let [start, end] = [0, text.length];
+  while (start < end && isSpace(text.charCodeAt(start))) start++;
+  while (end > start && isSpace(text.charCodeAt(end - 1))) end--;
+  let value = start < end ? 0 : NaN;
+  for (let index = start; index < end; index++) {
+    const digit = text.charCodeAt(index) - 0x30;
+    if (digit < 0 || digit > 9) return NaN;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
 function wholeNumber(attributes: ReadonlyMap<string, string>, key: string, row: number): number {
   const text = attributes.get(key);
   if (text === undefined) throw badRow(row, `hiányzik a(z) "${key}" mező`);
-  const value = Number(text.trim());
-  if (!/^\s*\d+\s*$/.test(text) || !Number.isSafeInteger(value))
-    throw badRow(row, `a(z) "${key}" mező nem nemnegatív egész szám: "${text}"`);
+  // Past 2^53 the sum is no longer exact, but it stays past it, so it is refused all the same.
+  const value = digitsValue(text);
+  if (!Number.isSafeInteger(value)) throw badRow(row, `a(z) "${key}" mező nem nemnegatív egész szám: "${text}"`);
   return value;
 }
 
@@ -130,8 +193,20 @@ function dateOf(attributes: ReadonlyMap<string, string>, row: number): number {
 /** The contact name, unless it is one of the placeholders that stand for none. */
 function nameOf(attributes: ReadonlyMap<string, string>): string | undefined {
   const name = attributes.get('contact_name');
-  return name === undefined || placeholderNames.has(name.trim().toLowerCase()) ? undefined : name;
+  if (name === undefined) return undefined;
+  // Only a short name can be one: most are told by their length, without a lower-case copy.
+  const trimmed = name.trim();
+  return trimmed.length <= longestPlaceholder && placeholderNames.has(trimmed.toLowerCase()) ? undefined : name;
 }
+
+/** Whether `text` holds only white space from `start` to `end`. */
+function blank(text: string, start: number, end: number): boolean {
+  for (let index = start; index < end; index++) if (!isSpace(text.charCodeAt(index))) return false;
+  return true;
+}
+
+/** What follows "<" in markup other than a start tag. */
+const otherMarkup: ReadonlySet<string | undefined> = new Set(['?', '!', '/']);
 
 export class BackupXmlReader implements IncrementalReader {
   private buffer = '';
@@ -146,26 +221,24 @@ export class BackupXmlReader implements IncrementalReader {
 
   push(text: string): ImportedCall[] {
     this.buffer += text;
+    const { buffer } = this;
     const calls: ImportedCall[] = [];
     let position = 0;
     for (;;) {
-      const open = this.buffer.indexOf('<', position);
-      const between = this.buffer.slice(position, open < 0 ? undefined : open);
-      if (between.trim() !== '') throw this.malformed();
+      const open = buffer.indexOf('<', position);
+      if (!blank(buffer, position, open < 0 ? buffer.length : open)) throw this.malformed();
       if (open < 0) {
-        position = this.buffer.length;
+        position = buffer.length;
         break;
       }
-      const close = this.markupEnd(open);
+      const close = otherMarkup.has(buffer[open + 1]) ? this.otherMarkup(open) : this.startTag(open, calls);
       if (close < 0) {
         position = open;
         break;
       }
-      const call = this.markup(this.buffer.slice(open, close));
-      if (call !== undefined) calls.push(call);
       position = close;
     }
-    this.buffer = this.buffer.slice(position);
+    this.buffer = buffer.slice(position);
     return calls;
   }
 
@@ -198,15 +271,9 @@ export class BackupXmlReader implements IncrementalReader {
     }
     const name = nameOf(attributes);
     const simLabel = this.simLabelOf(attributes.get('subscription_id'));
+    // One shape for every record, a missing field undefined, as the archive's own records.
     return {
-      record: {
-        timestamp,
-        ...(number === '' ? {} : { number }),
-        callType,
-        duration,
-        ...(name === undefined ? {} : { name }),
-        ...(simLabel === undefined ? {} : { simLabel }),
-      },
+      record: { timestamp, number: number === '' ? undefined : number, callType, duration, name, simLabel },
     };
   }
 
@@ -217,8 +284,8 @@ export class BackupXmlReader implements IncrementalReader {
     return this.simLabels.get(key) ?? `SIM ${key}`;
   }
 
-  /** The index just after the markup that starts at `open`, or -1 while it is incomplete. */
-  private markupEnd(open: number): number {
+  /** The index just after the markup at `open` that is no start tag ("<?", "<!", "</"), or -1 while it is incomplete. */
+  private otherMarkup(open: number): number {
     const { buffer } = this;
     const terminator = buffer.startsWith('<?', open)
       ? '?>'
@@ -229,47 +296,53 @@ export class BackupXmlReader implements IncrementalReader {
           : buffer.startsWith('<!DOCTYPE', open)
             ? doctypeTerminator(buffer, open)
             : undefined;
-    if (terminator !== undefined) {
-      const found = buffer.indexOf(terminator, open + 2);
-      return found < 0 ? -1 : found + terminator.length;
-    }
-    const found = tagEnd(buffer, open);
-    return found < 0 ? -1 : found + 1;
+    const found = terminator === undefined ? tagEnd(buffer, open) : buffer.indexOf(terminator, open + 2);
+    if (found < 0) return -1;
+    const close = found + (terminator?.length ?? 1);
+    this.markup(buffer.slice(open, close));
+    return close;
   }
 
-  private markup(text: string): ImportedCall | undefined {
-    if (text.startsWith('<?') || text.startsWith('<!--')) return undefined;
+  private markup(text: string): void {
+    if (text.startsWith('<?') || text.startsWith('<!--')) return;
     // Character data: a call's content is not read.
     if (text.startsWith('<![CDATA[')) {
-      if (this.state === 'openCall') return undefined;
+      if (this.state === 'openCall') return;
       throw this.malformed();
     }
     if (text.startsWith('<!')) {
       if (this.state !== 'prolog') throw this.malformed();
       // Entities stay unexpanded: a document type that defines any is refused.
       if (/<!ENTITY/i.test(text)) throw new ImportError(entityText);
-      return undefined;
+      return;
     }
-    if (text.startsWith('</')) {
-      const name = text.slice(2, -1).trim();
-      if (this.state === 'openCall' && name === 'call') this.state = 'calls';
-      else if (this.state === 'calls' && name === 'calls') this.state = 'done';
-      else throw this.malformed();
-      return undefined;
+    const name = text.slice(2, -1).trim();
+    if (this.state === 'openCall' && name === 'call') this.state = 'calls';
+    else if (this.state === 'calls' && name === 'calls') this.state = 'done';
+    else throw this.malformed();
+  }
+
+  /** The index just after the start tag at `open`, or -1 while it is incomplete; a call's tag adds the call. */
+  private startTag(open: number, calls: ImportedCall[]): number {
+    const tag = scanStartTag(this.buffer, open);
+    if (tag === incomplete) return -1;
+    // A tag that is not well formed may still be cut: it is refused once its ">" has come.
+    if (tag === undefined) {
+      if (tagEnd(this.buffer, open) < 0) return -1;
+      throw this.malformed();
     }
-    const tag = parseStartTag(text);
-    if (tag === undefined) throw this.state === 'prolog' ? new ImportError(notBackupText) : this.malformed();
     if (this.state === 'prolog') {
       if (tag.name !== 'calls') throw new ImportError(notBackupText);
       const count = tag.attributes.get('count')?.trim();
       if (count !== undefined && /^\d+$/.test(count)) this.statedCount = Number(count);
       this.state = tag.selfClosing ? 'done' : 'calls';
-      return undefined;
+      return tag.end;
     }
     if (this.state !== 'calls' || tag.name !== 'call') throw this.malformed();
     this.rows++;
     if (!tag.selfClosing) this.state = 'openCall';
-    return this.callOf(tag.attributes, this.rows);
+    calls.push(this.callOf(tag.attributes, this.rows));
+    return tag.end;
   }
 
   /** Names the call being read, or the place after the last good one. */
