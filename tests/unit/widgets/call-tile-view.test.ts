@@ -19,7 +19,7 @@ describe('callTileView', () => {
     ],
     ['an empty contact name', {}, { contactName: '' }, '', '+36 30 123 4567'],
   ])('titles %s', (_, entry, joined, title, subtitle) => {
-    const view = callTileView(aCall({ formattedNumber: '+36 30 123 4567', ...entry }, joined));
+    const view = callTileView(aCall({ formattedNumber: '+36 30 123 4567', ...entry }, joined), undefined);
     expect([view.title, view.subtitleNumber]).toEqual([title, subtitle]);
   });
 
@@ -32,12 +32,12 @@ describe('callTileView', () => {
     ['blocked', 'other'],
     [undefined, 'other'],
   ] as const)('shows %s calls with the %s icon', (callType, direction) => {
-    expect(callTileView(aCall({ callType })).direction).toBe(direction);
+    expect(callTileView(aCall({ callType }), undefined).direction).toBe(direction);
   });
 
   it('marks only uncategorised calls and hides an empty note', () => {
-    expect(callTileView(aCall({}, { note: '' }))).toMatchObject({ uncategorized: true, note: undefined });
-    expect(callTileView(aCall({}, { category: client, note: 'Ajánlat' }))).toMatchObject({
+    expect(callTileView(aCall({}, { note: '' }), undefined)).toMatchObject({ uncategorized: true, note: undefined });
+    expect(callTileView(aCall({}, { category: client, note: 'Ajánlat' }), undefined)).toMatchObject({
       uncategorized: false,
       note: 'Ajánlat',
       when: '2026.01.15 14:30',
