@@ -64,10 +64,13 @@ test('"Kész" and "Visszahívás" on a tile do only their own thing, and a held 
   await list.rangeChip('Előző héten').click();
   await page.locator('.v-select', { has: page.getByRole('combobox', { name: 'Irány' }) }).click();
   await page.getByRole('option', { name: 'Nem fogadott' }).click();
-  const offer = list.tiles.getByRole('button', { name: 'Visszahívás', exact: true }).first();
-  const timestamp = await list.tiles.filter({ has: offer }).first().getAttribute('data-timestamp');
-  const tile = page.locator(`[data-testid="call-tile"][data-timestamp="${timestamp}"]`);
-  await offer.click();
+  const offerButton = page.getByRole('button', { name: 'Visszahívás', exact: true });
+  const offering = list.tiles.filter({ has: offerButton }).first();
+  // Pinned by its call: once it has a callback, the first tile that offers one is another.
+  const tile = page.locator(
+    `[data-testid="call-tile"][data-timestamp="${await offering.getAttribute('data-timestamp')}"]`,
+  );
+  await tile.getByRole('button', { name: 'Visszahívás', exact: true }).click();
   await expect(dialog).toContainText('Visszahívás:');
   await expect(dialog.getByRole('textbox')).toHaveCount(0);
   await dialog.getByText('Holnap 9:00').click();
