@@ -1,4 +1,5 @@
 import type { CallEntry } from '../models/call-entry';
+import type { CallbackBook } from '../models/callback-reminder';
 import type { BillingRates } from '../models/category-billing';
 import type { ExportConfig } from '../models/export-config';
 import { addToCallSummary, callSummary, emptyCallSummary, type CallSummary } from './call-summary';
@@ -29,12 +30,13 @@ export async function writeInBackground(
   calls: readonly CallEntry[],
   config: ExportConfig,
   rates: BillingRates,
+  callbacks: CallbackBook,
 ): Promise<WrittenFile[]> {
   const summed = requests.some((request) => request.format === 'json');
   const jobsWith = (summary: CallSummary): ExportJob[] => requests.map((request) => job(request, config, summary));
   if (typeof Worker === 'undefined') {
     const summary = summed ? callSummary(calls, rates) : emptyCallSummary(rates);
-    return writeExportFiles(jobsWith(summary), buildTable(calls, config, rates).rows);
+    return writeExportFiles(jobsWith(summary), buildTable(calls, config, rates, callbacks).rows);
   }
   const worker = new Worker(new URL('./export-worker.ts', import.meta.url), { type: 'module' });
   const send = (request: WorkerRequest): void => worker.postMessage(request);
@@ -49,7 +51,7 @@ export async function writeInBackground(
       await nextTask();
       const piece = calls.slice(start, start + rowsPerPiece);
       if (summed) addToCallSummary(summary, piece, rates);
-      send({ kind: 'rows', rows: buildTable(piece, config, rates).rows });
+      send({ kind: 'rows', rows: buildTable(piece, config, rates, callbacks).rows });
     }
     send({ kind: 'write', jobs: jobsWith(summary) });
     return await written;

@@ -1,4 +1,4 @@
-import { callbackText } from '../models/callback-reminder';
+import { callbackText, noCallbacks, type CallbackBook } from '../models/callback-reminder';
 import type { CallEntry } from '../models/call-entry';
 import { noBillingRates, type BillingRates } from '../models/category-billing';
 import type { ExportColumn, ExportConfig } from '../models/export-config';
@@ -51,6 +51,7 @@ function cellText(
   combineDateAndTime: boolean,
   rule: BillingRule | undefined,
   seconds: number,
+  callbacks: CallbackBook,
 ): string {
   const { entry } = call;
   switch (columnId) {
@@ -80,8 +81,10 @@ function cellText(
       return String(amountOfBilledSeconds(seconds, rule));
     case 'sim':
       return entry.simLabel ?? '';
-    case 'callback':
-      return call.callback === undefined ? '' : callbackText(call.callback);
+    case 'callback': {
+      const reminder = entry.timestamp === undefined ? undefined : callbacks.get(entry.timestamp);
+      return reminder === undefined ? '' : callbackText(reminder);
+    }
     default:
       return '';
   }
@@ -94,22 +97,32 @@ function rowCells(
   combineDateAndTime: boolean,
   rates: BillingRates,
   billed: boolean,
+  callbacks: CallbackBook,
 ): string[] {
   const rule = billed ? rates.get(call.category.id) : undefined;
   const seconds = billed ? billedSeconds(call.entry.duration, rule) : 0;
-  return ids.map((id) => cellText(id, call, combineDateAndTime, rule, seconds));
+  return ids.map((id) => cellText(id, call, combineDateAndTime, rule, seconds, callbacks));
 }
 
-export function buildRow(call: CallEntry, config: ExportConfig, rates: BillingRates = noBillingRates): string[] {
+export function buildRow(
+  call: CallEntry,
+  config: ExportConfig,
+  rates: BillingRates = noBillingRates,
+  callbacks: CallbackBook = noCallbacks,
+): string[] {
   const ids = visibleColumns(config).map((column) => column.id);
-  return rowCells(ids, call, config.combineDateAndTime, rates, showsBilling(config));
+  return rowCells(ids, call, config.combineDateAndTime, rates, showsBilling(config), callbacks);
 }
 
-/** Header and rows in one pass over the columns' configuration; `rates` give the billed time and amount columns. */
+/**
+ * Header and rows in one pass over the columns' configuration; `rates` give the billed time and amount
+ * columns, `callbacks` (the stored book, keyed by call start) the callback column.
+ */
 export function buildTable(
   calls: readonly CallEntry[],
   config: ExportConfig,
   rates: BillingRates = noBillingRates,
+  callbacks: CallbackBook = noCallbacks,
 ): ExportTable {
   const columns = visibleColumns(config);
   const ids = columns.map((column) => column.id);
@@ -118,6 +131,6 @@ export function buildTable(
   return {
     columnIds: ids,
     header: buildHeader(config),
-    rows: calls.map((call) => rowCells(ids, call, combine, rates, billed)),
+    rows: calls.map((call) => rowCells(ids, call, combine, rates, billed, callbacks)),
   };
 }

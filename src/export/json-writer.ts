@@ -1,4 +1,5 @@
 import type { CallEntry } from '../models/call-entry';
+import type { CallbackBook } from '../models/callback-reminder';
 import { noBillingRates, type BillingRates } from '../models/category-billing';
 import { formatTotalDuration } from '../utils/formatters';
 import { callSummary, type CallSummary, type CallTotals } from './call-summary';
@@ -102,12 +103,18 @@ export function writeJson(input: StructuredExport, categoryFilter: readonly stri
  * The archive's export: the same document, with each call as its JSON object plus what a restore
  * needs back exactly: the call-log record itself and the category's id. No amounts, whatever the rates.
  */
-export function writeArchiveJsonTo(out: TextOut, calls: readonly CallEntry[], head: DocumentHead): void {
+export function writeArchiveJsonTo(
+  out: TextOut,
+  calls: readonly CallEntry[],
+  head: DocumentHead,
+  callbacks: CallbackBook,
+): void {
   const summary = callSummary(calls, noBillingRates);
   writeJsonDocument(out, head, { categoryFilter: undefined, summary }, () => {
     if (calls.length === 0) return out.write('[]');
     calls.forEach((call, index) => {
-      const record = { ...call.toJson(), category_id: call.category.id, record: call.entry };
+      const callback = call.entry.timestamp === undefined ? undefined : callbacks.get(call.entry.timestamp);
+      const record = { ...call.toJson(callback), category_id: call.category.id, record: call.entry };
       out.write(`${index === 0 ? '[\n    ' : ',\n    '}${JSON.stringify(record, null, 2).replaceAll('\n', '\n    ')}`);
     });
     out.write('\n  ]');

@@ -56,7 +56,6 @@ export interface CallEntryFields {
   readonly category: CallCategory;
   readonly note?: string;
   readonly contactName?: string;
-  readonly callback?: CallbackReminder;
 }
 
 /** A call-log row joined with its category, note and contact name. */
@@ -65,14 +64,12 @@ export class CallEntry {
   readonly category: CallCategory;
   readonly note: string | undefined;
   readonly contactName: string | undefined;
-  readonly callback: CallbackReminder | undefined;
 
   constructor(fields: CallEntryFields) {
     this.entry = fields.entry;
     this.category = fields.category;
     this.note = fields.note;
     this.contactName = fields.contactName;
-    this.callback = fields.callback;
     Object.freeze(this);
   }
 
@@ -108,7 +105,8 @@ export class CallEntry {
     return parseClient(this.contactName ?? this.entry.name);
   }
 
-  toJson(): CallEntryJson {
+  /** The callback is the stored one of this call: few calls have one, so the entry carries none. */
+  toJson(callback?: CallbackReminder): CallEntryJson {
     return {
       date: this.dateFormatted,
       time: this.timeFormatted,
@@ -122,7 +120,7 @@ export class CallEntry {
       category: this.category.name,
       note: this.note ?? '',
       ...(this.entry.simLabel === undefined ? {} : { sim: this.entry.simLabel }),
-      ...(this.callback === undefined ? {} : { callback: callbackText(this.callback) }),
+      ...(callback === undefined ? {} : { callback: callbackText(callback) }),
     };
   }
 }

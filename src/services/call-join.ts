@@ -11,6 +11,7 @@ export interface JoinSources {
   readonly categories: readonly CallCategory[];
   readonly mapping: ReadonlyMap<string, string>;
   readonly notes: ReadonlyMap<string, string>;
+  /** Not joined into the entries: looked up by the call's start where a callback is shown or used. */
   readonly callbacks: CallbackBook;
 }
 
@@ -52,13 +53,5 @@ export function changedNoteTimestamps(
   };
   for (const key of before.keys()) compare(key);
   for (const key of after.keys()) compare(key);
-  return changed;
-}
-
-/** The call timestamps whose callback differs between two books. */
-export function changedCallbackTimestamps(before: CallbackBook, after: CallbackBook): Set<number> {
-  const changed = new Set<number>();
-  for (const [timestamp, reminder] of before) if (after.get(timestamp) !== reminder) changed.add(timestamp);
-  for (const [timestamp, reminder] of after) if (before.get(timestamp) !== reminder) changed.add(timestamp);
   return changed;
 }

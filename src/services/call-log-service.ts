@@ -4,7 +4,7 @@ import type { CallArchive, CallArchiveOpener, CallLogReader, Clock, ContactsRead
 import { archiveEnabled } from './call-archive/archive-enabled';
 import { ArchiveFailedError } from './call-archive/archive-failed-error';
 import { ArchivedRange } from './call-archive/archived-range';
-import { changedCallbackTimestamps, changedNoteTimestamps, sameRows, type JoinSources } from './call-join';
+import { changedNoteTimestamps, sameRows, type JoinSources } from './call-join';
 import type { CategoryService } from './category-service';
 import { ContactIndex, type EndingLookup } from './contact-index';
 
@@ -142,25 +142,17 @@ export class CallLogService {
     ) {
       return undefined;
     }
+    // Callbacks are no part of an entry: the list looks each up in the stored book as it draws.
     const changed =
       last.sources.notes === sources.notes
         ? new Set<number>()
         : changedNoteTimestamps(last.sources.notes, sources.notes);
-    if (last.sources.callbacks !== sources.callbacks) {
-      for (const timestamp of changedCallbackTimestamps(last.sources.callbacks, sources.callbacks)) {
-        changed.add(timestamp);
-      }
-    }
     const entries =
       changed.size === 0
         ? last.entries
         : last.entries.map((call) =>
             call.entry.timestamp !== undefined && changed.has(call.entry.timestamp)
-              ? new CallEntry({
-                  ...call,
-                  note: this.categoryService.getNote(call.entry.timestamp, call.entry.number),
-                  callback: sources.callbacks.get(call.entry.timestamp),
-                })
+              ? new CallEntry({ ...call, note: this.categoryService.getNote(call.entry.timestamp, call.entry.number) })
               : call,
           );
     return { ...last, rows, sources, entries };
@@ -170,7 +162,6 @@ export class CallLogService {
   private join(rows: readonly CallLogRecord[]): Join {
     const sources = this.categoryService.joinSources;
     const withNotes = sources.notes.size > 0;
-    const withCallbacks = sources.callbacks.size > 0;
     const byNumber = new Map<string | undefined, ContactAnswer & { readonly category: CallCategory }>();
     const missLines: string[] = [];
     const entries = rows.map((row) => {
@@ -186,7 +177,6 @@ export class CallLogService {
         contactName: known.name,
         category: known.category,
         note: withNotes ? this.categoryService.getNote(row.timestamp, row.number) : undefined,
-        callback: withCallbacks && row.timestamp !== undefined ? sources.callbacks.get(row.timestamp) : undefined,
       });
     });
     return { rows, contacts: this._contactCache, sources, entries, missLines };

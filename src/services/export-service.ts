@@ -1,4 +1,5 @@
 import type { CallEntry } from '../models/call-entry';
+import { noCallbacks, type CallbackBook } from '../models/callback-reminder';
 import { noBillingRates, type BillingRates } from '../models/category-billing';
 import type { ExportConfig } from '../models/export-config';
 import { buildHeader, buildRow, visibleColumns } from '../export/export-table';
@@ -70,20 +71,21 @@ export class ExportService {
     from: Date,
     to: Date,
     rates: BillingRates = noBillingRates,
+    callbacks: CallbackBook = noCallbacks,
   ): Promise<ExportResult> {
     switch (format) {
       case 'xlsx':
-        return this.exportXlsx(calls, config, rates);
+        return this.exportXlsx(calls, config, rates, callbacks);
       case 'json':
-        return this.exportJson(calls, categoryFilter, config, from, to, rates);
+        return this.exportJson(calls, categoryFilter, config, from, to, rates, callbacks);
       case 'jsonp':
-        return this.exportJsonp(calls, config, from, to, rates);
+        return this.exportJsonp(calls, config, from, to, rates, callbacks);
       case 'xml':
-        return this.exportXml(calls, config, from, to, rates);
+        return this.exportXml(calls, config, from, to, rates, callbacks);
       case 'pdf':
-        return this.exportPdf(calls, config, from, to, rates);
+        return this.exportPdf(calls, config, from, to, rates, callbacks);
       default:
-        return this.exportCsv(calls, config, rates);
+        return this.exportCsv(calls, config, rates, callbacks);
     }
   }
 
@@ -91,8 +93,9 @@ export class ExportService {
     calls: readonly CallEntry[],
     config: ExportConfig,
     rates: BillingRates = noBillingRates,
+    callbacks: CallbackBook = noCallbacks,
   ): Promise<ExportResult> {
-    return this.exportOne({ format: 'csv', head: this.head(calls) }, calls, config, rates);
+    return this.exportOne({ format: 'csv', head: this.head(calls) }, calls, config, rates, callbacks);
   }
 
   exportJson(
@@ -102,8 +105,15 @@ export class ExportService {
     from: Date,
     to: Date,
     rates: BillingRates = noBillingRates,
+    callbacks: CallbackBook = noCallbacks,
   ): Promise<ExportResult> {
-    return this.exportOne({ format: 'json', head: this.head(calls, from, to), categoryFilter }, calls, config, rates);
+    return this.exportOne(
+      { format: 'json', head: this.head(calls, from, to), categoryFilter },
+      calls,
+      config,
+      rates,
+      callbacks,
+    );
   }
 
   /**
@@ -117,6 +127,7 @@ export class ExportService {
     from: Date,
     to: Date,
     rates: BillingRates = noBillingRates,
+    callbacks: CallbackBook = noCallbacks,
   ): Promise<ExportResult> {
     const head = this.head(calls, from, to);
     const [csv, json] = await this.writeFiles(
@@ -127,6 +138,7 @@ export class ExportService {
       calls,
       config,
       rates,
+      callbacks,
     );
     const stem = await this.freeStem(['csv', 'json']);
     const result = await this.write(`${stem}.csv`, 'CSV', calls, csv!.chunks);
@@ -135,13 +147,18 @@ export class ExportService {
   }
 
   /** Every archived call in our JSON form, which the archive's import reads back. */
-  async exportArchiveJson(calls: readonly CallEntry[], from: Date, to: Date): Promise<ExportResult> {
+  async exportArchiveJson(
+    calls: readonly CallEntry[],
+    from: Date,
+    to: Date,
+    callbacks: CallbackBook = noCallbacks,
+  ): Promise<ExportResult> {
     const [{ writeArchiveJsonTo }, { utf8Chunks }] = await Promise.all([
       import('../export/json-writer'),
       import('../export/text-out'),
     ]);
     const head = this.head(calls, from, to);
-    const chunks = utf8Chunks((out) => writeArchiveJsonTo(out, calls, head));
+    const chunks = utf8Chunks((out) => writeArchiveJsonTo(out, calls, head, callbacks));
     return this.write(await this._downloadPath('json'), 'JSON', calls, chunks);
   }
 
@@ -151,8 +168,9 @@ export class ExportService {
     from: Date,
     to: Date,
     rates: BillingRates = noBillingRates,
+    callbacks: CallbackBook = noCallbacks,
   ): Promise<ExportResult> {
-    return this.exportOne({ format: 'jsonp', head: this.head(calls, from, to) }, calls, config, rates);
+    return this.exportOne({ format: 'jsonp', head: this.head(calls, from, to) }, calls, config, rates, callbacks);
   }
 
   exportXml(
@@ -161,16 +179,18 @@ export class ExportService {
     from: Date,
     to: Date,
     rates: BillingRates = noBillingRates,
+    callbacks: CallbackBook = noCallbacks,
   ): Promise<ExportResult> {
-    return this.exportOne({ format: 'xml', head: this.head(calls, from, to) }, calls, config, rates);
+    return this.exportOne({ format: 'xml', head: this.head(calls, from, to) }, calls, config, rates, callbacks);
   }
 
   exportXlsx(
     calls: readonly CallEntry[],
     config: ExportConfig,
     rates: BillingRates = noBillingRates,
+    callbacks: CallbackBook = noCallbacks,
   ): Promise<ExportResult> {
-    return this.exportOne({ format: 'xlsx', head: this.head(calls) }, calls, config, rates);
+    return this.exportOne({ format: 'xlsx', head: this.head(calls) }, calls, config, rates, callbacks);
   }
 
   exportPdf(
@@ -179,8 +199,9 @@ export class ExportService {
     from: Date,
     to: Date,
     rates: BillingRates = noBillingRates,
+    callbacks: CallbackBook = noCallbacks,
   ): Promise<ExportResult> {
-    return this.exportOne({ format: 'pdf', head: this.head(calls, from, to) }, calls, config, rates);
+    return this.exportOne({ format: 'pdf', head: this.head(calls, from, to) }, calls, config, rates, callbacks);
   }
 
   private async exportOne(
@@ -188,8 +209,9 @@ export class ExportService {
     calls: readonly CallEntry[],
     config: ExportConfig,
     rates: BillingRates,
+    callbacks: CallbackBook,
   ): Promise<ExportResult> {
-    const [file] = await this.writeFiles([request], calls, config, rates);
+    const [file] = await this.writeFiles([request], calls, config, rates, callbacks);
     const { extension, label } = fileKinds[request.format];
     return this.write(await this._downloadPath(extension), label, calls, file!.chunks, file!.notices);
   }
@@ -200,10 +222,11 @@ export class ExportService {
     calls: readonly CallEntry[],
     config: ExportConfig,
     rates: BillingRates,
+    callbacks: CallbackBook,
   ): Promise<WrittenFile[]> {
     if (visibleColumns(config).length === 0) throw new NoExportColumnsError();
     const { writeInBackground } = await import('../export/background-writer');
-    return writeInBackground(requests, calls, config, rates);
+    return writeInBackground(requests, calls, config, rates, callbacks);
   }
 
   /** The export moment now, in local time, and the period by date (none for the formats that print none). */
@@ -220,8 +243,13 @@ export class ExportService {
     return buildHeader(config);
   }
 
-  _buildRow(call: CallEntry, config: ExportConfig, rates: BillingRates = noBillingRates): string[] {
-    return buildRow(call, config, rates);
+  _buildRow(
+    call: CallEntry,
+    config: ExportConfig,
+    rates: BillingRates = noBillingRates,
+    callbacks: CallbackBook = noCallbacks,
+  ): string[] {
+    return buildRow(call, config, rates, callbacks);
   }
 
   _escapeCsv(text: string): string {

@@ -1,4 +1,5 @@
 import type { CallEntry } from '../models/call-entry';
+import { noCallbacks, type CallbackBook } from '../models/callback-reminder';
 import type { Clock, HttpClient, HttpResponse } from '../platform/ports';
 import { errorText } from '../utils/error-text';
 import { formatDate } from '../utils/formatters';
@@ -208,13 +209,21 @@ export class SheetsService {
   }
 
   /** The sync requests, each within the request limit, the calls in list order. */
-  private scriptRequests(calls: readonly CallEntry[], from: Date, to: Date): { json: string; count: number }[] {
+  private scriptRequests(
+    calls: readonly CallEntry[],
+    from: Date,
+    to: Date,
+    callbacks: CallbackBook,
+  ): { json: string; count: number }[] {
     const exportDate = localIsoTimestamp(this.ports.clock.now());
     const period = { from: formatDate(from), to: formatDate(to) };
     const head = (count: number): string =>
       JSON.stringify({ export_date: exportDate, period, count }).slice(0, -1) + ',"calls":[';
     // The identity lets the web app tell a call it holds whatever changed in how it is shown.
-    const items = calls.map((call) => JSON.stringify({ ...call.toJson(), id: callIdentity(call) }));
+    const items = calls.map((call) => {
+      const callback = call.entry.timestamp === undefined ? undefined : callbacks.get(call.entry.timestamp);
+      return JSON.stringify({ ...call.toJson(callback), id: callIdentity(call) });
+    });
     const overhead = utf8Length(head(calls.length)) + 2;
     return chunksWithin(items, utf8Length, overhead, this.requestLimit).map((part) => ({
       json: `${head(part.length)}${part.join(',')}]}`,
@@ -222,10 +231,17 @@ export class SheetsService {
     }));
   }
 
-  async syncToSheets(calls: readonly CallEntry[], from: Date, to: Date, url: string): Promise<SheetsResult> {
+  /** `callbacks` is the stored book: each call's own goes with it. */
+  async syncToSheets(
+    calls: readonly CallEntry[],
+    from: Date,
+    to: Date,
+    url: string,
+    callbacks: CallbackBook = noCallbacks,
+  ): Promise<SheetsResult> {
     if (url === '') return failure('Nincs beállítva Google Sheets URL.\nBeállítások → Google Sheets URL');
     if (calls.length === 0) return failure('Nincs hívás a szinkronizáláshoz.');
-    const parts = this.scriptRequests(calls, from, to);
+    const parts = this.scriptRequests(calls, from, to, callbacks);
     let rowsLanded = 0;
     let last: ScriptReply | undefined;
     try {

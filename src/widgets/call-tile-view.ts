@@ -1,4 +1,5 @@
 import type { CallEntry } from '../models/call-entry';
+import type { CallbackReminder } from '../models/callback-reminder';
 import { UNCATEGORIZED_ID } from '../models/category';
 import { formatDate, formatDuration, formatTime } from '../utils/formatters';
 import { callbackTileText, type CallbackTileText } from './callback-tile-text';
@@ -48,7 +49,12 @@ export interface CallTileView {
   readonly offersCallback: boolean;
 }
 
-export function callTileView(call: CallEntry, now: Date = new Date()): CallTileView {
+/** `callback` is the call's stored one, if any. */
+export function callTileView(
+  call: CallEntry,
+  callback: CallbackReminder | undefined,
+  now: Date = new Date(),
+): CallTileView {
   const { entry } = call;
   const number = call.displayNumber;
   const named = call.contactName !== undefined || (entry.name !== undefined && entry.name !== '');
@@ -63,8 +69,8 @@ export function callTileView(call: CallEntry, now: Date = new Date()): CallTileV
     when: `${formatDate(call.dateTime)} ${formatTime(call.dateTime)}`,
     note: call.note === undefined || call.note === '' ? undefined : call.note,
     direction: type === 'incoming' || type === 'outgoing' || type === 'missed' || type === 'rejected' ? type : 'other',
-    callback: call.callback === undefined ? undefined : callbackTileText(call.callback, now),
-    offersCallback: call.callback === undefined && type === 'missed' && entry.timestamp !== undefined,
+    callback: callback === undefined ? undefined : callbackTileText(callback, now),
+    offersCallback: callback === undefined && type === 'missed' && entry.timestamp !== undefined,
   };
 }
 

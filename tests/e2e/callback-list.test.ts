@@ -64,12 +64,23 @@ test('"Kész" and "Visszahívás" on a tile do only their own thing, and a held 
   await list.rangeChip('Előző héten').click();
   await page.locator('.v-select', { has: page.getByRole('combobox', { name: 'Irány' }) }).click();
   await page.getByRole('option', { name: 'Nem fogadott' }).click();
-  const offer = list.tiles.getByRole('button', { name: 'Visszahívás', exact: true }).first();
-  await offer.click();
+  const offerButton = page.getByRole('button', { name: 'Visszahívás', exact: true });
+  const offering = list.tiles.filter({ has: offerButton }).first();
+  // Pinned by its call: once it has a callback, the first tile that offers one is another.
+  const tile = page.locator(
+    `[data-testid="call-tile"][data-timestamp="${await offering.getAttribute('data-timestamp')}"]`,
+  );
+  await tile.getByRole('button', { name: 'Visszahívás', exact: true }).click();
   await expect(dialog).toContainText('Visszahívás:');
   await expect(dialog.getByRole('textbox')).toHaveCount(0);
   await dialog.getByText('Holnap 9:00').click();
   await expect(chip(page)).toHaveText('Visszahívások (3)');
+  // The range's calls stay as they were read: the tile is drawn again from the stored callback.
+  await expect(tile.getByTestId('callback-text')).toHaveText('Visszahívás: holnap 9:00');
+  await expect(tile.getByRole('button', { name: 'Visszahívás', exact: true })).toHaveCount(0);
+  await tile.getByRole('button', { name: 'Kész' }).click();
+  await expect(tile.getByTestId('callback-text')).toHaveText(/^Visszahívva \d\d?:\d\d$/);
+  await expect(chip(page)).toHaveText('Visszahívások (2)');
 });
 
 test('the export column "Visszahívás" holds the due time in the CSV and the XLSX, " (kész)" once done', async ({

@@ -1,6 +1,7 @@
 import type { CallEntry } from '../../models/call-entry';
 import { UNCATEGORIZED_ID, type CallCategory } from '../../models/category';
 import { noBillingRates, type BillingRates } from '../../models/category-billing';
+import { noCallbacks, type CallbackBook, type CallbackReminder } from '../../models/callback-reminder';
 import type { DirectionFilter } from '../../models/direction-filter';
 import type { Clipboard, Clock, MethodChannel } from '../../platform/ports';
 import type { BackupService } from '../../services/backup/backup-service';
@@ -128,6 +129,11 @@ export class CallListState {
   _archiveFailure: string | undefined = undefined;
   /** While the open callbacks are shown instead of the range; the range stays chosen for the way back. */
   _callbacksShown = false;
+  /**
+   * The stored callbacks as of the last load, keyed by call start: the tiles, the chip and the exports look
+   * each call's up here, and a change of the book draws them again without touching the calls.
+   */
+  _callbackBook: CallbackBook = noCallbacks;
   private readonly openCallbacks = new OpenCallbacksCount();
   private searchIndex = new CallSearchIndex([]);
   /** The loaded calls and the SIM the search index was made of. */
@@ -199,7 +205,12 @@ export class CallListState {
 
   /** The range row's "Visszahívások (N)": shown while any is open, and while its view is. */
   get _openCallbackCount(): number {
-    return this.openCallbacks.of(this.widget.categoryService.joinSources.callbacks);
+    return this.openCallbacks.of(this._callbackBook);
+  }
+
+  /** The callback of a call shown, if it has one. */
+  _callbackOf(call: CallEntry): CallbackReminder | undefined {
+    return call.entry.timestamp === undefined ? undefined : this._callbackBook.get(call.entry.timestamp);
   }
 
   /** The chip's tap: to the open callbacks, or from them back to the range. */
@@ -481,15 +492,15 @@ export class CallListState {
     const format = profile?.format ?? 'csv';
     const calls = this._filteredCalls;
     const categoryIds = this._selectedCategoryIds.size === 0 ? undefined : [...this._selectedCategoryIds];
-    const [from, to] = [this._from, this._to];
+    const [from, to, callbacks] = [this._from, this._to, this._callbackBook];
     this._exporting = true;
     const progress = this.ui.showProgress('Export fájl létrehozása...');
     try {
       let result: ExportResult;
       try {
         result = await (format === 'csv'
-          ? exportService.exportCsvWithJson(calls, categoryIds, columns.value, from, to, rates)
-          : exportService.exportByFormat(format, calls, categoryIds, columns.value, from, to, rates));
+          ? exportService.exportCsvWithJson(calls, categoryIds, columns.value, from, to, rates, callbacks)
+          : exportService.exportByFormat(format, calls, categoryIds, columns.value, from, to, rates, callbacks));
       } catch (error) {
         if (this.ui.mounted) {
           progress.close();
@@ -590,13 +601,13 @@ export class CallListState {
     this._loadError = undefined;
     const load = ++this.loadsStarted;
     const callbacksShown = this._callbacksShown;
-    const read = callbacksShown
-      ? openCallbacksSpan(this.widget.categoryService.joinSources.callbacks, this.clock.now())
-      : { from: this._from, to: this._to };
+    const book = this.widget.categoryService.joinSources.callbacks;
+    if (book !== this._callbackBook) this._callbackBook = book;
+    const read = callbacksShown ? openCallbacksSpan(book, this.clock.now()) : { from: this._from, to: this._to };
     // With no callback open, the view reads nothing and shows an empty list.
     const range = read === undefined ? noSpan : { from: read.from.getTime(), to: read.to.getTime() };
     const shown = (calls: readonly CallEntry[]): readonly CallEntry[] =>
-      callbacksShown ? openCallbackCalls(calls) : calls;
+      callbacksShown ? openCallbackCalls(calls, book) : calls;
     try {
       const calls =
         read === undefined
@@ -771,7 +782,7 @@ export class CallListState {
     } else {
       const url = categoryService.sheetsScriptUrl;
       if (url === '') return refuse('Állítsd be a Google Sheets URL-t a Beállításokban!');
-      result = await new SheetsService(sheets).syncToSheets(calls, this._from, this._to, url);
+      result = await new SheetsService(sheets).syncToSheets(calls, this._from, this._to, url, this._callbackBook);
     }
     if (this.ui.mounted) this.ui.showSnackBar({ text: result.message, color: result.success ? 'green' : 'red' });
   }

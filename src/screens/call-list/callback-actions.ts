@@ -1,8 +1,8 @@
 // Setting, changing, clearing and keeping a call's callback, for the note dialog and the tile.
-import { CallEntry } from '../../models/call-entry';
+import type { CallEntry } from '../../models/call-entry';
 import { callbackChoices, CallbackTimeError, customCallbackDue } from '../../models/callback-choices';
 import { keptAt } from '../../models/callback-kept';
-import { CallbackReminder } from '../../models/callback-reminder';
+import { CallbackReminder, type CallbackBook } from '../../models/callback-reminder';
 import type { Clock } from '../../platform/ports';
 import type { CategoryService } from '../../services/category-service';
 import { noticeCallOf, type CallbackNotices } from '../../services/callback-notices';
@@ -57,7 +57,7 @@ export class CallbackActions {
     const options = [
       ...quick.map((choice, index) => ({ value: String(index), label: choice.label })),
       { value: customValue, label: 'Egyéni…' },
-      ...(call.callback === undefined ? [] : [{ value: clearValue, label: 'Nincs' }]),
+      ...(this.book.has(timestamp) ? [{ value: clearValue, label: 'Nincs' }] : []),
     ];
     const picked = await this.ui.showDialog('choice', { title: `Visszahívás: ${call.displayName}`, options });
     if (picked === undefined) return undefined;
@@ -69,29 +69,35 @@ export class CallbackActions {
 
   /** The note dialog's "Visszahívás" row: its button shows the callback as it stands after each choice. */
   rowOf(call: CallEntry): { readonly title: string; readonly text: string; readonly run: () => Promise<string> } {
-    let current = call;
-    const textOf = (shown: CallEntry): string =>
-      shown.callback === undefined ? 'Nincs' : callbackTileText(shown.callback, this.clock.now()).text;
+    const textOf = (): string => {
+      const reminder = this.callbackOf(call);
+      return reminder === undefined ? 'Nincs' : callbackTileText(reminder, this.clock.now()).text;
+    };
     return {
       title: 'Visszahívás',
-      text: textOf(call),
+      text: textOf(),
       run: async () => {
-        const refusal = await this.choose(current);
-        if (refusal !== undefined) {
-          if (this.ui.mounted) this.ui.showSnackBar({ text: refusal, color: 'error' });
-          return textOf(current);
-        }
-        const stored = this.categoryService.callbacks.get(call.entry.timestamp ?? 0);
-        current = new CallEntry({ ...current, callback: stored });
-        return textOf(current);
+        const refusal = await this.choose(call);
+        if (refusal !== undefined && this.ui.mounted) this.ui.showSnackBar({ text: refusal, color: 'error' });
+        return textOf();
       },
     };
   }
 
   /** "Kész" on the tile. */
   markDone(call: CallEntry): Promise<string | undefined> {
-    if (call.callback === undefined || !call.callback.isOpen) return Promise.resolve(undefined);
-    return this.store(call, call.callback.doneAt(this.clock.now().getTime()));
+    const reminder = this.callbackOf(call);
+    if (reminder === undefined || !reminder.isOpen) return Promise.resolve(undefined);
+    return this.store(call, reminder.doneAt(this.clock.now().getTime()));
+  }
+
+  /** The stored book; an unreadable one holds none. */
+  private get book(): CallbackBook {
+    return this.categoryService.joinSources.callbacks;
+  }
+
+  private callbackOf(call: CallEntry): CallbackReminder | undefined {
+    return call.entry.timestamp === undefined ? undefined : this.book.get(call.entry.timestamp);
   }
 
   /**
@@ -100,7 +106,7 @@ export class CallbackActions {
    * a load of 200,000 calls makes no pass of its own over them.
    */
   async markKept(calls: readonly CallEntry[]): Promise<void> {
-    const open = [...this.categoryService.joinSources.callbacks].filter(([, reminder]) => reminder.isOpen);
+    const open = [...this.book].filter(([, reminder]) => reminder.isOpen);
     if (open.length === 0) return;
     const found = open.flatMap(([timestamp, reminder]) => {
       const at = newestFirstIndex(calls, timestamp);
@@ -113,16 +119,16 @@ export class CallbackActions {
     }
   }
 
-  /** "Egyéni…": the pickers propose an hour from now; a moment that passed while they were open is refused. */
   /** A saved note gives an open callback's notice its new first line. */
   async noteSaved(call: CallEntry): Promise<void> {
     const noticed = noticeCallOf(call);
-    const reminder = noticed && this.categoryService.joinSources.callbacks.get(noticed.timestamp);
+    const reminder = noticed && this.book.get(noticed.timestamp);
     if (noticed === undefined || reminder === undefined || !reminder.isOpen) return;
     const note = this.categoryService.getNote(noticed.timestamp, noticed.number);
     await this.notices.rescheduled({ ...noticed, note }, reminder);
   }
 
+  /** "Egyéni…": the pickers propose an hour from now; a moment that passed while they were open is refused. */
   private async askCustom(call: CallEntry, now: Date): Promise<Date | undefined> {
     let proposed = new Date(now.getTime() + 3_600_000);
     let time = formatTime(proposed);

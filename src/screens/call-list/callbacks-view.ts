@@ -15,10 +15,14 @@ export function openCallbacksSpan(book: CallbackBook, now: Date): { from: Date; 
   return oldest === undefined ? undefined : { from: new Date(oldest), to: dayEndOf(now) };
 }
 
-/** The calls with an open callback, the oldest due first; calls of one due time stay newest first. */
-export function openCallbackCalls(calls: readonly CallEntry[]): CallEntry[] {
-  const open = calls.filter((call) => call.callback?.isOpen === true);
-  return open.sort((a, b) => a.callback!.due - b.callback!.due);
+/** The calls with an open callback in the book, the oldest due first; calls of one due time stay newest first. */
+export function openCallbackCalls(calls: readonly CallEntry[], book: CallbackBook): CallEntry[] {
+  const open: { readonly call: CallEntry; readonly due: number }[] = [];
+  for (const call of calls) {
+    const reminder = call.entry.timestamp === undefined ? undefined : book.get(call.entry.timestamp);
+    if (reminder?.isOpen === true) open.push({ call, due: reminder.due });
+  }
+  return open.sort((a, b) => a.due - b.due).map(({ call }) => call);
 }
 
 /** The chip's count, counted again only when the book is another: a render costs nothing. */

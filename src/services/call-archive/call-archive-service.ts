@@ -119,6 +119,7 @@ export class CallArchiveService {
     const calls = await this.callLogService.getArchived(allTime.from, allTime.to);
     const from = calls.at(-1)?.dateTime ?? this.ports.clock.now();
     const to = calls[0]?.dateTime ?? this.ports.clock.now();
-    return { result: await this.exportService.exportArchiveJson(calls, from, to), calls, from };
+    const callbacks = this.categoryService.joinSources.callbacks;
+    return { result: await this.exportService.exportArchiveJson(calls, from, to, callbacks), calls, from };
   }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { callLogTypes } from '../../../src/models/call-entry';
-import { CategoryBilling } from '../../../src/models/category-billing';
+import { CallbackReminder } from '../../../src/models/callback-reminder';
+import { CategoryBilling, noBillingRates } from '../../../src/models/category-billing';
 import { ExportColumn, ExportConfig } from '../../../src/models/export-config';
 import { buildHeader, buildRow, buildTable } from '../../../src/export/export-table';
 import { aCall, aCategory } from '../../fixtures/builders';
@@ -105,6 +106,24 @@ describe('cells', () => {
     });
     const table = buildTable([aCall({ simLabel: 'Yettel' }), call], withSim);
     expect([table.header.at(-1), table.rows.map((row) => row.at(-1))]).toEqual(['SIM', ['Yettel', '']]);
+  });
+
+  it("writes the callback column from the stored book, by each call's start, in a table as in a single row", () => {
+    const config = ExportConfig.defaultConfig();
+    const withCallback = config.copyWith({
+      columns: config.columns.map((column) => (column.id === 'callback' ? column.copyWith({ enabled: true }) : column)),
+    });
+    const [open, done, none] = [1, 2, 3].map((hour) => aCall({ timestamp: new Date(2026, 0, 15, hour).getTime() }));
+    const due = new Date(2026, 0, 16, 9, 0).getTime();
+    const book = new Map([
+      [open!.entry.timestamp!, new CallbackReminder({ due })],
+      [done!.entry.timestamp!, new CallbackReminder({ due, done: due + 60_000 })],
+    ]);
+    const calls = [open!, done!, none!, aCall({ timestamp: undefined })];
+    const table = buildTable(calls, withCallback, noBillingRates, book);
+    const cells = ['2026.01.16 09:00', '2026.01.16 09:00 (kész)', '', ''];
+    expect([table.header.at(-1), table.rows.map((row) => row.at(-1))]).toEqual(['Visszahívás', cells]);
+    expect(calls.map((row) => buildRow(row, withCallback, noBillingRates, book).at(-1))).toEqual(cells);
   });
 
   it("bills each row by its own category's rule, in a table as in a single row", () => {

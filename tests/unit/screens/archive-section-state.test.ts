@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { CallbackReminder } from '../../../src/models/callback-reminder';
 import { ArchiveSectionState, emptyArchiveText } from '../../../src/screens/settings/archive-section-state';
 import { archiveEnabled } from '../../../src/services/call-archive/archive-enabled';
 import { archiveFillText } from '../../../src/services/call-archive/call-archive-service';
@@ -75,14 +76,17 @@ describe('the archive section', () => {
   });
 
   it('exports the archive to the downloads folder, offering to share it', async () => {
-    const xml = backupXml([anXmlCall({ date: String(may2(0)) })]);
-    const { state, ui, files } = await aSection([pickedText(xml)]);
+    const xml = backupXml([anXmlCall({ date: String(may2(0)) }), anXmlCall({ date: String(may2(5)) })]);
+    const { state, ui, files, app } = await aSection([pickedText(xml)]);
     await state._import();
+    await app.categoryService.setCallback(may2(0), new CallbackReminder({ due: may2(30) }));
     await state._exportArchive();
     const [path] = [...files.files.keys()];
-    expect(ui.snackBars.at(-1)).toMatchObject({ text: `1 hívás exportálva (JSON)!\n${path}` });
-    const exported = JSON.parse(files.text(path!)) as { calls: { record: unknown }[] };
-    expect(exported.calls[0]?.record).toEqual({
+    expect(ui.snackBars.at(-1)).toMatchObject({ text: `2 hívás exportálva (JSON)!\n${path}` });
+    const exported = JSON.parse(files.text(path!)) as { calls: { record: unknown; callback?: string }[] };
+    // Newest first: only the call with a callback has the member.
+    expect(exported.calls.map((call) => call.callback)).toEqual([undefined, '2024.05.02 09:30']);
+    expect(exported.calls[1]?.record).toEqual({
       timestamp: may2(0),
       number: '+36301234567',
       name: 'Kiss Anna',

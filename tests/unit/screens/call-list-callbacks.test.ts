@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { computed, shallowReactive } from 'vue';
 import type { CallLogRecord } from '../../../src/models/call-entry';
 import { CallbackReminder } from '../../../src/models/callback-reminder';
 import { callbacksShownText } from '../../../src/screens/call-list/call-list-state';
@@ -89,6 +90,27 @@ describe('the open callbacks in the call list', () => {
     await state._loadCalls();
     expect(callLog.queries).toHaveLength(queries);
     expect(state._filteredCalls).toEqual([]);
+  });
+});
+
+describe('a tile on a range whose calls stay as they were joined', () => {
+  it('draws its callback set, then done, and the chip counts it, from the book alone', async () => {
+    const screen = await aScreen();
+    const state = shallowReactive(screen.state);
+    const call = state._filteredCalls.find((shown) => shown.entry.timestamp === at(15, 8))!;
+    // What the tile and the chip are drawn with, each tracked on its own as their renders are.
+    const tile = computed(() => state._callbackOf(call)?.isOpen);
+    const chip = computed(() => state._openCallbackCount);
+    const drawn = () => [tile.value, chip.value];
+    const joined = state._allCalls;
+    expect(drawn()).toEqual([undefined, 3]);
+
+    screen.ui.answers.push('2');
+    await state._chooseCallback(call);
+    await vi.waitFor(() => expect(drawn()).toEqual([true, 4]));
+    await state._markCallbackDone(call);
+    await vi.waitFor(() => expect(drawn()).toEqual([false, 3]));
+    expect(state._allCalls).toBe(joined);
   });
 });
 

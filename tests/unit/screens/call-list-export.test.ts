@@ -121,7 +121,7 @@ describe('exporting the calls shown', () => {
     for (const id of state._selectedCategoryIds) state.toggleCategory(id, false);
     await state._export();
     expect(write.mock.calls[1]?.[1]).toBeUndefined();
-    expect(write.mock.calls[1]).toHaveLength(6);
+    expect(write.mock.calls[1]).toHaveLength(7);
   });
 
   it.each([

@@ -66,13 +66,13 @@ describe('setting a callback', () => {
   });
 
   it('clears with "Nincs" and marks done with "Kész"', async () => {
-    const reminder = new CallbackReminder({ due: now.getTime() + 60_000 });
-    const initial = { [storeKeys.callbacks]: `{"${callAt}":{"due":${reminder.due}}}` };
+    const due = now.getTime() + 60_000;
+    const initial = { [storeKeys.callbacks]: `{"${callAt}":{"due":${due}}}` };
     const { subject, ui, stored, notifier } = await actions(initial);
-    await subject.markDone(aCall({ timestamp: callAt }, { callback: reminder }));
-    expect(stored()).toBe(JSON.stringify(`{"${callAt}":{"due":${reminder.due},"done":${now.getTime()}}}`));
+    await subject.markDone(aCall({ timestamp: callAt }));
+    expect(stored()).toBe(JSON.stringify(`{"${callAt}":{"due":${due},"done":${now.getTime()}}}`));
     ui.answers.push('none');
-    await subject.choose(aCall({ timestamp: callAt }, { callback: reminder }));
+    await subject.choose(aCall({ timestamp: callAt }));
     expect(stored()).toBeUndefined();
     expect(notifier.requests).toEqual([`cancel ${callAt}`, `cancel ${callAt}`]);
   });
@@ -83,7 +83,7 @@ describe('setting a callback', () => {
       [storeKeys.callbacks]: `{"${callAt}":{"due":${callAt + 3_600_000},"set":${set}}}`,
     };
     const { subject, service } = await actions(initial);
-    const missed = aCall({ timestamp: callAt, callType: 'missed' }, { callback: service.callbacks.get(callAt)! });
+    const missed = aCall({ timestamp: callAt, callType: 'missed' });
     const back = aCall({ timestamp: set + 600_000, callType: 'outgoing', duration: 10 });
     await subject.markKept([back, missed]);
     expect(service.callbacks.get(callAt)?.done).toBe(set + 600_000);
@@ -112,11 +112,10 @@ describe('keeping callbacks from the loaded calls', () => {
     const open = (at: number) => `"${at}":{"due":${at + 60_000},"set":${at + 1}}`;
     const initial = { [storeKeys.callbacks]: `{${[kept, waiting, notLoaded].map(open).join(',')}}` };
     const { subject, service } = await actions(initial);
-    const reminderOf = (at: number) => ({ callback: service.callbacks.get(at)! });
     const newestFirst = [
       aCall({ timestamp: callAt + 600_000, callType: 'outgoing', duration: 30, number: '+36301111111' }),
-      aCall({ timestamp: kept, callType: 'missed', number: '+36301111111' }, reminderOf(kept)),
-      aCall({ timestamp: waiting, callType: 'missed', number: '+36302222222' }, reminderOf(waiting)),
+      aCall({ timestamp: kept, callType: 'missed', number: '+36301111111' }),
+      aCall({ timestamp: waiting, callType: 'missed', number: '+36302222222' }),
     ];
     await subject.markKept(newestFirst);
     expect([kept, waiting, notLoaded].map((at) => service.callbacks.get(at)?.done)).toEqual([

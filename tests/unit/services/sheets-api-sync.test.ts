@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { CallEntry } from '../../../src/models/call-entry';
-import { CallbackReminder } from '../../../src/models/callback-reminder';
 import { SheetsService } from '../../../src/services/sheets-service';
 import { aCall, aCategory } from '../../fixtures/builders';
 import { FakeGoogleApis, fakeToken } from '../../fixtures/fake-google-apis';
@@ -20,13 +19,7 @@ const at = (hour: number, minute: number) => new Date(2025, 2, 14, hour, minute,
 const calls = [
   aCall(
     { timestamp: at(8, 30), number: '+36301111111', formattedNumber: '+36 30 111 1111', duration: 65 },
-    // The callback stays out of the tab's fixed columns.
-    {
-      contactName: 'Nagy Éva - Kovács Kft.',
-      note: 'árajánlat',
-      category: aCategory({ name: 'Ügyfél' }),
-      callback: new CallbackReminder({ due: at(17, 0) }),
-    },
+    { contactName: 'Nagy Éva - Kovács Kft.', note: 'árajánlat', category: aCategory({ name: 'Ügyfél' }) },
   ),
   aCall({ timestamp: at(9, 0), number: '+36302222222', callType: 'outgoing', duration: undefined }),
 ];

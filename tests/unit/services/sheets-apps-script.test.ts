@@ -65,11 +65,14 @@ describe('syncToSheets against a web app that answers like a deployed one', () =
   it("sends a call's callback as the export writes it, only where one is set, under the same identity", async () => {
     const due = new Date(2025, 2, 17, 9, 0).getTime();
     const withCallbacks = [
-      aCall(calls[0]!.entry, { contactName: 'Kőműves Győző - Űrhajó Kft.', callback: new CallbackReminder({ due }) }),
-      aCall(calls[1]!.entry, { callback: new CallbackReminder({ due, done: due + 60_000 }) }),
+      ...calls,
       aCall({ timestamp: new Date(2025, 2, 14, 9, 30).getTime(), number: '+36303333333' }),
     ];
-    await (await service()).syncToSheets(withCallbacks, from, to, script.execUrl);
+    const book = new Map([
+      [calls[0]!.entry.timestamp!, new CallbackReminder({ due })],
+      [calls[1]!.entry.timestamp!, new CallbackReminder({ due, done: due + 60_000 })],
+    ]);
+    await (await service()).syncToSheets(withCallbacks, from, to, script.execUrl, book);
     const post = script.server.requests.findLast((request) => request.method === 'POST')!;
     const sent = (JSON.parse(post.body.toString('utf8')) as { calls: Record<string, unknown>[] }).calls;
     expect(sent.map((call) => [call.id, call.callback])).toEqual([

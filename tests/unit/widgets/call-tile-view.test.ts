@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { CallbackReminder } from '../../../src/models/callback-reminder';
 import { builtInCategories } from '../../../src/models/category';
 import { callTileView } from '../../../src/widgets/call-tile-view';
 import { aCall } from '../../fixtures/builders';
@@ -19,7 +20,7 @@ describe('callTileView', () => {
     ],
     ['an empty contact name', {}, { contactName: '' }, '', '+36 30 123 4567'],
   ])('titles %s', (_, entry, joined, title, subtitle) => {
-    const view = callTileView(aCall({ formattedNumber: '+36 30 123 4567', ...entry }, joined));
+    const view = callTileView(aCall({ formattedNumber: '+36 30 123 4567', ...entry }, joined), undefined);
     expect([view.title, view.subtitleNumber]).toEqual([title, subtitle]);
   });
 
@@ -32,12 +33,24 @@ describe('callTileView', () => {
     ['blocked', 'other'],
     [undefined, 'other'],
   ] as const)('shows %s calls with the %s icon', (callType, direction) => {
-    expect(callTileView(aCall({ callType })).direction).toBe(direction);
+    expect(callTileView(aCall({ callType }), undefined).direction).toBe(direction);
+  });
+
+  const now = new Date(2026, 0, 15, 15, 0);
+  it.each([
+    ['a missed call without one', 'missed', undefined, undefined, true],
+    ['a missed call with an open one', 'missed', { due: now.getTime() + 60_000 }, 'Visszahívás: ma 15:01', false],
+    ['an answered call kept', 'incoming', { due: 1, done: now.getTime() }, 'Visszahívva 15:00', false],
+    ['an answered call without one', 'incoming', undefined, undefined, false],
+  ] as const)('shows the callback of %s', (_, callType, fields, text, offers) => {
+    const callback = fields === undefined ? undefined : new CallbackReminder(fields);
+    const view = callTileView(aCall({ callType }), callback, now);
+    expect([view.callback?.text, view.offersCallback]).toEqual([text, offers]);
   });
 
   it('marks only uncategorised calls and hides an empty note', () => {
-    expect(callTileView(aCall({}, { note: '' }))).toMatchObject({ uncategorized: true, note: undefined });
-    expect(callTileView(aCall({}, { category: client, note: 'Ajánlat' }))).toMatchObject({
+    expect(callTileView(aCall({}, { note: '' }), undefined)).toMatchObject({ uncategorized: true, note: undefined });
+    expect(callTileView(aCall({}, { category: client, note: 'Ajánlat' }), undefined)).toMatchObject({
       uncategorized: false,
       note: 'Ajánlat',
       when: '2026.01.15 14:30',
