@@ -198,6 +198,9 @@ export async function uiArchiveBench(): Promise<void> {
     writeFileSync(join(app.folder, 'archive-1m.bin'), await archiveBytes(1_000_000, 'file'));
     const large = await seeded(app, 'archive-1m.bin', 'file');
     await tapAll(large);
+    // A heap taken over a list that lacks the archive's calls would say nothing.
+    const listed = await large.evaluate(() => window.bench.exportCount());
+    if (listed < 1_000_000) throw new Error(`"Összes" lists ${listed} calls, not the 1,000,000 archived`);
     report('ui.heap_all_1m_archived.mb', await heapMb(large), 'MB', 1);
     await large.context().close();
   } finally {
