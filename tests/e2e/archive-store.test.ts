@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { SqlCallArchive } from '../../src/platform/sql-call-archive';
+import { archiveMigrations, SqlCallArchive } from '../../src/platform/sql-call-archive';
 import { nodeDatabase } from '../fixtures/node-call-archive';
 import { seedArchive, storedFile, storedLegacy, type LegacyValue } from './pages/archive-store';
 import { CallListPage } from './pages/call-list-page';
@@ -106,18 +106,43 @@ test.describe('a stored archive that is not readable', () => {
   });
 });
 
-test('an archive in the old record is carried over once, and the record goes only then', async ({ page }) => {
-  const bytes = await anArchive(3);
-  const list = await openOver(page, { legacy: { form: 'bytes', bytes: [...bytes] } });
-  await page
-    .getByRole('group', { name: 'Időszak' })
-    .locator('.v-chip', { hasText: /^Összes$/ })
-    .click();
-  await list.search('Archív Aladár');
-  await expect(list.tiles).toHaveCount(3);
-  expect(await storedLegacy(page)).toEqual({ form: 'none' });
-  expect((await storedFile(page))?.length).toBeGreaterThan(0);
-});
+/** The page size in a database file's header: two bytes at 16, big-endian, where 1 stands for 65,536. */
+function pageSizeOf(file: readonly number[]): number {
+  const size = ((file[16] ?? 0) << 8) | (file[17] ?? 0);
+  return size === 1 ? 65_536 : size;
+}
+
+/** An archive of the first schema, before the SIM label, holding three old calls. */
+const aFirstSchemaArchive = (): Promise<Uint8Array> =>
+  aDatabase(
+    `${archiveMigrations[0]!} PRAGMA user_version = 1;` +
+      [0, 1, 2]
+        .map(
+          (index) => `INSERT INTO calls (timestamp, number_key, number, name)
+            VALUES (${oldCall.timestamp - index}, '${oldCall.number}', '${oldCall.number}', '${oldCall.name}');`,
+        )
+        .join(''),
+  );
+
+// sql.js writes 4 KB pages, as the old record holds them.
+for (const [schema, archive] of [
+  ['this', () => anArchive(3)],
+  ['the first', aFirstSchemaArchive],
+] as const) {
+  test(`an archive of ${schema} schema in the old record is carried over once, into pages of the file, and the record goes only then`, async ({
+    page,
+  }) => {
+    const list = await openOver(page, { legacy: { form: 'bytes', bytes: [...(await archive())] } });
+    await page
+      .getByRole('group', { name: 'Időszak' })
+      .locator('.v-chip', { hasText: /^Összes$/ })
+      .click();
+    await list.search('Archív Aladár');
+    await expect(list.tiles).toHaveCount(3);
+    expect(await storedLegacy(page)).toEqual({ form: 'none' });
+    expect(pageSizeOf((await storedFile(page)) ?? [])).toBe(65_536);
+  });
+}
 
 test("the archive's worker is started once, as the page is parsed, before the app's modules run", async ({ page }) => {
   await page.addInitScript(() => {

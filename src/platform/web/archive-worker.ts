@@ -5,6 +5,7 @@ import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.or
 import type { SqlRow, SqlValue } from '../ports';
 import { readLegacyArchive, removeLegacyArchive, type LegacyArchive } from './archive-file';
 import { keysDigest, schemaProblem } from './archive-checks';
+import { archivePageSize, copyInto, inMemory } from './archive-copy';
 import { migrationFrom } from '../sql-call-archive';
 import { headerProblem } from './archive-header';
 import {
@@ -49,22 +50,13 @@ async function openEngine(): Promise<Sqlite3Static> {
   return sqlite3;
 }
 
-/** The database in the given bytes, read only, in memory. */
-function inMemory(sqlite3: Sqlite3Static, bytes: Uint8Array): Database {
-  const copy = new sqlite3.oo1.DB(':memory:');
-  const pointer = sqlite3.wasm.allocFromTypedArray(bytes);
-  const flags = sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_READONLY;
-  sqlite3.capi.sqlite3_deserialize(copy, 'main', pointer, bytes.length, bytes.length, flags);
-  return copy;
-}
-
 function checked(problem: string | undefined, legacy?: LegacyArchive): void {
   if (problem !== undefined) throw new Unreadable(problem, legacy);
 }
 
 /**
- * The old record copied to the file, then compared by the calls' count and the checksum of their keys;
- * only a whole copy lets the record go. A record that is not a readable archive stays where it is.
+ * The old record copied into the file in the file's own pages, then compared by the calls' count and the
+ * checksum of their keys; only a whole copy lets the record go. A record that is not a readable archive stays where it is.
  */
 async function carryOver(sqlite3: Sqlite3Static, legacy: LegacyArchive): Promise<void> {
   if (legacy.kind === 'other') throw new Unreadable(`a régi tárolt archívum nem bájtsor, hanem ${legacy.form}`, legacy);
@@ -79,10 +71,12 @@ async function carryOver(sqlite3: Sqlite3Static, legacy: LegacyArchive): Promise
   } finally {
     source.close();
   }
-  await sqlite3.oo1.OpfsWlDb.importDb(archiveFileName, legacy.bytes);
-  const copy = new sqlite3.oo1.OpfsWlDb(archiveFileName, 'w');
+  // A file left by a copy that did not finish is written anew.
+  await removeStoredFiles();
+  const copy = new sqlite3.oo1.OpfsWlDb(archiveFileName, 'c');
   let copied;
   try {
+    copyInto(sqlite3, copy, legacy.bytes);
     copied = expected === undefined ? undefined : keysDigest(copy);
   } finally {
     copy.close();
@@ -123,7 +117,7 @@ async function open(): Promise<void> {
 function prepare(database: Database): void {
   // Each page read or written is a trip to the file worker: a new database gets large pages, and the
   // cache holds a whole first fill. The journal is kept, not recreated, per commit.
-  database.exec('PRAGMA page_size = 65536; PRAGMA journal_mode = PERSIST; PRAGMA cache_size = -65536');
+  database.exec(`PRAGMA page_size = ${archivePageSize}; PRAGMA journal_mode = PERSIST; PRAGMA cache_size = -65536`);
   // Brought up to date here, while the page still makes its first list, rather than in its first turn.
   const migration = migrationFrom(Number(database.selectValue('PRAGMA user_version') ?? 0));
   if (migration !== undefined) database.transaction(() => database.exec(migration));
