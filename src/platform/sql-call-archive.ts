@@ -366,9 +366,19 @@ export class SqlCallArchive implements CallArchive {
    */
   holdInMemory(): Promise<void> {
     return holdInPieces(
-      async () => (await this.summary()).count,
+      () => this.tooManyToHold(),
       () => this.holdOlderPiece(),
     );
+  }
+
+  /** Whether the archive holds more calls than memory takes: counted only up to the limit. */
+  tooManyToHold(): Promise<boolean> {
+    return this.serially(async () => {
+      const [row] = await this.db.query('SELECT COUNT(*) AS count FROM (SELECT 1 FROM calls LIMIT ?)', [
+        heldCallsLimit + 1,
+      ]);
+      return (integer(row?.count) ?? 0) > heldCallsLimit;
+    });
   }
 
   /** The next piece of `holdInMemory`; whether older calls may be left. */
@@ -542,8 +552,8 @@ export class SqlCallArchive implements CallArchive {
 }
 
 /** Reads piece after piece, a turn of the page between them, while the archive is small enough to hold. */
-export async function holdInPieces(count: () => Promise<number>, piece: () => Promise<boolean>): Promise<void> {
-  if ((await count()) > heldCallsLimit) return;
+export async function holdInPieces(tooMany: () => Promise<boolean>, piece: () => Promise<boolean>): Promise<void> {
+  if (await tooMany()) return;
   while (await piece()) await nextTask();
 }
 

@@ -46,7 +46,7 @@ class SharedCallArchive implements CallArchive {
   /** A piece per operation, so this tab's loads go between the pieces. */
   holdInMemory(): Promise<void> {
     return holdInPieces(
-      () => this.countIn(Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER),
+      () => this.current((archive) => archive.tooManyToHold()),
       () => this.current((archive) => archive.holdOlderPiece()),
     );
   }

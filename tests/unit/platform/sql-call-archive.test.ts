@@ -274,6 +274,19 @@ describe('what is kept in memory', () => {
     expect(await archive.range(at(0), at(30))).toHaveLength(17_201);
   });
 
+  it('holds nothing of an archive of more calls than memory takes, and reads each range it is asked', async () => {
+    const { sql } = await nodeDatabase();
+    await (
+      await SqlCallArchive.open(sql)
+    ).fill(Array.from({ length: 300_001 }, (_, index) => aRow({ timestamp: at(0) + index, number: '+36201' })));
+    const { db, seen } = watched(sql);
+    const archive = await SqlCallArchive.open(db);
+    await archive.holdInMemory();
+    const statements = seen.statements;
+    expect(await archive.range(at(0), at(0) + 9)).toHaveLength(10);
+    expect(seen.statements).toBeGreaterThan(statements);
+  });
+
   it('reads a span next to the one it holds only for what it lacks, and answers a part of it without a read', async () => {
     const { sql } = await nodeDatabase();
     const { db, seen } = watched(sql);
