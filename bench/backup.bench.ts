@@ -10,7 +10,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { webRestore } from './backup-web';
+import { webBackup } from './backup-web';
 import { report } from './measure';
 
 interface Side {
@@ -74,10 +74,13 @@ export async function backupBench(): Promise<void> {
     // Over an archive of as many calls, replaced in one transaction: the replaced pages wait in its
     // journal, which the Node adapter keeps in memory too.
     report('backup.restore_200k_over_full.peak_vs_file', overFull.peak, 'x');
-    // The app itself: the file picked in the settings, checked, previewed, and written by "Csere".
-    const web = await webRestore(path, 3);
-    report('backup.restore_200k_web.ms', web.ms, 'ms', 0);
-    report('backup.restore_200k_web.peak_vs_file', web.peakBytes / 1024 / 1024 / fileMb, 'x');
+    // The app itself: the file picked in the settings, checked, previewed, and written by "Csere"; then
+    // the restored phone's own backup.
+    const web = await webBackup(path, 3);
+    report('backup.restore_200k_web.ms', web.restore.ms, 'ms', 0);
+    report('backup.restore_200k_web.peak_vs_file', web.restore.peakBytes / 1024 / 1024 / fileMb, 'x');
+    report('backup.write_200k_web.ms', web.write.ms, 'ms', 0);
+    report('backup.write_200k_web.peak_vs_file', web.write.peakBytes / 1024 / 1024 / fileMb, 'x');
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
