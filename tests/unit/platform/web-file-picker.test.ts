@@ -3,7 +3,7 @@ import { pickedBlob } from '../../../src/platform/web/web-file-picker';
 
 const pieceBytes = 64 * 1024;
 
-async function pieces(bytes: Uint8Array): Promise<{ copies: Uint8Array[]; views: Uint8Array[] }> {
+async function pieces(bytes: Uint8Array<ArrayBuffer>): Promise<{ copies: Uint8Array[]; views: Uint8Array[] }> {
   const copies: Uint8Array[] = [];
   const views: Uint8Array[] = [];
   for await (const piece of pickedBlob(new File([bytes], 'backup.json')).chunks()) {
