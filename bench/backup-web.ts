@@ -77,7 +77,7 @@ function watchRestore(page: Page): Promise<number> {
   );
 }
 
-async function restoreOnce(page: Page, path: string): Promise<WebStep> {
+async function restoreOnce(page: Page, path: string, calls: number): Promise<WebStep> {
   await page.waitForFunction(() => performance.getEntriesByName('archive-ready').length > 0, undefined, {
     timeout: 120_000,
   });
@@ -99,7 +99,10 @@ async function restoreOnce(page: Page, path: string): Promise<WebStep> {
     .click({ timeout: 300_000 });
   await page.getByRole('dialog', { name: 'Minden cseréje?' }).getByRole('button', { name: 'Csere' }).click();
   const ms = await timing;
-  return { ms, peakBytes: memory.peakBytes() - before };
+  const peakBytes = memory.peakBytes() - before;
+  // Only a restore that wrote every call counts.
+  await page.getByTestId('archive-summary').getByText(`${calls} hívás,`).waitFor({ timeout: 60_000 });
+  return { ms, peakBytes };
 }
 
 async function writeOnce(page: Page): Promise<WebStep> {
@@ -117,10 +120,10 @@ const least = (steps: readonly WebStep[]): WebStep => ({
 });
 
 /**
- * The least time and the least peak of `rounds` fresh browser contexts, each restoring into its empty
- * store and then writing the backup of what it restored.
+ * The least time and the least peak of `rounds` fresh browser contexts, each restoring the file of
+ * `calls` archived calls into its empty store and then writing the backup of what it restored.
  */
-export async function webBackup(path: string, rounds: number): Promise<WebBackup> {
+export async function webBackup(path: string, calls: number, rounds: number): Promise<WebBackup> {
   const app = await driveApp();
   try {
     const restores: WebStep[] = [];
@@ -133,7 +136,7 @@ export async function webBackup(path: string, rounds: number): Promise<WebBackup
           content: "Object.defineProperty(Navigator.prototype, 'canShare', { value: undefined });",
         });
       });
-      restores.push(await restoreOnce(page, path));
+      restores.push(await restoreOnce(page, path, calls));
       writes.push(await writeOnce(page));
       await page.context().close();
     }

@@ -76,7 +76,7 @@ export async function backupBench(): Promise<void> {
     report('backup.restore_200k_over_full.peak_vs_file', overFull.peak, 'x');
     // The app itself: the file picked in the settings, checked, previewed, and written by "Csere"; then
     // the restored phone's own backup.
-    const web = await webBackup(path, 3);
+    const web = await webBackup(path, 200_000, 3);
     report('backup.restore_200k_web.ms', web.restore.ms, 'ms', 0);
     report('backup.restore_200k_web.peak_vs_file', web.restore.peakBytes / 1024 / 1024 / fileMb, 'x');
     report('backup.write_200k_web.ms', web.write.ms, 'ms', 0);
