@@ -1,12 +1,16 @@
 // The backup of the reference phone (1,000 categories and notes, 200,000 archived calls): writing it,
 // checking it, restoring it (check and write) into an empty phone, and each step's peak memory over the
-// file's size. A step's peak is its process's peak resident size less that of a process that prepared
-// the same and stopped there. Node's SQLite keeps its database in memory, where a phone has a file on
-// its disk: a restore's own peak leaves out what its database grew by, and is printed with it as well.
+// file's size. In Node, a step's peak is its process's peak resident size less that of a process that
+// prepared the same and stopped there. Node's SQLite keeps its database in memory, where a phone has a
+// file on its disk: a restore's own peak leaves out what its database grew by, and is printed with it as
+// well. Then the same file is restored in the built app in Chromium, where the archive is on disk
+// (SQLite over the origin private file system): there the peak is that of the renderer process that runs
+// the page and its workers, over its size just before the file was picked.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { webBackup } from './backup-web';
 import { report } from './measure';
 
 interface Side {
@@ -36,7 +40,7 @@ function leastOfThree(name: string, path: string): Side {
   return { ms: least((run) => run.ms), rssMb: least((run) => run.rssMb), databaseMb: least((run) => run.databaseMb) };
 }
 
-export function backupBench(): Promise<void> {
+export async function backupBench(): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'talvo-backup-bench-'));
   const path = join(folder, 'backup.json');
   try {
@@ -70,8 +74,14 @@ export function backupBench(): Promise<void> {
     // Over an archive of as many calls, replaced in one transaction: the replaced pages wait in its
     // journal, which the Node adapter keeps in memory too.
     report('backup.restore_200k_over_full.peak_vs_file', overFull.peak, 'x');
+    // The app itself: the file picked in the settings, checked, previewed, and written by "Csere"; then
+    // the restored phone's own backup.
+    const web = await webBackup(path, 200_000, 3);
+    report('backup.restore_200k_web.ms', web.restore.ms, 'ms', 0);
+    report('backup.restore_200k_web.peak_vs_file', web.restore.peakBytes / 1024 / 1024 / fileMb, 'x');
+    report('backup.write_200k_web.ms', web.write.ms, 'ms', 0);
+    report('backup.write_200k_web.peak_vs_file', web.write.peakBytes / 1024 / 1024 / fileMb, 'x');
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
-  return Promise.resolve();
 }

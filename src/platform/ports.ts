@@ -126,7 +126,10 @@ export interface PickedFile {
   readonly name: string;
   /** In bytes. */
   readonly size: number;
-  /** The content in pieces, so a large file is never held whole. */
+  /**
+   * The content in pieces, so a large file is never held whole. A piece lasts until the next is asked
+   * for: the reader may fill the same buffer again.
+   */
   chunks(): AsyncIterable<Uint8Array>;
 }
 

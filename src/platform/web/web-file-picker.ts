@@ -1,14 +1,27 @@
 import type { FilePicker, PickedFile } from '../ports';
 
-/** A file of the browser, read through its stream in the pieces the browser hands out. */
+/**
+ * The size of the pieces a file is read in. One buffer is filled again for each piece: pieces of the
+ * browser's own size (up to a megabyte) are each a new buffer outside the script heap, which the collector
+ * frees only once tens of megabytes of them have piled up.
+ */
+const pieceBytes = 64 * 1024;
+
+/** A file of the browser, read through its byte stream into one buffer; a piece lasts until the next is asked for. */
 export function pickedBlob(file: File): PickedFile {
   return {
     name: file.name,
     size: file.size,
     async *chunks() {
-      const reader = file.stream().getReader();
+      const reader = file.stream().getReader({ mode: 'byob' });
+      let buffer = new ArrayBuffer(pieceBytes);
       try {
-        for (let piece = await reader.read(); !piece.done; piece = await reader.read()) yield piece.value;
+        for (;;) {
+          const piece = await reader.read(new Uint8Array(buffer));
+          if (piece.done) return;
+          buffer = piece.value.buffer;
+          yield piece.value;
+        }
       } finally {
         reader.releaseLock();
       }
