@@ -120,6 +120,8 @@ test('a PDF of a note in Czech embeds the font and writes every letter', async (
   const dialog = page.getByRole('dialog');
   await dialog.getByLabel('Jegyzet').fill('Dvořák Čeněk, Łukasz Żółć 😀');
   await dialog.getByRole('button', { name: 'Mentés' }).click();
+  // The export takes the list as shown: the saved note first.
+  await expect(list.tiles.first().locator('.note')).toHaveText('Dvořák Čeněk, Łukasz Żółć 😀');
   await list.longPress(list.exportButton);
   await page.getByRole('dialog', { name: 'Export' }).locator('.v-chip', { hasText: 'PDF' }).click();
   await expect(list.snackBar).toContainText(`${count} hívás exportálva (PDF)!`);
