@@ -1,4 +1,4 @@
-import { callbackText, noCallbacks, type CallbackBook } from '../models/callback-reminder';
+import { callbackAt, callbackText, noCallbacks, type CallbackBook } from '../models/callback-reminder';
 import type { CallEntry } from '../models/call-entry';
 import { noBillingRates, type BillingRates } from '../models/category-billing';
 import type { ExportColumn, ExportConfig } from '../models/export-config';
@@ -82,7 +82,7 @@ function cellText(
     case 'sim':
       return entry.simLabel ?? '';
     case 'callback': {
-      const reminder = entry.timestamp === undefined ? undefined : callbacks.get(entry.timestamp);
+      const reminder = callbackAt(callbacks, entry.timestamp);
       return reminder === undefined ? '' : callbackText(reminder);
     }
     default:

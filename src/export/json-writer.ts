@@ -1,5 +1,5 @@
 import type { CallEntry } from '../models/call-entry';
-import type { CallbackBook } from '../models/callback-reminder';
+import { callbackAt, type CallbackBook } from '../models/callback-reminder';
 import { noBillingRates, type BillingRates } from '../models/category-billing';
 import { formatTotalDuration } from '../utils/formatters';
 import { callSummary, type CallSummary, type CallTotals } from './call-summary';
@@ -113,7 +113,7 @@ export function writeArchiveJsonTo(
   writeJsonDocument(out, head, { categoryFilter: undefined, summary }, () => {
     if (calls.length === 0) return out.write('[]');
     calls.forEach((call, index) => {
-      const callback = call.entry.timestamp === undefined ? undefined : callbacks.get(call.entry.timestamp);
+      const callback = callbackAt(callbacks, call.entry.timestamp);
       const record = { ...call.toJson(callback), category_id: call.category.id, record: call.entry };
       out.write(`${index === 0 ? '[\n    ' : ',\n    '}${JSON.stringify(record, null, 2).replaceAll('\n', '\n    ')}`);
     });

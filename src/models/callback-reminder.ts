@@ -58,6 +58,11 @@ export type CallbackBook = ReadonlyMap<number, CallbackReminder>;
 
 export const noCallbacks: CallbackBook = new Map();
 
+/** The callback of the call that started at `timestamp`; none for a call without a start. */
+export function callbackAt(book: CallbackBook, timestamp: number | undefined): CallbackReminder | undefined {
+  return timestamp === undefined ? undefined : book.get(timestamp);
+}
+
 /** The stored object; a key that is not a call timestamp's digits is an error. */
 export function decodeCallbacks(text: string): Map<number, CallbackReminder> {
   const book = new Map<number, CallbackReminder>();

@@ -1,5 +1,5 @@
 import type { CallEntry } from '../models/call-entry';
-import { noCallbacks, type CallbackBook } from '../models/callback-reminder';
+import { callbackAt, noCallbacks, type CallbackBook } from '../models/callback-reminder';
 import type { Clock, HttpClient, HttpResponse } from '../platform/ports';
 import { errorText } from '../utils/error-text';
 import { formatDate } from '../utils/formatters';
@@ -221,7 +221,7 @@ export class SheetsService {
       JSON.stringify({ export_date: exportDate, period, count }).slice(0, -1) + ',"calls":[';
     // The identity lets the web app tell a call it holds whatever changed in how it is shown.
     const items = calls.map((call) => {
-      const callback = call.entry.timestamp === undefined ? undefined : callbacks.get(call.entry.timestamp);
+      const callback = callbackAt(callbacks, call.entry.timestamp);
       return JSON.stringify({ ...call.toJson(callback), id: callIdentity(call) });
     });
     const overhead = utf8Length(head(calls.length)) + 2;

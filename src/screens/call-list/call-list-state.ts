@@ -1,7 +1,7 @@
 import type { CallEntry } from '../../models/call-entry';
 import { UNCATEGORIZED_ID, type CallCategory } from '../../models/category';
 import { noBillingRates, type BillingRates } from '../../models/category-billing';
-import { noCallbacks, type CallbackBook, type CallbackReminder } from '../../models/callback-reminder';
+import { callbackAt, noCallbacks, type CallbackBook, type CallbackReminder } from '../../models/callback-reminder';
 import type { DirectionFilter } from '../../models/direction-filter';
 import type { Clipboard, Clock, MethodChannel } from '../../platform/ports';
 import type { BackupService } from '../../services/backup/backup-service';
@@ -210,7 +210,7 @@ export class CallListState {
 
   /** The callback of a call shown, if it has one. */
   _callbackOf(call: CallEntry): CallbackReminder | undefined {
-    return call.entry.timestamp === undefined ? undefined : this._callbackBook.get(call.entry.timestamp);
+    return callbackAt(this._callbackBook, call.entry.timestamp);
   }
 
   /** The chip's tap: to the open callbacks, or from them back to the range. */

@@ -2,7 +2,7 @@
 import type { CallEntry } from '../../models/call-entry';
 import { callbackChoices, CallbackTimeError, customCallbackDue } from '../../models/callback-choices';
 import { keptAt } from '../../models/callback-kept';
-import { CallbackReminder, type CallbackBook } from '../../models/callback-reminder';
+import { callbackAt, CallbackReminder, type CallbackBook } from '../../models/callback-reminder';
 import type { Clock } from '../../platform/ports';
 import type { CategoryService } from '../../services/category-service';
 import { noticeCallOf, type CallbackNotices } from '../../services/callback-notices';
@@ -97,7 +97,7 @@ export class CallbackActions {
   }
 
   private callbackOf(call: CallEntry): CallbackReminder | undefined {
-    return call.entry.timestamp === undefined ? undefined : this.book.get(call.entry.timestamp);
+    return callbackAt(this.book, call.entry.timestamp);
   }
 
   /**

@@ -1,6 +1,6 @@
 // The call list's view of the open callbacks: their calls whatever the range, the one due first on top.
 import type { CallEntry } from '../../models/call-entry';
-import { openCount, type CallbackBook } from '../../models/callback-reminder';
+import { callbackAt, openCount, type CallbackBook } from '../../models/callback-reminder';
 import { dayEndOf } from '../../models/quick-range';
 
 /**
@@ -19,7 +19,7 @@ export function openCallbacksSpan(book: CallbackBook, now: Date): { from: Date; 
 export function openCallbackCalls(calls: readonly CallEntry[], book: CallbackBook): CallEntry[] {
   const open: { readonly call: CallEntry; readonly due: number }[] = [];
   for (const call of calls) {
-    const reminder = call.entry.timestamp === undefined ? undefined : book.get(call.entry.timestamp);
+    const reminder = callbackAt(book, call.entry.timestamp);
     if (reminder?.isOpen === true) open.push({ call, due: reminder.due });
   }
   return open.sort((a, b) => a.due - b.due).map(({ call }) => call);
