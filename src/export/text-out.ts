@@ -10,27 +10,45 @@ export interface TextOut {
 /** About this many characters go into one chunk: large enough for few chunks, small enough to stay cheap. */
 const charsPerChunk = 1 << 18;
 
+/** What is written, as UTF-8 chunks of about `charsPerChunk` characters, taken as they fill. */
+export class Utf8Chunks implements TextOut {
+  private readonly encoder = new TextEncoder();
+  private filled: Uint8Array[] = [];
+  private pending: string[] = [];
+  private pendingChars = 0;
+
+  write(text: string): void {
+    this.pending.push(text);
+    this.pendingChars += text.length;
+    // A chunk never ends between the two halves of a surrogate pair, which would encode as two U+FFFD.
+    if (this.pendingChars >= charsPerChunk && !isHighSurrogate(text.charCodeAt(text.length - 1))) this.flush();
+  }
+
+  /** The chunks filled since the last take. */
+  take(): Uint8Array[] {
+    const taken = this.filled;
+    this.filled = [];
+    return taken;
+  }
+
+  /** Every chunk not taken yet, the last one however short. */
+  end(): Uint8Array[] {
+    if (this.pendingChars > 0) this.flush();
+    return this.take();
+  }
+
+  private flush(): void {
+    this.filled.push(this.encoder.encode(this.pending.join('')));
+    this.pending = [];
+    this.pendingChars = 0;
+  }
+}
+
 /** Runs a writer into UTF-8 chunks of about a quarter of a million characters each. */
 export function utf8Chunks(write: (out: TextOut) => void): FileChunks {
-  const encoder = new TextEncoder();
-  const chunks: Uint8Array[] = [];
-  let pending: string[] = [];
-  let pendingChars = 0;
-  const flush = (): void => {
-    chunks.push(encoder.encode(pending.join('')));
-    pending = [];
-    pendingChars = 0;
-  };
-  write({
-    write(text) {
-      pending.push(text);
-      pendingChars += text.length;
-      // A chunk never ends between the two halves of a surrogate pair, which would encode as two U+FFFD.
-      if (pendingChars >= charsPerChunk && !isHighSurrogate(text.charCodeAt(text.length - 1))) flush();
-    },
-  });
-  if (pendingChars > 0) flush();
-  return chunks;
+  const out = new Utf8Chunks();
+  write(out);
+  return out.end();
 }
 
 const isHighSurrogate = (code: number): boolean => code >= 0xd800 && code <= 0xdbff;

@@ -1,4 +1,4 @@
-import type { FileChunks, FileSystem } from '../ports';
+import type { ChunkStream, FileSystem } from '../ports';
 import { nextTask } from '../../utils/next-task';
 import { settled, transactionDone } from './indexed-db';
 
@@ -48,12 +48,15 @@ export function offerDownload(name: string, content: Blob): void {
 /** Bytes copied into one part of a file's Blob: a few milliseconds, where a whole large file took tens. */
 const bytesPerPart = 4 << 20;
 
-/** The chunks copied into Blobs of about `bytesPerPart`, one per task; a Blob of Blobs copies nothing. */
-async function blobParts(chunks: FileChunks): Promise<Blob[]> {
+/**
+ * The chunks copied into Blobs of about `bytesPerPart` as they come, one per task, so a stream's chunks
+ * are let go part by part; a Blob of Blobs copies nothing.
+ */
+async function blobParts(chunks: ChunkStream): Promise<Blob[]> {
   const parts: Blob[] = [];
   let pending: Uint8Array<ArrayBuffer>[] = [];
   let pendingBytes = 0;
-  for (const chunk of chunks) {
+  for await (const chunk of chunks) {
     pending.push(chunk as Uint8Array<ArrayBuffer>);
     pendingBytes += chunk.length;
     if (pendingBytes < bytesPerPart) continue;
@@ -71,7 +74,8 @@ export class DownloadsFolder implements FileSystem {
 
   constructor(private readonly indexedDb: IDBFactory) {}
 
-  async writeFile(path: string, chunks: FileChunks): Promise<void> {
+  /** Stored only once every chunk is in its Blob: a stream that fails leaves no file. */
+  async writeFile(path: string, chunks: ChunkStream): Promise<void> {
     const content = new Blob(await blobParts(chunks), { type: mimeType(path) });
     const file: StoredFile = { path, name: fileName(path), content, writtenAt: Date.now() };
     const transaction = (await this.open()).transaction(storeName, 'readwrite');
