@@ -7,12 +7,22 @@ export interface TextOut {
   write(text: string): void;
 }
 
-/** About this many characters go into one chunk: large enough for few chunks, small enough to stay cheap. */
-const charsPerChunk = 1 << 18;
+/** About this many bytes go into one chunk: large enough for few chunks, small enough to stay cheap. */
+const bytesPerChunk = 1 << 18;
+/**
+ * Text is encoded this many characters at a time: a string this short is taken back by the young
+ * generation at once, where one of a whole chunk's text would wait for a full collection.
+ */
+const charsPerPiece = 1 << 14;
+/** The most bytes UTF-8 takes for one UTF-16 code unit. */
+const bytesPerCodeUnit = 3;
 
-/** What is written, as UTF-8 chunks of about `charsPerChunk` characters, taken as they fill. */
+/** What is written, as UTF-8 chunks of about `bytesPerChunk` bytes, taken as they fill. */
 export class Utf8Chunks implements TextOut {
   private readonly encoder = new TextEncoder();
+  /** Encoded into, then copied out at its length: one buffer for every chunk. */
+  private readonly buffer = new Uint8Array(bytesPerChunk);
+  private used = 0;
   private filled: Uint8Array[] = [];
   private pending: string[] = [];
   private pendingChars = 0;
@@ -20,8 +30,8 @@ export class Utf8Chunks implements TextOut {
   write(text: string): void {
     this.pending.push(text);
     this.pendingChars += text.length;
-    // A chunk never ends between the two halves of a surrogate pair, which would encode as two U+FFFD.
-    if (this.pendingChars >= charsPerChunk && !isHighSurrogate(text.charCodeAt(text.length - 1))) this.flush();
+    // A piece never ends between the two halves of a surrogate pair, which would encode as two U+FFFD.
+    if (this.pendingChars >= charsPerPiece && !isHighSurrogate(text.charCodeAt(text.length - 1))) this.encodePending();
   }
 
   /** The chunks filled since the last take. */
@@ -33,18 +43,29 @@ export class Utf8Chunks implements TextOut {
 
   /** Every chunk not taken yet, the last one however short. */
   end(): Uint8Array[] {
-    if (this.pendingChars > 0) this.flush();
+    if (this.pendingChars > 0) this.encodePending();
+    this.fill();
     return this.take();
   }
 
-  private flush(): void {
-    this.filled.push(this.encoder.encode(this.pending.join('')));
+  private encodePending(): void {
+    const text = this.pending.join('');
     this.pending = [];
     this.pendingChars = 0;
+    if (this.used + text.length * bytesPerCodeUnit > this.buffer.length) this.fill();
+    // One long text (a note, say) is a chunk of its own.
+    if (text.length * bytesPerCodeUnit > this.buffer.length) this.filled.push(this.encoder.encode(text));
+    else this.used += this.encoder.encodeInto(text, this.buffer.subarray(this.used)).written;
+  }
+
+  private fill(): void {
+    if (this.used === 0) return;
+    this.filled.push(this.buffer.slice(0, this.used));
+    this.used = 0;
   }
 }
 
-/** Runs a writer into UTF-8 chunks of about a quarter of a million characters each. */
+/** Runs a writer into UTF-8 chunks of about a quarter of a mebibyte each. */
 export function utf8Chunks(write: (out: TextOut) => void): FileChunks {
   const out = new Utf8Chunks();
   write(out);

@@ -66,8 +66,13 @@ const heldCallsLimit = 300_000;
 const rowsPerHoldPiece = 5_000;
 /** Before every call the archive can hold. */
 const beforeAll = Number.MIN_SAFE_INTEGER;
-/** Calls of one page of `pages`: a few hundred kilobytes of records, and few reads for a whole archive. */
+/** Calls of one page of `pages`: a few hundred kilobytes of records, and few turns for a whole archive. */
 const rowsPerPage = 5_000;
+/**
+ * Calls of one read of a page: on the web a read's answer comes as one text, and one this short is
+ * taken back by the young generation at once, where a whole page's would wait for a full collection.
+ */
+const rowsPerRead = 250;
 const firstPage = `SELECT ${readColumns} FROM calls ORDER BY timestamp DESC, number_key LIMIT ?`;
 /** The key's range on the timestamp lets the primary key find the start; the rest of the moment follows it. */
 const pageAfterStatement = `SELECT ${readColumns} FROM calls
@@ -456,12 +461,21 @@ export class SqlCallArchive implements CallArchive {
         const start = after === undefined ? 0 : firstAfter(span.rows, after);
         return span.rows.slice(start, start + rowsPerPage);
       }
-      const rows =
-        after === undefined
-          ? await this.db.query(firstPage, [rowsPerPage])
-          : await this.db.query(pageAfterStatement, [after.timestamp, after.timestamp, after.numberKey, rowsPerPage]);
-      return rows.map(recordOf);
+      const page: CallLogRecord[] = [];
+      let end = after;
+      for (;;) {
+        const rows = (await this.readAfter(end)).map(recordOf);
+        page.push(...rows);
+        if (rows.length < rowsPerRead || page.length >= rowsPerPage) return page;
+        end = pageEndOf(rows.at(-1)!);
+      }
     });
+  }
+
+  private readAfter(end: PageEnd | undefined): Promise<SqlRow[]> {
+    return end === undefined
+      ? this.db.query(firstPage, [rowsPerRead])
+      : this.db.query(pageAfterStatement, [end.timestamp, end.timestamp, end.numberKey, rowsPerRead]);
   }
 
   /**

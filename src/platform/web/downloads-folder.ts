@@ -49,23 +49,31 @@ export function offerDownload(name: string, content: Blob): void {
 const bytesPerPart = 4 << 20;
 
 /**
- * The chunks copied into Blobs of about `bytesPerPart` as they come, one per task, so a stream's chunks
- * are let go part by part; a Blob of Blobs copies nothing.
+ * The chunks copied into Blobs of about `bytesPerPart` as they come, one part per task; a Blob of Blobs
+ * copies nothing. A chunk is copied as it arrives, so none outlives the next one: a stream's chunks
+ * are let go at once, and a part is staged in one buffer that is used again.
  */
 async function blobParts(chunks: ChunkStream): Promise<Blob[]> {
   const parts: Blob[] = [];
-  let pending: Uint8Array<ArrayBuffer>[] = [];
-  let pendingBytes = 0;
+  const staged = new Uint8Array(bytesPerPart);
+  let filled = 0;
+  const flush = (): void => {
+    if (filled > 0) parts.push(new Blob([staged.subarray(0, filled)]));
+    filled = 0;
+  };
   for await (const chunk of chunks) {
-    pending.push(chunk as Uint8Array<ArrayBuffer>);
-    pendingBytes += chunk.length;
-    if (pendingBytes < bytesPerPart) continue;
-    parts.push(new Blob(pending));
-    pending = [];
-    pendingBytes = 0;
-    await nextTask();
+    if (filled + chunk.length > bytesPerPart) {
+      flush();
+      await nextTask();
+    }
+    if (chunk.length >= bytesPerPart) {
+      parts.push(new Blob([chunk as Uint8Array<ArrayBuffer>]));
+    } else {
+      staged.set(chunk, filled);
+      filled += chunk.length;
+    }
   }
-  parts.push(new Blob(pending));
+  flush();
   return parts;
 }
 
