@@ -29,6 +29,8 @@ async function holdArchive(page: Page): Promise<{ release: () => Promise<void> }
 const archiveSize = /^Archivált hívások\s*\d+ hívás/;
 const failureNotice = (page: Page) => page.getByRole('alert').filter({ hasText: 'Az archívum nem elérhető' });
 
+// The demo log gains calls as its clock runs, so the tests look for the list, not for a count of it.
+
 test("a first start shows the log's calls while the archive is held elsewhere, and the archive then fills", async ({
   page,
 }) => {
@@ -36,7 +38,6 @@ test("a first start shows the log's calls while the archive is held elsewhere, a
   const list = new CallListPage(page);
   await list.open();
   await expect(list.tiles.first()).toBeVisible();
-  const shown = await list.tiles.count();
   const settings = new SettingsPage(page);
   await settings.open();
   // The size waits for the archive, which the other page keeps.
@@ -44,7 +45,7 @@ test("a first start shows the log's calls while the archive is held elsewhere, a
   await held.release();
   await expect(page.getByTestId('archive-summary')).toContainText(archiveSize, { timeout: 20_000 });
   await settings.back();
-  await expect(list.tiles).toHaveCount(shown);
+  await expect(list.tiles.first()).toBeVisible();
   await expect(failureNotice(page)).toHaveCount(0);
 });
 
@@ -55,14 +56,14 @@ test('a later start shows the list while the archive is held elsewhere', async (
   await settings.open();
   await expect(page.getByTestId('archive-summary')).toContainText(archiveSize, { timeout: 20_000 });
   await settings.back();
-  const shown = await list.tiles.count();
   const held = await holdArchive(page);
   await page.reload();
-  await expect(list.tiles).toHaveCount(shown);
-  await held.release();
+  await expect(list.tiles.first()).toBeVisible();
   await settings.open();
+  await expect(page.getByTestId('archive-summary')).not.toContainText(archiveSize, { timeout: 1_000 });
+  await held.release();
   await expect(page.getByTestId('archive-summary')).toContainText(archiveSize);
   await settings.back();
-  await expect(list.tiles).toHaveCount(shown);
+  await expect(list.tiles.first()).toBeVisible();
   await expect(failureNotice(page)).toHaveCount(0);
 });
