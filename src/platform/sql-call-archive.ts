@@ -1,6 +1,5 @@
 // The call archive over any SQLite database: the schema, its migrations and every statement live
 // here, so Android, the browser and the tests run the same SQL.
-import { newestFirst } from '../models/archive-order';
 import { callLogTypes, type CallLogRecord, type CallLogType } from '../models/call-entry';
 import type { ArchiveSummary, CallArchive, ImportCount, SqlDatabase, SqlRow, SqlValue } from './ports';
 import { nextTask } from '../utils/next-task';
@@ -96,6 +95,14 @@ function spanOf(rows: readonly CallLogRecord[]): [number, number] | undefined {
     last = Math.max(last, row.timestamp);
   }
   return first > last ? undefined : [first, last];
+}
+
+/** The archive's order: newest first, calls of one moment by number. */
+function newestFirst(a: CallLogRecord, b: CallLogRecord): number {
+  return (
+    (b.timestamp ?? 0) - (a.timestamp ?? 0) ||
+    ((a.number ?? '') < (b.number ?? '') ? -1 : a.number === b.number ? 0 : 1)
+  );
 }
 
 /** What the upsert of `row` (as the table would hold it) changes: a call not there yet, a newer non-empty cached name or a first SIM label. */

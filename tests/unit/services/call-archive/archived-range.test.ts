@@ -28,16 +28,11 @@ async function anArchivedService(
   await categoryService.init();
   const { sql } = await nodeDatabase();
   let writes = 0;
-  let reads = 0;
-  let failWrites = false;
   const archive: CallArchive = await SqlCallArchive.open({
     ...sql,
     execute: (text) => sql.execute(text),
-    query: (text, values) => (reads++, sql.query(text, values)),
-    run: (text, sets) => {
-      writes++;
-      return failWrites ? Promise.reject(new Error('disk I/O error')) : sql.run(text, sets);
-    },
+    query: (text, values) => sql.query(text, values),
+    run: (text, sets) => (writes++, sql.run(text, sets)),
     beginTransaction: () => sql.beginTransaction(),
     commitTransaction: () => sql.commitTransaction(),
     rollbackTransaction: () => sql.rollbackTransaction(),
@@ -51,16 +46,7 @@ async function anArchivedService(
     clock: new FakeClock(),
     openCallArchive: () => opened(archive),
   });
-  return {
-    service,
-    categoryService,
-    callLog,
-    archive,
-    debugLog,
-    writes: () => writes,
-    reads: () => reads,
-    failWrites: (fail: boolean) => (failWrites = fail),
-  };
+  return { service, categoryService, callLog, archive, debugLog, writes: () => writes };
 }
 
 describe('getRange with the archive', () => {
@@ -82,10 +68,8 @@ describe('getRange with the archive', () => {
 
   it('writes nothing when the log shows nothing new, and a newer cached name when it does', async () => {
     const row: CallLogRecord = { number: '+36301234567', timestamp: at(9), name: 'Kiss Anna' };
-    const { service, callLog, archive, writes } = await anArchivedService([row]);
+    const { service, callLog, writes } = await anArchivedService([row]);
     await service.getRange(day.from, day.to);
-    // Queued behind the first answer's write.
-    await archive.summary();
     const afterFirst = writes();
     await service.getRange(day.from, day.to);
     expect(writes()).toBe(afterFirst);
@@ -145,50 +129,11 @@ describe('getRange with the archive', () => {
   });
 });
 
-describe('the first query of a start', () => {
+describe('the first query of a later start', () => {
   const nine: CallLogRecord = { number: '+36301234567', timestamp: at(9) };
   const noon: CallLogRecord = { number: '+36701112222', timestamp: at(12) };
 
-  it('before the first fill, answers an empty range with the log itself, as the early list showed it, and writes it behind', async () => {
-    const { service, archive, writes } = await anArchivedService([noon, nine]);
-    let early: readonly unknown[] = [];
-    const calls = await service.getRange(day.from, day.to, (shown) => (early = shown));
-    expect(calls).toBe(early);
-    expect(writes()).toBe(0);
-    await vi.waitFor(async () => expect((await archive.range(at(0), at(23))).length).toBe(2));
-  });
-
-  it.each([
-    ['the log gives its calls in another order', [nine, noon], [noon, nine]],
-    ['the log gives one call twice', [noon, noon, nine], [noon, nine]],
-  ])('waits for the archive when %s', async (_, logged, answered) => {
-    const { service, writes } = await anArchivedService(logged);
-    const calls = await service.getRange(day.from, day.to);
-    expect([writes(), calls.map((call) => call.entry)]).toEqual([1, answered]);
-  });
-
-  it('waits for the write in an archive filled once, whose empty range is only what it holds', async () => {
-    const { service, archive, writes } = await anArchivedService([noon, nine]);
-    await archive.fill([]);
-    const before = writes();
-    expect(await service.getRange(day.from, day.to)).toHaveLength(2);
-    expect(writes()).toBe(before + 1);
-  });
-
-  it('writes the calls again at the next query when the write behind the answer failed', async () => {
-    const { service, archive, failWrites } = await anArchivedService([noon, nine]);
-    failWrites(true);
-    expect(await service.getRange(day.from, day.to)).toHaveLength(2);
-    await archive.summary();
-    failWrites(false);
-    await service.getRange(day.from, day.to);
-    const stored = await archive.range(at(0), at(23));
-    expect(stored.map((row) => [row.number, row.timestamp])).toEqual(
-      [noon, nine].map((row) => [row.number, row.timestamp]),
-    );
-  });
-
-  it('on a later start, reads the range once and compares the log with it without another read', async () => {
+  it('reads the range once and compares the log with it without another read', async () => {
     const { sql } = await nodeDatabase();
     await (await SqlCallArchive.open(sql)).fill([noon, nine]);
     const statements: string[] = [];
