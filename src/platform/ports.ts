@@ -115,8 +115,8 @@ export interface CallArchive {
    */
   replaceAll(batches: AsyncIterable<readonly CallLogRecord[]>): Promise<number>;
   summary(): Promise<ArchiveSummary>;
-  /** How many archived calls started in [fromMs, toMs]: counted by the database, none of them read. */
-  countIn(fromMs: number, toMs: number): Promise<number>;
+  /** Whether any archived call started in [fromMs, toMs]: asked of the database, none of them read. */
+  holdsAnyIn(fromMs: number, toMs: number): Promise<boolean>;
   /** Whether the archive was ever filled from the whole call log. */
   isFilled(): Promise<boolean>;
   /** `upsert` of the whole call log, recorded as the fill in the same transaction. */

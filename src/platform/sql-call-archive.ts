@@ -523,13 +523,14 @@ export class SqlCallArchive implements CallArchive {
     });
   }
 
-  countIn(fromMs: number, toMs: number): Promise<number> {
+  /** Stops at the first call it finds, where a count would step through every call of the span. */
+  holdsAnyIn(fromMs: number, toMs: number): Promise<boolean> {
     return this.serially(async () => {
-      const [row] = await this.db.query('SELECT COUNT(*) AS count FROM calls WHERE timestamp BETWEEN ? AND ?', [
-        Math.ceil(fromMs),
-        Math.floor(toMs),
-      ]);
-      return integer(row?.count) ?? 0;
+      const [row] = await this.db.query(
+        'SELECT EXISTS (SELECT 1 FROM calls WHERE timestamp BETWEEN ? AND ?) AS found',
+        [Math.ceil(fromMs), Math.floor(toMs)],
+      );
+      return integer(row?.found) === 1;
     });
   }
 

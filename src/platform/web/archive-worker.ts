@@ -202,15 +202,27 @@ function letGo(): void {
 }
 
 /**
+ * How long the file's lock outlasts an open ahead for the page's first turn, which comes right after it:
+ * taken again, it costs a lock request, a new access handle and the journal's check. Should no request
+ * come by then, it is given back, so another tab waits no longer than that.
+ */
+const aheadLeaseMs = 1_000;
+let lease: ReturnType<typeof setTimeout> | undefined;
+
+/**
  * Opened as the worker starts, while the page still makes its first list, when no tab is at the archive:
- * under the tabs' lock, and given back unlocked. A failure is met again by the page's own open.
+ * under the tabs' lock, which is given back at once; the file's lock is kept for the page (above). A
+ * failure is met again by the page's own open.
  */
 function openAhead(): Promise<void> {
   return navigator.locks
     .request(archiveLockName, { ifAvailable: true }, async (lock) => {
       if (lock === null) return;
       await open();
-      letGo();
+      lease = setTimeout(() => {
+        lease = undefined;
+        queue = queue.then(letGo).catch(() => undefined);
+      }, aheadLeaseMs);
     })
     .catch(() => undefined);
 }
@@ -278,6 +290,9 @@ const reply = (message: ArchiveReply): void => self.postMessage(message);
 // One request at a time, in the order sent: SQLite has one transaction per connection.
 let queue: Promise<void> = openAhead();
 self.onmessage = ({ data: { id, request } }: MessageEvent<ArchiveEnvelope>): void => {
+  // The page's turn has come, and its end gives the file's lock back.
+  clearTimeout(lease);
+  lease = undefined;
   queue = queue.then(() =>
     handle(request).then(
       (value) => reply({ id, ok: true, value }),

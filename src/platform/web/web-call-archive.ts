@@ -62,8 +62,8 @@ class SharedCallArchive implements CallArchive {
     );
   }
 
-  countIn(fromMs: number, toMs: number): Promise<number> {
-    return this.current((archive) => archive.countIn(fromMs, toMs));
+  holdsAnyIn(fromMs: number, toMs: number): Promise<boolean> {
+    return this.current((archive) => archive.holdsAnyIn(fromMs, toMs));
   }
 
   importRows(batches: AsyncIterable<readonly CallLogRecord[]>): Promise<ImportCount> {

@@ -103,8 +103,8 @@ export class BackupService {
     const last = store.getInt(storeKeys.lastBackupTimestamp) ?? beforeAnyCall;
     const oldEnough = now.getTime() - reminderAgeMs;
     if (last >= oldEnough) return false;
-    // Counted, not read: the span since the last backup may hold the whole archive.
-    return (await (await this.ports.openCallArchive()).countIn(last + 1, oldEnough - 1)) > 0;
+    // Asked, not read nor counted: the span since the last backup may hold the whole archive.
+    return (await this.ports.openCallArchive()).holdsAnyIn(last + 1, oldEnough - 1);
   }
 
   async dismissReminder(): Promise<void> {

@@ -34,6 +34,9 @@ export class ArchivedRange {
   ): Promise<readonly CallLogRecord[]> {
     let kept = this.kept;
     if (kept?.archive !== archive || !sameRows(kept.rows, rows)) {
+      // The first query reads its range before the upsert, which then compares the log with it in memory
+      // rather than reading the log's span and then what the range adds to it.
+      if (kept?.archive !== archive) await archive.range(fromMs, toMs);
       await archive.upsert(rows);
       kept = this.kept = { archive, rows, unkeyed: rows.filter((row) => row.timestamp === undefined) };
     }

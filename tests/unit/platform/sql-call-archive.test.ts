@@ -93,18 +93,18 @@ describe('upsert', () => {
     expect(range.map((row) => row.timestamp)).toEqual([at(2), at(1)]);
   });
 
-  it('counts a span with the same inclusive bounds, and the count leaves the span held in memory as it was', async () => {
+  it('tells whether a span holds a call with the same inclusive bounds, leaving the span held in memory as it was', async () => {
     const { sql } = await nodeDatabase();
     const archive = await SqlCallArchive.open(sql);
     await archive.upsert([0, 1, 2, 3].map((minute) => aRow({ timestamp: at(minute) })));
     const shown = await archive.range(at(0), at(3));
     expect(
       await Promise.all([
-        archive.countIn(at(1), at(2)),
-        archive.countIn(at(1) + 0.5, at(2) - 0.5),
-        archive.countIn(at(4), at(5)),
+        archive.holdsAnyIn(at(1), at(2)),
+        archive.holdsAnyIn(at(1) + 0.5, at(2) - 0.5),
+        archive.holdsAnyIn(at(4), at(5)),
       ]),
-    ).toEqual([2, 0, 0]);
+    ).toEqual([true, false, false]);
     expect(await archive.range(at(0), at(3))).toBe(shown);
   });
 

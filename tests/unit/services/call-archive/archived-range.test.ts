@@ -128,3 +128,31 @@ describe('getRange with the archive', () => {
     expect((await archive.summary()).count).toBe(0);
   });
 });
+
+describe('the first query of a later start', () => {
+  const nine: CallLogRecord = { number: '+36301234567', timestamp: at(9) };
+  const noon: CallLogRecord = { number: '+36701112222', timestamp: at(12) };
+
+  it('reads the range once and compares the log with it without another read', async () => {
+    const { sql } = await nodeDatabase();
+    await (await SqlCallArchive.open(sql)).fill([noon, nine]);
+    const statements: string[] = [];
+    const archive = await SqlCallArchive.open({
+      ...sql,
+      query: (text, values) => (statements.push(text), sql.query(text, values)),
+    });
+    const categoryService = new CategoryService(memoryStore({}).open);
+    await categoryService.init();
+    const service = new CallLogService(categoryService, {
+      callLog: new RangeCallLog([noon, nine]),
+      contacts: new FakeContacts(),
+      debugLog: new RecordingLog(),
+      clock: new FakeClock(),
+      openCallArchive: () => Promise.resolve(archive),
+    });
+    statements.length = 0;
+    expect(await service.getRange(day.from, day.to)).toHaveLength(2);
+    // The range, and the start of the newest call that the upsert compares from.
+    expect(statements).toHaveLength(2);
+  });
+});
