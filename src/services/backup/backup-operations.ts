@@ -4,7 +4,7 @@ import { downloadFolder, type ExportResult } from '../export-service';
 import { storeKeys, type CategoryService } from '../category-service';
 import { readStoredContent, storedEntries } from './backup-content';
 import { BackupError } from './backup-format';
-import { readBackup } from './backup-reader';
+import { readBackup, type ReadProgress } from './backup-reader';
 import type { BackupPorts, RestoreOutcome, VerifiedBackup } from './backup-service';
 import { writeBackup } from './backup-writer';
 import { planRestore, type RestoreMode } from './restore-plan';
@@ -42,10 +42,10 @@ export async function writeBackupFile(ports: BackupPorts, appVersion = version):
 }
 
 /** Lets the user pick a file and reads all of it; none when nothing was picked. */
-export async function pickAndVerify(ports: BackupPorts): Promise<VerifiedBackup | undefined> {
+export async function pickAndVerify(ports: BackupPorts, onRead?: ReadProgress): Promise<VerifiedBackup | undefined> {
   const file = await ports.filePicker.pickFile();
   if (file === undefined) return undefined;
-  const reading = readBackup(file);
+  const reading = readBackup(file, onRead);
   for (;;) {
     const next = await reading.next();
     if (next.done === true) return { ...next.value, file };
@@ -57,8 +57,8 @@ export async function mergeConflicts(ports: BackupPorts, verified: VerifiedBacku
 }
 
 /** Reads every call of the file again, checking that it is still the file that was verified. */
-async function* callsOf(verified: VerifiedBackup) {
-  const reading = readBackup(verified.file);
+async function* callsOf(verified: VerifiedBackup, onRead?: ReadProgress) {
+  const reading = readBackup(verified.file, onRead);
   for (;;) {
     const next = await reading.next();
     if (next.done === true) {
@@ -78,6 +78,7 @@ export function restoreBackup(
   ports: BackupPorts,
   verified: VerifiedBackup,
   mode: RestoreMode,
+  onRead?: ReadProgress,
 ): Promise<RestoreOutcome> {
   return categoryService.changeStore(async (store) => {
     const here = mode === 'merge' ? readStoredContent(store) : verified.content;
@@ -85,7 +86,7 @@ export function restoreBackup(
     const archive = await ports.openCallArchive();
     let putBack: ((cause: unknown) => Promise<void>) | undefined;
     async function* batches() {
-      yield* callsOf(verified);
+      yield* callsOf(verified, onRead);
       putBack = await writeStaged(store, storedEntries(plan.content));
     }
     // A replace rewrites the archive; a merge changes it only by the calls it adds.

@@ -22,9 +22,10 @@ const heldBackBytes = 256;
 /**
  * How many of a chunk's bytes are decoded and scanned between two batches of calls. Each step's text
  * is small and dead before the next: a whole chunk's text, held while its calls are written, would
- * outlive the young heap and pile up in the old one.
+ * outlive the young heap and pile up in the old one. A text with any character beyond Latin-1 (a
+ * Hungarian name) takes two bytes a character, and one over 128 KB goes straight to the old heap.
  */
-const bytesPerStep = 1 << 16;
+const bytesPerStep = 1 << 14;
 /** Exactly as written: a byte changed after the checksummed part is refused too. */
 const trailer = /,\n {2}"sha256": "([0-9a-f]{64})"\n\}\n$/;
 
@@ -93,11 +94,17 @@ class VersionGate implements MemberEvents {
   }
 }
 
+/** Told the share of the file read so far, from 0 to 1. */
+export type ReadProgress = (fraction: number) => void;
+
 /**
  * Yields the file's calls in batches while it reads, and returns what the file holds once all of it was
  * checked; a file larger than a backup can be is refused before anything is read.
  */
-export async function* readBackup(file: PickedFile): AsyncGenerator<readonly CallLogRecord[], DecodedBackup> {
+export async function* readBackup(
+  file: PickedFile,
+  onRead: ReadProgress = () => undefined,
+): AsyncGenerator<readonly CallLogRecord[], DecodedBackup> {
   if (file.size > maxBackupBytes) throw new BackupError(tooLargeText);
   const gate = new VersionGate();
   const splitter = new JsonMemberSplitter(gate);
@@ -108,6 +115,7 @@ export async function* readBackup(file: PickedFile): AsyncGenerator<readonly Cal
     bytesRead += chunk.length;
     if (bytesRead > maxBackupBytes) throw new BackupError(tooLargeText);
     hash.update(chunk);
+    onRead(bytesRead / Math.max(file.size, bytesRead));
     // A few hundred calls at a time: batches that die young never reach the old heap.
     for (let at = 0; at < chunk.length; at += bytesPerStep) {
       let text: string;
