@@ -6,7 +6,9 @@ import type { SqlRow, SqlValue } from '../ports';
 import { readLegacyArchive, removeLegacyArchive, type LegacyArchive } from './archive-file';
 import { keysDigest, schemaProblem } from './archive-checks';
 import { archivePageSize, copyInto, inMemory } from './archive-copy';
-import { migrationFrom } from '../sql-call-archive';
+import { callValues, migrationFrom } from '../sql-call-archive';
+import type { ReadShare, WrittenCalls } from '../ports';
+import { pickedBlob } from './web-file-picker';
 import { headerProblem } from './archive-header';
 import {
   archiveLockName,
@@ -114,10 +116,20 @@ async function open(): Promise<void> {
   db = opened;
 }
 
+/** In KiB: a whole first fill. */
+const cacheKb = 65_536;
+/**
+ * A backup's calls go in key order page after page, so a large cache saves them little, while the
+ * engine's memory, once grown for it, is never given back.
+ */
+const backupCacheKb = 4096;
+
 function prepare(database: Database): void {
   // Each page read or written is a trip to the file worker: a new database gets large pages, and the
   // cache holds a whole first fill. The journal is kept, not recreated, per commit.
-  database.exec(`PRAGMA page_size = ${archivePageSize}; PRAGMA journal_mode = PERSIST; PRAGMA cache_size = -65536`);
+  database.exec(
+    `PRAGMA page_size = ${archivePageSize}; PRAGMA journal_mode = PERSIST; PRAGMA cache_size = -${cacheKb}`,
+  );
   // Brought up to date here, while the page still makes its first list, rather than in its first turn.
   const migration = migrationFrom(Number(database.selectValue('PRAGMA user_version') ?? 0));
   if (migration !== undefined) database.transaction(() => database.exec(migration));
@@ -177,6 +189,43 @@ function run(sql: string, valueSets: readonly (readonly SqlValue[])[]): number {
   return changed;
 }
 
+/** The backup's reader, loaded with the first restore rather than with the archive. */
+const backupReading = () => import('../../services/backup/backup-reading');
+
+/** The share read, told at most once for each percent. */
+function readTo(id: number): ReadShare {
+  let told = -1;
+  return (fraction) => {
+    const percent = Math.floor(fraction * 100);
+    if (percent === told) return;
+    told = percent;
+    reply({ id, read: fraction });
+  };
+}
+
+/** Every call of the backup written with one statement, read from the file here: none of it crosses to the page. */
+async function writeBackupCalls(id: number, sql: string, file: File, checksum: string): Promise<WrittenCalls> {
+  const database = opened();
+  const { callsOfFile } = await backupReading();
+  const statement = database.prepare(sql);
+  database.exec(`PRAGMA cache_size = -${backupCacheKb}`);
+  let read = 0;
+  let changed = 0;
+  try {
+    for await (const batch of callsOfFile(pickedBlob(file), checksum, readTo(id))) {
+      for (const values of callValues(batch)) {
+        statement.bind(values).stepReset();
+        changed += Number(database.changes());
+        read++;
+      }
+    }
+  } finally {
+    statement.finalize();
+    database.exec(`PRAGMA cache_size = -${cacheKb}`);
+  }
+  return { read, changed };
+}
+
 /** A failed COMMIT may leave the transaction open; it is rolled back, so the file stays as it was. */
 async function commit(): Promise<void> {
   const database = opened();
@@ -215,8 +264,12 @@ function openAhead(): Promise<void> {
     .catch(() => undefined);
 }
 
-async function handle(request: ArchiveRequest): Promise<unknown> {
+async function handle(id: number, request: ArchiveRequest): Promise<unknown> {
   switch (request.op) {
+    case 'checkBackup':
+      return (await backupReading()).checkBackupFile(pickedBlob(request.file), readTo(id));
+    case 'writeBackupCalls':
+      return writeBackupCalls(id, request.sql, request.file, request.checksum);
     case 'open':
       unreadable = undefined;
       return open().catch((error: unknown) => {
@@ -279,7 +332,7 @@ const reply = (message: ArchiveReply): void => self.postMessage(message);
 let queue: Promise<void> = openAhead();
 self.onmessage = ({ data: { id, request } }: MessageEvent<ArchiveEnvelope>): void => {
   queue = queue.then(() =>
-    handle(request).then(
+    handle(id, request).then(
       (value) => reply({ id, ok: true, value }),
       (error: unknown) => reply({ id, ok: false, failure: failureOf(error) }),
     ),

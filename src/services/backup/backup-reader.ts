@@ -1,7 +1,7 @@
 // Reads a backup file in its pieces and checks all of it: the format, the version, every record with
 // the app's own decoders, and the checksum over the bytes. The calls come out in batches as they are read.
 import type { CallLogRecord } from '../../models/call-entry';
-import type { PickedFile } from '../../platform/ports';
+import type { PickedFile, ReadShare } from '../../platform/ports';
 import { BackupDecoderV1, type DecodedBackup } from './backup-decoder-v1';
 import {
   backupFormat,
@@ -94,16 +94,13 @@ class VersionGate implements MemberEvents {
   }
 }
 
-/** Told the share of the file read so far, from 0 to 1. */
-export type ReadProgress = (fraction: number) => void;
-
 /**
  * Yields the file's calls in batches while it reads, and returns what the file holds once all of it was
  * checked; a file larger than a backup can be is refused before anything is read.
  */
 export async function* readBackup(
   file: PickedFile,
-  onRead: ReadProgress = () => undefined,
+  onRead: ReadShare = () => undefined,
 ): AsyncGenerator<readonly CallLogRecord[], DecodedBackup> {
   if (file.size > maxBackupBytes) throw new BackupError(tooLargeText);
   const gate = new VersionGate();

@@ -6,11 +6,11 @@ import type {
   FileSystem,
   KeyValueStoreOpener,
   PickedFile,
+  ReadShare,
 } from '../../platform/ports';
 import { formatDate, formatTime } from '../../utils/formatters';
 import { storeKeys, type CategoryService } from '../category-service';
 import type { DecodedBackup } from './backup-decoder-v1';
-import type { ReadProgress } from './backup-reader';
 import type { RestoreMode } from './restore-plan';
 
 export interface BackupPorts {
@@ -69,7 +69,7 @@ export class BackupService {
   }
 
   /** Lets the user pick a file and reads all of it; none when nothing was picked. */
-  async pickAndVerify(onRead?: ReadProgress): Promise<VerifiedBackup | undefined> {
+  async pickAndVerify(onRead?: ReadShare): Promise<VerifiedBackup | undefined> {
     return (await operations()).pickAndVerify(this.ports, onRead);
   }
 
@@ -79,7 +79,7 @@ export class BackupService {
   }
 
   /** `onRead` is told how much of the file was read again and written. */
-  async restore(verified: VerifiedBackup, mode: RestoreMode, onRead?: ReadProgress): Promise<RestoreOutcome> {
+  async restore(verified: VerifiedBackup, mode: RestoreMode, onRead?: ReadShare): Promise<RestoreOutcome> {
     return (await operations()).restoreBackup(this.categoryService, this.ports, verified, mode, onRead);
   }
 
