@@ -74,8 +74,9 @@ export interface SqlDatabase {
   rollbackTransaction(): Promise<void>;
   /**
    * Where the database runs beside a reader of backup files (the browser's worker), which reads `file`
-   * there: every one of its calls written with `statement` (one set of values per call), refused unless
-   * the file is still the one whose checksum is `checksum`. The calls read and the rows changed.
+   * there: its calls written with `statement`, run with one parameter, the JSON array of a batch of the
+   * file's call elements; refused unless the file is still the one whose checksum is `checksum`. The
+   * calls read and the rows changed.
    */
   writeBackupCalls?(statement: string, file: PickedFile, checksum: string, onRead: ReadShare): Promise<WrittenCalls>;
   /** Where the database's side reads backup files: the whole file read and checked there. */

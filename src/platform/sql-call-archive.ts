@@ -61,6 +61,16 @@ const upsertStatement = `${insert}
     sim_label = COALESCE(calls.sim_label, excluded.sim_label)
   WHERE (${newerName}) OR (${firstSimLabel})`;
 const importStatement = `${insert} ON CONFLICT (timestamp, number_key) DO NOTHING`;
+const recordField = (name: string): string => `value ->> '$.record.${name}'`;
+/**
+ * `importStatement` over a JSON array of a backup's checked `{"record": …}` elements, which SQLite
+ * unpacks itself: no call becomes an object and a set of values on the way. A number in the file is an
+ * integer there, as the check required.
+ */
+const importElementsStatement = `INSERT INTO calls (${columns})
+  SELECT ${recordField('timestamp')}, coalesce(${recordField('number')}, ''), ${['number', 'formattedNumber', 'name', 'callType', 'duration', 'simLabel'].map(recordField).join(', ')}
+  FROM json_each(?) WHERE true
+  ON CONFLICT (timestamp, number_key) DO NOTHING`;
 /** The columns a read gives back: the key's text is the number's own, so it need not cross twice. */
 const readColumns = 'timestamp, number, formatted_number, name, call_type, duration, sim_label';
 const filledKey = 'filled_from_call_log';
@@ -456,7 +466,7 @@ export class SqlCallArchive implements CallArchive {
   /** Read by the database's own side where it can read the file, so the calls never pass through here. */
   private async writeBackupCalls(calls: BackupCalls): Promise<WrittenCalls> {
     if (this.db.writeBackupCalls !== undefined && calls.file.browserFile !== undefined) {
-      return this.db.writeBackupCalls(importStatement, calls.file, calls.checksum, calls.onRead);
+      return this.db.writeBackupCalls(importElementsStatement, calls.file, calls.checksum, calls.onRead);
     }
     let read = 0;
     let changed = 0;

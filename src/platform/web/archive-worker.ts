@@ -6,7 +6,7 @@ import type { SqlRow, SqlValue } from '../ports';
 import { readLegacyArchive, removeLegacyArchive, type LegacyArchive } from './archive-file';
 import { keysDigest, schemaProblem } from './archive-checks';
 import { archivePageSize, copyInto, inMemory } from './archive-copy';
-import { callValues, migrationFrom } from '../sql-call-archive';
+import { migrationFrom } from '../sql-call-archive';
 import type { ReadShare, WrittenCalls } from '../ports';
 import { pickedBlob } from './web-file-picker';
 import { headerProblem } from './archive-header';
@@ -203,21 +203,22 @@ function readTo(id: number): ReadShare {
   };
 }
 
-/** Every call of the backup written with one statement, read from the file here: none of it crosses to the page. */
+/**
+ * Every call of the backup written by one statement a batch, read from the file here and unpacked by
+ * SQLite: none of it crosses to the page, and no call becomes an object.
+ */
 async function writeBackupCalls(id: number, sql: string, file: File, checksum: string): Promise<WrittenCalls> {
   const database = opened();
-  const { callsOfFile } = await backupReading();
+  const { callTextsOfFile } = await backupReading();
   const statement = database.prepare(sql);
   database.exec(`PRAGMA cache_size = -${backupCacheKb}`);
   let read = 0;
   let changed = 0;
   try {
-    for await (const batch of callsOfFile(pickedBlob(file), checksum, readTo(id))) {
-      for (const values of callValues(batch)) {
-        statement.bind(values).stepReset();
-        changed += Number(database.changes());
-        read++;
-      }
+    for await (const texts of callTextsOfFile(pickedBlob(file), checksum, readTo(id))) {
+      statement.bind([`[${texts.join(',')}]`]).stepReset();
+      changed += Number(database.changes());
+      read += texts.length;
     }
   } finally {
     statement.finalize();

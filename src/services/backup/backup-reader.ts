@@ -49,12 +49,12 @@ class HeldBackHash {
     this.tail = joined.slice(cut);
   }
 
-  /** Whether the file ends in the checksum member and it is the hash of every byte before it. */
-  matches(): boolean {
+  /** The checksum the file ends in, when it is the hash of every byte before it. */
+  matched(): string | undefined {
     const end = String.fromCharCode(...this.tail).match(trailer);
-    if (end === null) return false;
+    if (end === null) return undefined;
     this.hash.update(this.tail.subarray(0, end.index));
-    return this.hash.hex() === end[1];
+    return this.hash.hex() === end[1] ? end[1] : undefined;
   }
 }
 
@@ -95,16 +95,12 @@ class VersionGate implements MemberEvents {
 }
 
 /**
- * Yields the file's calls in batches while it reads, and returns what the file holds once all of it was
- * checked; a file larger than a backup can be is refused before anything is read.
+ * Hands the file to `events` a step at a time, pausing after each (`false`) and once after its end
+ * (`true`), then checks the checksum: the file's own, once every byte before it matched.
  */
-export async function* readBackup(
-  file: PickedFile,
-  onRead: ReadShare = () => undefined,
-): AsyncGenerator<readonly CallLogRecord[], DecodedBackup> {
+async function* scanned(file: PickedFile, events: MemberEvents, onRead: ReadShare): AsyncGenerator<boolean, string> {
   if (file.size > maxBackupBytes) throw new BackupError(tooLargeText);
-  const gate = new VersionGate();
-  const splitter = new JsonMemberSplitter(gate);
+  const splitter = new JsonMemberSplitter(events);
   const hash = new HeldBackHash();
   const decoder = new TextDecoder('utf-8', { fatal: true });
   let bytesRead = 0;
@@ -122,8 +118,7 @@ export async function* readBackup(
         throw new BackupError(notBackupText);
       }
       splitter.push(text);
-      const calls = gate.decoder?.takeCalls() ?? [];
-      if (calls.length > 0) yield calls;
+      yield false;
     }
   }
   try {
@@ -132,10 +127,63 @@ export async function* readBackup(
     throw new BackupError(truncatedText);
   }
   splitter.end();
-  if (gate.decoder === undefined) throw new BackupError(notBackupText);
-  const decoded = gate.decoder.finish();
-  const calls = gate.decoder.takeCalls();
-  if (calls.length > 0) yield calls;
-  if (!hash.matches()) throw new BackupError(checksumText);
-  return decoded;
+  yield true;
+  const checksum = hash.matched();
+  if (checksum === undefined) throw new BackupError(checksumText);
+  return checksum;
+}
+
+/**
+ * Yields the file's calls in batches while it reads, and returns what the file holds once all of it was
+ * checked; a file larger than a backup can be is refused before anything is read.
+ */
+export async function* readBackup(
+  file: PickedFile,
+  onRead: ReadShare = () => undefined,
+): AsyncGenerator<readonly CallLogRecord[], DecodedBackup> {
+  const gate = new VersionGate();
+  let decoded: DecodedBackup | undefined;
+  for await (const ended of scanned(file, gate, onRead)) {
+    if (ended) {
+      if (gate.decoder === undefined) throw new BackupError(notBackupText);
+      decoded = gate.decoder.finish();
+    }
+    const calls = gate.decoder?.takeCalls() ?? [];
+    if (calls.length > 0) yield calls;
+  }
+  return decoded!;
+}
+
+/** The archive's elements as they are written, kept until taken; every other member is passed over. */
+class ArchiveTexts implements MemberEvents {
+  private texts: string[] = [];
+
+  scalar(): void {}
+
+  open(): void {}
+
+  item(member: string, text: string): void {
+    if (member === 'archive') this.texts.push(text);
+  }
+
+  take(): string[] {
+    const texts = this.texts;
+    this.texts = [];
+    return texts;
+  }
+}
+
+/**
+ * The calls of a file that was read and checked before, as their elements' JSON texts in batches,
+ * decoded by nothing here; the file's checksum once it was read to its end.
+ */
+export async function* archiveTexts(file: PickedFile, onRead: ReadShare): AsyncGenerator<readonly string[], string> {
+  const texts = new ArchiveTexts();
+  const scan = scanned(file, texts, onRead);
+  for (;;) {
+    const next = await scan.next();
+    const batch = texts.take();
+    if (batch.length > 0) yield batch;
+    if (next.done === true) return next.value;
+  }
 }

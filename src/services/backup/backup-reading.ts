@@ -4,7 +4,7 @@ import type { CallLogRecord } from '../../models/call-entry';
 import type { CheckedBackupFile, PickedFile, ReadShare, StoredEntry } from '../../platform/ports';
 import { readStoredContent, storedEntries, type StoredContent, type StoredReader } from './backup-content';
 import { BackupError } from './backup-format';
-import { readBackup } from './backup-reader';
+import { archiveTexts, readBackup } from './backup-reader';
 
 export const fileChangedText = 'A mentés fájlja megváltozott a beolvasás óta; válaszd ki újra.';
 
@@ -31,6 +31,26 @@ export async function* callsOfFile(
     const next = await reading.next();
     if (next.done === true) {
       if (next.value.checksum !== checksum) throw new BackupError(fileChangedText);
+      return;
+    }
+    yield next.value;
+  }
+}
+
+/**
+ * The calls of the file again as their elements' JSON texts, for a database that decodes them itself,
+ * as long as it is still the file whose checksum is `checksum`.
+ */
+export async function* callTextsOfFile(
+  file: PickedFile,
+  checksum: string,
+  onRead: ReadShare,
+): AsyncGenerator<readonly string[]> {
+  const reading = archiveTexts(file, onRead);
+  for (;;) {
+    const next = await reading.next();
+    if (next.done === true) {
+      if (next.value !== checksum) throw new BackupError(fileChangedText);
       return;
     }
     yield next.value;
