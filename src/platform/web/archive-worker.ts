@@ -7,8 +7,7 @@ import { readLegacyArchive, removeLegacyArchive, type LegacyArchive } from './ar
 import { keysDigest, schemaProblem } from './archive-checks';
 import { archivePageSize, copyInto, inMemory } from './archive-copy';
 import { migrationFrom } from '../sql-call-archive';
-import type { ReadShare, WrittenCalls } from '../ports';
-import { pickedBlob } from './web-file-picker';
+import type { PickedFile, ReadShare, WrittenCalls } from '../ports';
 import { headerProblem } from './archive-header';
 import {
   archiveLockName,
@@ -189,6 +188,25 @@ function run(sql: string, valueSets: readonly (readonly SqlValue[])[]): number {
   return changed;
 }
 
+/** In bytes: one slice of a file read at a time. */
+const sliceBytes = 64 * 1024;
+
+/**
+ * A file read slice by slice, each read whole when asked for. The file's byte stream reads ahead of
+ * its reader into buffers of its own, tens of megabytes of which wait for a collection.
+ */
+function readInSlices(file: File): PickedFile {
+  return {
+    name: file.name,
+    size: file.size,
+    async *chunks() {
+      for (let at = 0; at < file.size; at += sliceBytes) {
+        yield new Uint8Array(await file.slice(at, at + sliceBytes).arrayBuffer());
+      }
+    },
+  };
+}
+
 /** The backup's reader, loaded with the first restore rather than with the archive. */
 const backupReading = () => import('../../services/backup/backup-reading');
 
@@ -215,7 +233,7 @@ async function writeBackupCalls(id: number, sql: string, file: File, checksum: s
   let read = 0;
   let changed = 0;
   try {
-    for await (const texts of callTextsOfFile(pickedBlob(file), checksum, readTo(id))) {
+    for await (const texts of callTextsOfFile(readInSlices(file), checksum, readTo(id))) {
       statement.bind([`[${texts.join(',')}]`]).stepReset();
       changed += Number(database.changes());
       read += texts.length;
@@ -268,7 +286,7 @@ function openAhead(): Promise<void> {
 async function handle(id: number, request: ArchiveRequest): Promise<unknown> {
   switch (request.op) {
     case 'checkBackup':
-      return (await backupReading()).checkBackupFile(pickedBlob(request.file), readTo(id));
+      return (await backupReading()).checkBackupFile(readInSlices(request.file), readTo(id));
     case 'writeBackupCalls':
       return writeBackupCalls(id, request.sql, request.file, request.checksum);
     case 'open':
