@@ -142,6 +142,12 @@ export interface CallArchive {
   upsert(rows: readonly CallLogRecord[]): Promise<number>;
   /** The archived calls whose start lies in [fromMs, toMs], newest first. */
   range(fromMs: number, toMs: number): Promise<readonly CallLogRecord[]>;
+  /**
+   * Every archived call, newest first, a page at a time; nothing of them is kept in memory. Operations
+   * may go between the pages: of the calls added meanwhile, those older than the page last given come
+   * in a later page, and the newer ones not at all.
+   */
+  pages(): AsyncIterable<readonly CallLogRecord[]>;
   /** Reads the archived calls into memory behind the first list, where holding them pays for itself. */
   holdInMemory(): Promise<void>;
   /**
@@ -203,9 +209,15 @@ export interface Permissions {
 /** A file's bytes in pieces, in order: a large export is never held as one string or one array. */
 export type FileChunks = readonly Uint8Array[];
 
+/** A file's chunks held, or made while they are written, so that the whole file is never held at once. */
+export type ChunkStream = FileChunks | AsyncIterable<Uint8Array>;
+
 export interface FileSystem {
-  /** Writes the chunks, one after another, as the whole file. */
-  writeFile(path: string, chunks: FileChunks): Promise<void>;
+  /**
+   * Writes the chunks, one after another, as the whole file. When the stream fails, the error is passed
+   * on and no file is left under the path as if it were whole.
+   */
+  writeFile(path: string, chunks: ChunkStream): Promise<void>;
   exists(path: string): Promise<boolean>;
 }
 

@@ -85,6 +85,18 @@ const heldCallsLimit = 300_000;
 const rowsPerHoldPiece = 5_000;
 /** Before every call the archive can hold. */
 const beforeAll = Number.MIN_SAFE_INTEGER;
+/** Calls of one page of `pages`: a few hundred kilobytes of records, and few turns for a whole archive. */
+const rowsPerPage = 5_000;
+/**
+ * Calls of one read of a page: on the web a read's answer comes as one text, and one this short is
+ * taken back by the young generation at once, where a whole page's would wait for a full collection.
+ */
+const rowsPerRead = 250;
+const firstPage = `SELECT ${readColumns} FROM calls ORDER BY timestamp DESC, number_key LIMIT ?`;
+/** The key's range on the timestamp lets the primary key find the start; the rest of the moment follows it. */
+const pageAfterStatement = `SELECT ${readColumns} FROM calls
+  WHERE timestamp <= ? AND (timestamp < ? OR number_key > ?)
+  ORDER BY timestamp DESC, number_key LIMIT ?`;
 
 const callTypes: ReadonlySet<string> = new Set(callLogTypes);
 
@@ -106,7 +118,7 @@ function valuesOf(row: KeyedRecord): SqlValue[] {
 const keyed = (row: CallLogRecord): row is KeyedRecord => row.timestamp !== undefined;
 
 /** The values of each row that can be keyed, in the order of the write statements' columns. */
-export const callValues = (rows: readonly CallLogRecord[]): SqlValue[][] => rows.filter(keyed).map(valuesOf);
+const callValues = (rows: readonly CallLogRecord[]): SqlValue[][] => rows.filter(keyed).map(valuesOf);
 
 /** From the oldest to the newest start among the rows; none when no row has one. */
 function spanOf(rows: readonly CallLogRecord[]): [number, number] | undefined {
@@ -147,6 +159,30 @@ function changesNothing(given: KeyedRecord, archived: CallLogRecord): boolean {
   return !newerName && (archived.simLabel !== undefined || typeof simLabel !== 'string');
 }
 
+/** The last call of a page: the next page starts after its key, in the archive's order. */
+export interface PageEnd {
+  readonly timestamp: number;
+  readonly numberKey: string;
+}
+
+const pageEndOf = (row: CallLogRecord): PageEnd => ({ timestamp: row.timestamp!, numberKey: row.number ?? '' });
+
+/**
+ * Every call, a page per `readPage`, each page from the key the last one ended at: a page of fewer than
+ * `rowsPerPage` calls is the last.
+ */
+export async function* inPages(
+  readPage: (after: PageEnd | undefined) => Promise<readonly CallLogRecord[]>,
+): AsyncGenerator<readonly CallLogRecord[]> {
+  let after: PageEnd | undefined;
+  for (;;) {
+    const page = await readPage(after);
+    if (page.length > 0) yield page;
+    if (page.length < rowsPerPage) return;
+    after = pageEndOf(page.at(-1)!);
+  }
+}
+
 /** The first index in `rows` (newest first) whose call started at or before `ms`. */
 function firstAtOrBefore(rows: readonly CallLogRecord[], ms: number): number {
   let low = 0;
@@ -157,6 +193,13 @@ function firstAtOrBefore(rows: readonly CallLogRecord[], ms: number): number {
     else high = middle;
   }
   return low;
+}
+
+/** The first index in `rows` (in the archive's order) of a call after `end`. */
+function firstAfter(rows: readonly CallLogRecord[], end: PageEnd): number {
+  let at = firstAtOrBefore(rows, end.timestamp);
+  while (at < rows.length && rows[at]!.timestamp === end.timestamp && (rows[at]!.number ?? '') <= end.numberKey) at++;
+  return at;
 }
 
 /**
@@ -423,6 +466,38 @@ export class SqlCallArchive implements CallArchive {
     }
     this.span = { from, to: span.to, rows: [...span.rows, ...older] };
     return from !== beforeAll;
+  }
+
+  pages(): AsyncIterable<readonly CallLogRecord[]> {
+    return inPages((after) => this.pageAfter(after));
+  }
+
+  /**
+   * The page of `pages` after `after`: cut from the span in memory when that holds every call, else read
+   * by the key, so that a backup of an archive not held reads it without holding it.
+   */
+  pageAfter(after: PageEnd | undefined): Promise<readonly CallLogRecord[]> {
+    return this.serially(async () => {
+      const span = this.span;
+      if (span?.from === beforeAll && (await this.newestStart()) <= span.to) {
+        const start = after === undefined ? 0 : firstAfter(span.rows, after);
+        return span.rows.slice(start, start + rowsPerPage);
+      }
+      const page: CallLogRecord[] = [];
+      let end = after;
+      for (;;) {
+        const rows = (await this.readAfter(end)).map(recordOf);
+        page.push(...rows);
+        if (rows.length < rowsPerRead || page.length >= rowsPerPage) return page;
+        end = pageEndOf(rows.at(-1)!);
+      }
+    });
+  }
+
+  private readAfter(end: PageEnd | undefined): Promise<SqlRow[]> {
+    return end === undefined
+      ? this.db.query(firstPage, [rowsPerRead])
+      : this.db.query(pageAfterStatement, [end.timestamp, end.timestamp, end.numberKey, rowsPerRead]);
   }
 
   /**

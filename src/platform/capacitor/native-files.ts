@@ -1,7 +1,7 @@
 import { Clipboard as NativeClipboard } from '@capacitor/clipboard';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
-import type { Clipboard, FileChunks, FileSystem, ShareSheet } from '../ports';
+import type { ChunkStream, Clipboard, FileSystem, ShareSheet } from '../ports';
 import { toBase64 } from './base64';
 
 const uri = (path: string): string => `file://${path}`;
@@ -21,8 +21,8 @@ export function fileLocation(path: string): { path: string; directory?: Director
 const bytesPerCall = 1 << 20;
 
 /** The chunks cut to pieces of at most `bytesPerCall`, in order; none for an empty file. */
-export function* bridgePieces(chunks: FileChunks): Generator<Uint8Array> {
-  for (const chunk of chunks) {
+async function* bridgePieces(chunks: ChunkStream): AsyncGenerator<Uint8Array> {
+  for await (const chunk of chunks) {
     for (let start = 0; start < chunk.length; start += bytesPerCall) yield chunk.subarray(start, start + bytesPerCall);
   }
 }
@@ -46,18 +46,33 @@ async function ensureSharedStorage(location: { directory?: Directory }): Promise
   if ((await Filesystem.requestPermissions()).publicStorage !== 'granted') throw new StoragePermissionError();
 }
 
+/**
+ * The first piece (or nothing) replaces the file, the others are appended; each goes as base64. Should a
+ * piece or the stream fail, what was written is deleted, so no cut file stays under the name; one cut by
+ * the app's end instead is told by its content (a backup by its checksum).
+ */
+async function writePieces(location: { path: string; directory?: Directory }, chunks: ChunkStream): Promise<void> {
+  let started = false;
+  try {
+    for await (const piece of bridgePieces(chunks)) {
+      const options = { ...location, data: toBase64(piece) };
+      const write = started ? Filesystem.appendFile(options) : Filesystem.writeFile(options);
+      started = true;
+      await write;
+    }
+    if (!started) await Filesystem.writeFile({ ...location, data: '' });
+  } catch (error) {
+    // The write's error is the one to tell; a file the deletion could not remove is as the write left it.
+    if (started) await Filesystem.deleteFile(location).catch(() => undefined);
+    throw error;
+  }
+}
+
 export const nativeFileSystem: FileSystem = {
-  /** The first piece (or nothing) replaces the file, the others are appended; each goes as base64. */
   async writeFile(path, chunks) {
     const location = fileLocation(path);
     await ensureSharedStorage(location);
-    let written = false;
-    for (const piece of bridgePieces(chunks)) {
-      const options = { ...location, data: toBase64(piece) };
-      await (written ? Filesystem.appendFile(options) : Filesystem.writeFile(options));
-      written = true;
-    }
-    if (!written) await Filesystem.writeFile({ ...location, data: '' });
+    await writePieces(location, chunks);
   },
   async exists(path) {
     const location = fileLocation(path);

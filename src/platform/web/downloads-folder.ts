@@ -1,4 +1,4 @@
-import type { FileChunks, FileSystem } from '../ports';
+import type { ChunkStream, FileSystem } from '../ports';
 import { nextTask } from '../../utils/next-task';
 import { settled, transactionDone } from './indexed-db';
 
@@ -48,21 +48,32 @@ export function offerDownload(name: string, content: Blob): void {
 /** Bytes copied into one part of a file's Blob: a few milliseconds, where a whole large file took tens. */
 const bytesPerPart = 4 << 20;
 
-/** The chunks copied into Blobs of about `bytesPerPart`, one per task; a Blob of Blobs copies nothing. */
-async function blobParts(chunks: FileChunks): Promise<Blob[]> {
+/**
+ * The chunks copied into Blobs of about `bytesPerPart` as they come, one part per task; a Blob of Blobs
+ * copies nothing. A chunk is copied as it arrives, so none outlives the next one: a stream's chunks
+ * are let go at once, and a part is staged in one buffer that is used again.
+ */
+async function blobParts(chunks: ChunkStream): Promise<Blob[]> {
   const parts: Blob[] = [];
-  let pending: Uint8Array<ArrayBuffer>[] = [];
-  let pendingBytes = 0;
-  for (const chunk of chunks) {
-    pending.push(chunk as Uint8Array<ArrayBuffer>);
-    pendingBytes += chunk.length;
-    if (pendingBytes < bytesPerPart) continue;
-    parts.push(new Blob(pending));
-    pending = [];
-    pendingBytes = 0;
-    await nextTask();
+  const staged = new Uint8Array(bytesPerPart);
+  let filled = 0;
+  const flush = (): void => {
+    if (filled > 0) parts.push(new Blob([staged.subarray(0, filled)]));
+    filled = 0;
+  };
+  for await (const chunk of chunks) {
+    if (filled + chunk.length > bytesPerPart) {
+      flush();
+      await nextTask();
+    }
+    if (chunk.length >= bytesPerPart) {
+      parts.push(new Blob([chunk as Uint8Array<ArrayBuffer>]));
+    } else {
+      staged.set(chunk, filled);
+      filled += chunk.length;
+    }
   }
-  parts.push(new Blob(pending));
+  flush();
   return parts;
 }
 
@@ -71,7 +82,8 @@ export class DownloadsFolder implements FileSystem {
 
   constructor(private readonly indexedDb: IDBFactory) {}
 
-  async writeFile(path: string, chunks: FileChunks): Promise<void> {
+  /** Stored only once every chunk is in its Blob: a stream that fails leaves no file. */
+  async writeFile(path: string, chunks: ChunkStream): Promise<void> {
     const content = new Blob(await blobParts(chunks), { type: mimeType(path) });
     const file: StoredFile = { path, name: fileName(path), content, writtenAt: Date.now() };
     const transaction = (await this.open()).transaction(storeName, 'readwrite');

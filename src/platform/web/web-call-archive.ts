@@ -11,7 +11,7 @@ import type {
   PickedFile,
   ReadShare,
 } from '../ports';
-import { holdInPieces, SqlCallArchive } from '../sql-call-archive';
+import { holdInPieces, inPages, SqlCallArchive } from '../sql-call-archive';
 import { archiveWorker } from './archive-worker-start';
 import { archiveLockName } from './archive-protocol';
 import { TabTurn } from './tab-turn';
@@ -49,6 +49,17 @@ class SharedCallArchive implements CallArchive {
 
   range(fromMs: number, toMs: number): Promise<readonly CallLogRecord[]> {
     return this.current((archive) => archive.range(fromMs, toMs));
+  }
+
+  /**
+   * A page per turn, so other tabs (and this tab's loads) go between the pages; each page is read by its
+   * key from the archive its turn finds, reopened or not. A backup taken while another tab writes holds
+   * once every call that stayed there throughout, and of the calls that tab adds meanwhile those older
+   * than the page last read; a replace there midway gives the newer calls of the old archive and the
+   * older ones of the new.
+   */
+  pages(): AsyncIterable<readonly CallLogRecord[]> {
+    return inPages((after) => this.current((archive) => archive.pageAfter(after)));
   }
 
   /** A piece per operation, so this tab's loads go between the pieces. */

@@ -12,8 +12,6 @@ import { writeStaged } from './staged-write';
 
 export const backupFormatLabel = 'Biztonsági mentés';
 
-const allTime = [-8.64e15, 8.64e15] as const;
-
 const pad = (value: number): string => String(value).padStart(2, '0');
 
 /** "2026-12-20_18-03", local time. */
@@ -28,16 +26,25 @@ async function freePath(ports: BackupPorts, stem: string): Promise<string> {
   return path;
 }
 
-/** Writes the backup into the downloads folder under a name no earlier file has, and records when. */
+/**
+ * Writes the backup into the downloads folder under a name no earlier file has, the archive read a page
+ * at a time as the file goes out, and records when once all of it is written.
+ */
 export async function writeBackupFile(ports: BackupPorts, appVersion = version): Promise<ExportResult> {
   const [store, archive] = await Promise.all([ports.openKeyValueStore(), ports.openCallArchive()]);
   const now = ports.clock.now();
-  const calls = await archive.range(...allTime);
-  const chunks = writeBackup({ created: now.getTime(), appVersion }, readStoredContent(store), calls);
   const filePath = await freePath(ports, `${downloadFolder}talvo_calls_backup_${fileTime(now)}`);
-  await ports.fileSystem.writeFile(filePath, chunks);
+  let callCount = 0;
+  async function* counted() {
+    for await (const page of archive.pages()) {
+      callCount += page.length;
+      yield page;
+    }
+  }
+  const head = { created: now.getTime(), appVersion };
+  await ports.fileSystem.writeFile(filePath, writeBackup(head, readStoredContent(store), counted()));
   await store.setInt(storeKeys.lastBackupTimestamp, now.getTime());
-  return { filePath, formatLabel: backupFormatLabel, callCount: calls.length };
+  return { filePath, formatLabel: backupFormatLabel, callCount };
 }
 
 /**

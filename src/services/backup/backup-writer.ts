@@ -1,7 +1,6 @@
 // The backup file: one JSON document written in UTF-8 pieces, its SHA-256 last, over every byte before it.
 import type { CallLogRecord } from '../../models/call-entry';
-import { utf8Chunks, type TextOut } from '../../export/text-out';
-import type { FileChunks } from '../../platform/ports';
+import { Utf8Chunks, type TextOut } from '../../export/text-out';
 import type { StoredContent } from './backup-content';
 import { backupFormat, backupVersion, checksumMember } from './backup-format';
 import {
@@ -27,13 +26,29 @@ export interface BackupHead {
 const json = (value: unknown): string => JSON.stringify(value);
 
 /** One element or entry a line, so a reader can take them one at a time. */
-function writeItems(out: TextOut, open: string, close: string, items: Iterable<string>): void {
-  let first = true;
-  for (const item of items) {
-    out.write(`${first ? `${open}\n    ` : ',\n    '}${item}`);
-    first = false;
+class Items {
+  private empty = true;
+
+  constructor(
+    private readonly out: TextOut,
+    private readonly open: string,
+    private readonly close: string,
+  ) {}
+
+  add(item: string): void {
+    this.out.write(`${this.empty ? `${this.open}\n    ` : ',\n    '}${item}`);
+    this.empty = false;
   }
-  out.write(first ? `${open}${close}` : `\n  ${close}`);
+
+  end(): void {
+    this.out.write(this.empty ? `${this.open}${this.close}` : `\n  ${this.close}`);
+  }
+}
+
+function writeItems(out: TextOut, open: string, close: string, items: Iterable<string>): void {
+  const list = new Items(out, open, close);
+  for (const item of items) list.add(item);
+  list.end();
 }
 
 function* listItems<E>(list: ListKey<E>, elements: readonly E[]): Iterable<string> {
@@ -56,11 +71,8 @@ function writeMap<V>(out: TextOut, map: MapKey<V>, entries: ReadonlyMap<string, 
   else writeItems(out, '{', '}', mapItems(map, entries));
 }
 
-function* archiveItems(calls: readonly CallLogRecord[]): Iterable<string> {
-  for (const record of calls) yield `{"record": ${json(record)}}`;
-}
-
-function writeBody(out: TextOut, head: BackupHead, content: StoredContent, calls: readonly CallLogRecord[]): void {
+/** Everything before the archive's calls. */
+function writeHead(out: TextOut, head: BackupHead, content: StoredContent): void {
   out.write(`{\n  "format": ${json(backupFormat)},\n  "version": ${backupVersion}`);
   out.write(`,\n  "created": ${head.created},\n  "app_version": ${json(head.appVersion)},\n  "settings": `);
   writeItems(
@@ -78,14 +90,31 @@ function writeBody(out: TextOut, head: BackupHead, content: StoredContent, calls
   writeList(out, exportProfilesKey, content.exportProfiles);
   writeList(out, savedRangesKey, content.savedRanges);
   out.write(',\n  "archive": ');
-  writeItems(out, '[', ']', archiveItems(calls));
 }
 
-/** The whole file in pieces; it is held once, as bytes, and never as one text. */
-export function writeBackup(head: BackupHead, content: StoredContent, calls: readonly CallLogRecord[]): FileChunks {
-  const body = utf8Chunks((out) => writeBody(out, head, content, calls));
+/**
+ * The file in chunks made as they are asked for: a page of calls is read only once the chunks before it
+ * were taken, so neither the archive nor the file is ever held whole. The hash takes each chunk as it
+ * goes out, and its member comes last.
+ */
+export async function* writeBackup(
+  head: BackupHead,
+  content: StoredContent,
+  pages: AsyncIterable<readonly CallLogRecord[]>,
+): AsyncGenerator<Uint8Array> {
+  const out = new Utf8Chunks();
   const hash = new Sha256();
-  for (const chunk of body) hash.update(chunk);
-  const trailer = new TextEncoder().encode(`,\n  ${json(checksumMember)}: ${json(hash.hex())}\n}\n`);
-  return [...body, trailer];
+  const hashed = (chunks: Uint8Array[]): Uint8Array[] => {
+    for (const chunk of chunks) hash.update(chunk);
+    return chunks;
+  };
+  writeHead(out, head, content);
+  const archive = new Items(out, '[', ']');
+  for await (const page of pages) {
+    for (const record of page) archive.add(`{"record": ${json(record)}}`);
+    yield* hashed(out.take());
+  }
+  archive.end();
+  yield* hashed(out.end());
+  yield new TextEncoder().encode(`,\n  ${json(checksumMember)}: ${json(hash.hex())}\n}\n`);
 }

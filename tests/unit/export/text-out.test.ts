@@ -21,6 +21,15 @@ describe('UTF-8 chunks', () => {
     expect(joined(chunks).toString('utf8')).toBe(`${'a'.repeat((1 << 18) - 1)}😀 vége`);
   });
 
+  it.each([
+    ['short pieces of three-byte letters', Array.from({ length: 40_000 }, (_, index) => `€${index}–`)],
+    ['one text longer than a chunk among short ones', ['eleje ', 'ő'.repeat(300_000), ' – ', 'ű'.repeat(20_000)]],
+  ])('encodes %s exactly, no chunk over a quarter of a MiB but a long text’s own', (_, pieces) => {
+    const chunks = utf8Chunks((out) => pieces.forEach((piece) => out.write(piece)));
+    expect(joined(chunks).toString('utf8')).toBe(pieces.join(''));
+    expect(chunks.filter((chunk) => chunk.length > 1 << 18).length).toBeLessThanOrEqual(1);
+  });
+
   // Enough hostile calls for more than one chunk: line breaks, quotes, emoji, lone surrogates, control characters.
   const calls = hostileCalls(6000, 3);
   const table = buildTable(calls, ExportConfig.defaultConfig());

@@ -44,13 +44,31 @@ describe('the virtual downloads folder', () => {
     expect(offered.names).toEqual(['talvo_calls_2026-01-15T14-30-00.csv', 'talvo_calls_2026-01-15T14-30-00.pdf']);
   });
 
-  it('keeps a file of several parts whole and in order', async () => {
+  const chunks = [1, 2, 3, 4, 5].map((fill) => new Uint8Array(1.5 * 2 ** 20).fill(fill));
+  async function* made(failure?: Error) {
+    for (const chunk of chunks.slice(0, 3)) yield await Promise.resolve(chunk);
+    if (failure) throw failure;
+    yield* chunks.slice(3);
+  }
+
+  it.each([
+    ['held', () => chunks],
+    ['made as they are written', () => made()],
+  ])('keeps a file of several parts whole and in order: %s', async (_, content) => {
     downloadsOffered();
     const folder = new DownloadsFolder(new IDBFactory());
-    const chunks = [1, 2, 3, 4, 5].map((fill) => new Uint8Array(1.5 * 2 ** 20).fill(fill));
-    await folder.writeFile(path, chunks);
+    await folder.writeFile(path, content());
     const bytes = Buffer.from(await (await folder.read(path))!.content.arrayBuffer());
     expect(bytes.equals(Buffer.concat(chunks))).toBe(true);
+  });
+
+  it('keeps and offers nothing of a file whose chunks fail midway, and passes the error on', async () => {
+    const offered = downloadsOffered();
+    const folder = new DownloadsFolder(new IDBFactory());
+    await expect(folder.writeFile(path, made(new Error('Az archívum nem olvasható.')))).rejects.toThrow(
+      'Az archívum nem olvasható.',
+    );
+    expect([await folder.exists(path), offered.names]).toEqual([false, []]);
   });
 
   it('shares through the Web Share API where files can be shared, else downloads them', async () => {

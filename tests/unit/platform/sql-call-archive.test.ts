@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CallLogRecord } from '../../../src/models/call-entry';
 import type { BackupCalls, PickedFile, SqlDatabase } from '../../../src/platform/ports';
-import { callValues } from '../../../src/platform/sql-call-archive';
 import { archiveMigrations, ArchiveVersionError, SqlCallArchive } from '../../../src/platform/sql-call-archive';
 import { nodeDatabase } from '../../fixtures/node-call-archive';
 
@@ -210,7 +209,9 @@ describe("a backup's calls", () => {
           rollbackTransaction: () => sql.rollbackTransaction(),
           writeBackupCalls: async (statement, file, checksum) => {
             reads.push(`database: ${file.name} ${checksum}`);
-            return { read: fileRows.length, changed: await sql.run(statement, callValues(fileRows)) };
+            // The file's elements as written, unpacked by the statement itself.
+            const elements = JSON.stringify(fileRows.map((record) => ({ record })));
+            return { read: fileRows.length, changed: await sql.run(statement, [[elements]]) };
           },
         }
       : sql;
@@ -405,6 +406,78 @@ describe('what is kept in memory', () => {
         failure === 'kept' ? 0 : 2,
       );
       expect([await archive.range(at(0), at(9)), await archive.summary()]).toEqual(await fromDatabase());
+    },
+  );
+});
+
+describe('every call in pages', () => {
+  // Three calls a millisecond and one moment of more calls than a page, so pages end inside moments.
+  const spread = Array.from({ length: 12_000 }, (_, index) =>
+    aRow({ timestamp: at(10) + Math.floor(index / 3), number: `+3620${index % 3}` }),
+  );
+  const crowded = Array.from({ length: 5_200 }, (_, index) => aRow({ timestamp: at(5), number: `+3630${index}` }));
+  const keyOf = (row: CallLogRecord): string => `${row.timestamp} ${row.number ?? ''}`;
+
+  async function filledArchive(extra: readonly CallLogRecord[] = []) {
+    const { sql } = await nodeDatabase();
+    await (await SqlCallArchive.open(sql)).fill([...spread, ...crowded, aRow({ timestamp: at(1) }), ...extra]);
+    const { db, seen } = watched(sql);
+    return { sql, seen, archive: await SqlCallArchive.open(db) };
+  }
+
+  async function allPages(archive: SqlCallArchive): Promise<(readonly CallLogRecord[])[]> {
+    const pages: (readonly CallLogRecord[])[] = [];
+    for await (const page of archive.pages()) pages.push(page);
+    return pages;
+  }
+
+  it.each<[string, readonly CallLogRecord[], (archive: SqlCallArchive) => Promise<unknown>, boolean]>([
+    ['read by key when nothing is held', [], (archive) => archive.range(at(20), at(30)), false],
+    [
+      'read by key when a call is newer than what is held',
+      [aRow({ timestamp: at(40) })],
+      async (archive) => (await archive.range(at(20), at(30)), archive.holdInMemory()),
+      false,
+    ],
+    [
+      'cut from memory when every call is held',
+      [],
+      async (archive) => (await archive.range(at(0), at(50)), archive.holdInMemory()),
+      true,
+    ],
+  ])('gives each call once, in the archive’s order: %s', async (_, extra, before, fromMemory) => {
+    const { sql, seen, archive } = await filledArchive(extra);
+    await before(archive);
+    const statements = seen.statements;
+    const pages = await allPages(archive);
+    const all = await (await SqlCallArchive.open(sql)).range(Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER);
+    expect(pages.flat()).toEqual(all);
+    expect(pages.every((page) => page.length <= 5_000)).toBe(true);
+    // Read by key, each page is a statement; from memory, at most the newest start is looked up.
+    const read = seen.statements - statements;
+    expect(fromMemory ? read <= 1 : read >= pages.length).toBe(true);
+  });
+
+  it.each([false, true])(
+    'takes a call written between pages once when it is older than the last page, never when newer (held: %s)',
+    async (held) => {
+      const { archive } = await filledArchive();
+      if (held) await archive.range(at(0), at(50)).then(() => archive.holdInMemory());
+      const given: string[] = [];
+      for await (const page of archive.pages()) {
+        if (given.length === 0) {
+          await archive.upsert([
+            aRow({ timestamp: at(0), number: '+36701' }),
+            aRow({ timestamp: at(59), number: '+36702' }),
+            { ...page[0]!, name: 'Új Név' },
+          ]);
+        }
+        given.push(...page.map(keyOf));
+      }
+      expect(new Set(given).size).toBe(given.length);
+      expect(given).toContain(`${at(0)} +36701`);
+      expect(given).not.toContain(`${at(59)} +36702`);
+      expect(given).toHaveLength(spread.length + crowded.length + 2);
     },
   );
 });

@@ -5,16 +5,15 @@ import { readBackup } from '../../../../src/services/backup/backup-reader';
 import { writeBackup } from '../../../../src/services/backup/backup-writer';
 import { JsonMemberSplitter } from '../../../../src/services/backup/json-member-splitter';
 import { Sha256 } from '../../../../src/services/backup/sha256';
-import { joinedBytes } from '../../../../src/utils/joined-bytes';
 import type { CallLogRecord } from '../../../../src/models/call-entry';
+import { backupBytes } from '../../../fixtures/backup-bytes';
 import { archivedCalls, fullySetUpValues, pickedBytes, readAll } from '../../../fixtures/backup-store';
 import { memoryStore } from '../../../fixtures/memory-store';
 
 const head = { created: new Date(2026, 11, 20, 18, 3).getTime(), appVersion: '0.1.0' };
 
-function backupOf(content: StoredContent, calls: readonly CallLogRecord[]): Uint8Array {
-  return joinedBytes(writeBackup(head, content, calls));
-}
+const backupOf = (content: StoredContent, calls: readonly CallLogRecord[]): Promise<Uint8Array> =>
+  backupBytes(head, content, calls);
 
 describe('Sha256', () => {
   it.each([0, 1, 55, 56, 63, 64, 65, 1000, 100_003])('matches node for %i bytes fed in uneven pieces', (length) => {
@@ -32,7 +31,7 @@ describe('the backup file', () => {
   const calls = archivedCalls(500);
 
   it('reads back every key and every call as written, whatever the pieces it arrives in', async () => {
-    const bytes = backupOf(content, calls);
+    const bytes = await backupOf(content, calls);
     for (const chunkBytes of [1, 7, 4096, bytes.length]) {
       const read = await readAll(bytes, chunkBytes);
       expect(storedEntries(read.content)).toEqual(storedEntries(content));
@@ -44,20 +43,20 @@ describe('the backup file', () => {
 
   it('carries an absent key as absent and an empty store as empty', async () => {
     const empty = readStoredContent(memoryStore().store);
-    const read = await readAll(backupOf(empty, []));
+    const read = await readAll(await backupOf(empty, []));
     expect(storedEntries(read.content)).toEqual(storedEntries(empty));
     expect(storedEntries(read.content).every((entry) => entry.value === undefined)).toBe(true);
   });
 
-  it('ends in the SHA-256 of every byte before its checksum member', () => {
-    const text = new TextDecoder().decode(backupOf(content, calls));
+  it('ends in the SHA-256 of every byte before its checksum member', async () => {
+    const text = new TextDecoder().decode(await backupOf(content, calls));
     const [, body, digest] = /^([\s\S]*),\n {2}"sha256": "([0-9a-f]{64})"\n\}\n$/.exec(text)!;
     expect(createHash('sha256').update(body!).digest('hex')).toBe(digest);
     expect(JSON.parse(text)).toMatchObject({ format: 'talvo-calls-backup', version: 1, app_version: '0.1.0' });
   });
 
-  it('never carries the alpha mode, which the pass phrase unlocks', () => {
-    const text = new TextDecoder().decode(backupOf(content, calls));
+  it('never carries the alpha mode, which the pass phrase unlocks', async () => {
+    const text = new TextDecoder().decode(await backupOf(content, calls));
     expect(text).not.toContain('alpha');
   });
 
@@ -72,7 +71,7 @@ describe('the backup file', () => {
       ...call,
       name: index % 300 === 0 ? 'Kő Ödön' : 'Kis Bea',
     }));
-    const bytes = backupOf(content, plain);
+    const bytes = await backupOf(content, plain);
     const pushed = vi.spyOn(JsonMemberSplitter.prototype, 'push');
     const fractions: number[] = [];
     try {
@@ -90,5 +89,28 @@ describe('the backup file', () => {
     expect(inPieces).toHaveLength(4);
     expect(inPieces).toEqual([...inPieces].sort((a, b) => a - b));
     expect(inPieces.at(-1)).toBe(1);
+  });
+
+  it('is the same bytes whatever the pages its calls come in', async () => {
+    const whole = await backupOf(content, calls);
+    for (const pageSize of [1, 7, 499]) {
+      expect(Buffer.from(await backupBytes(head, content, calls, pageSize)).equals(whole)).toBe(true);
+    }
+  });
+
+  it('asks for the next page of calls only once the chunks before it were taken', async () => {
+    const many = archivedCalls(6_000);
+    let pagesAsked = 0;
+    async function* pages() {
+      for (let start = 0; start < many.length; start += 1_000) {
+        pagesAsked++;
+        yield await Promise.resolve(many.slice(start, start + 1_000));
+      }
+    }
+    const chunks = writeBackup(head, content, pages());
+    await chunks.next();
+    expect(pagesAsked).toBeLessThan(6);
+    for await (const chunk of chunks) expect(chunk.length).toBeGreaterThan(0);
+    expect(pagesAsked).toBe(6);
   });
 });

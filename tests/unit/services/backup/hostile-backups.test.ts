@@ -8,16 +8,13 @@ import {
   tooLargeText,
 } from '../../../../src/services/backup/backup-format';
 import { readBackup } from '../../../../src/services/backup/backup-reader';
-import { writeBackup } from '../../../../src/services/backup/backup-writer';
-import { joinedBytes } from '../../../../src/utils/joined-bytes';
 import { seededRandom } from '../../../../src/utils/seeded-random';
+import { backupBytes } from '../../../fixtures/backup-bytes';
 import { archivedCalls, fullySetUpValues, readAll, resummed } from '../../../fixtures/backup-store';
 import { memoryStore } from '../../../fixtures/memory-store';
 
 const head = { created: new Date(2026, 11, 20, 18, 3).getTime(), appVersion: '0.1.0' };
-const written = joinedBytes(
-  writeBackup(head, readStoredContent(memoryStore(fullySetUpValues()).store), archivedCalls(40)),
-);
+const written = await backupBytes(head, readStoredContent(memoryStore(fullySetUpValues()).store), archivedCalls(40));
 const members = (): Record<string, unknown> => {
   const parsed = JSON.parse(new TextDecoder().decode(written)) as Record<string, unknown>;
   delete parsed.sha256;

@@ -2,8 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { ExportConfig } from '../../../../src/models/export-config';
 import { readStoredContent } from '../../../../src/services/backup/backup-content';
-import { writeBackup } from '../../../../src/services/backup/backup-writer';
-import { joinedBytes } from '../../../../src/utils/joined-bytes';
+import { backupBytes } from '../../../fixtures/backup-bytes';
 import { readAll } from '../../../fixtures/backup-store';
 import { pinnedV1, pinnedV1WithCallbacks } from '../../../fixtures/backup-v1';
 import { memoryStore } from '../../../fixtures/memory-store';
@@ -44,7 +43,7 @@ describe('the pinned version-1 backup', () => {
 
   it('reads back the same once this version writes it again, with the columns added since off', async () => {
     const before = await readAll(pinned, 100);
-    const again = await readAll(joinedBytes(writeBackup(before.head, before.content, pinnedV1.calls)), 100);
+    const again = await readAll(await backupBytes(before.head, before.content, pinnedV1.calls), 100);
     // Only the sum differs: the settings now hold the callback column the file lacked.
     expect({ ...again, checksum: '' }).toEqual({ ...before, checksum: '' });
     expect(before.content.callbacks).toBeUndefined();
@@ -57,7 +56,7 @@ describe('the pinned version-1 backup', () => {
 
   it('with callbacks is what this version writes from the same store, byte for byte', async () => {
     const { head, values, calls } = pinnedV1WithCallbacks;
-    const written = joinedBytes(writeBackup(head, readStoredContent(memoryStore(values).store), calls));
+    const written = await backupBytes(head, readStoredContent(memoryStore(values).store), calls);
     // A change here is a new version of the file: give it its own decoder and keep this one.
     expect(new TextDecoder().decode(written)).toBe(new TextDecoder().decode(pinnedWithCallbacks));
     const { content } = await readAll(pinnedWithCallbacks, 100);
