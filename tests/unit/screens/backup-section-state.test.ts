@@ -60,7 +60,7 @@ describe('the backup section', () => {
     expect(target.restored).toEqual([{ conflicts: 1, calls: 3, archiveChanged: true }]);
     expect([ui.dialogs.length, restored.length]).toEqual([0, 0]);
     // Each read of the file is shown as it goes, the check's and the write's alike.
-    expect(target.ui.progress.map(({ text, open, fractions }) => [text, open, fractions.at(-1)])).toEqual([
+    expect(target.ui.progress.map(({ text, open, fractions }) => [text, open, fractions?.at(-1)])).toEqual([
       ['Mentés ellenőrzése...', false, 1],
       ['Mentés ellenőrzése...', false, 1],
       ['Visszaállítás...', false, 1],
