@@ -4,8 +4,9 @@
 // prepared the same and stopped there. Node's SQLite keeps its database in memory, where a phone has a
 // file on its disk: a restore's own peak leaves out what its database grew by, and is printed with it as
 // well. Then the same file is restored in the built app in Chromium, where the archive is on disk
-// (SQLite over the origin private file system): there the peak is that of the renderer process that runs
-// the page and its workers, over its size just before the file was picked.
+// (SQLite over the origin private file system) and the file is read, checked and written in its worker:
+// there the peak is that of the renderer process that runs the page and its workers, over its size just
+// before the file was picked.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -72,6 +72,52 @@ export interface SqlDatabase {
   /** The changes are durable once this completes. */
   commitTransaction(): Promise<void>;
   rollbackTransaction(): Promise<void>;
+  /**
+   * Where the database runs beside a reader of backup files (the browser's worker), which reads `file`
+   * there: its calls written with `statement`, run with one parameter, the JSON array of a batch of the
+   * file's call elements; refused unless the file is still the one whose checksum is `checksum`. The
+   * calls read and the rows changed.
+   */
+  writeBackupCalls?(statement: string, file: PickedFile, checksum: string, onRead: ReadShare): Promise<WrittenCalls>;
+  /** Where the database's side reads backup files: the whole file read and checked there. */
+  checkBackupFile?(file: PickedFile, onRead: ReadShare): Promise<CheckedBackupFile>;
+}
+
+/** Told the share of a file read so far, from 0 to 1. */
+export type ReadShare = (fraction: number) => void;
+
+export interface WrittenCalls {
+  readonly read: number;
+  readonly changed: number;
+}
+
+/** What a checked backup file holds, in plain values that pass to a worker and back. */
+export interface CheckedBackupFile {
+  readonly head: { readonly created: number; readonly appVersion: string };
+  /** Every carried key as the store would keep it; an undefined value is an absent key. */
+  readonly entries: readonly StoredEntry[];
+  readonly calls: number;
+  readonly checksum: string;
+}
+
+export interface StoredEntry {
+  readonly key: string;
+  readonly kind: StoredKind;
+  readonly value: string | number | boolean | undefined;
+}
+
+/**
+ * A backup's calls for one transaction: an archive whose database reads backup files itself reads
+ * `file` there; any other takes `batches`, read on this side.
+ */
+export interface BackupCalls {
+  readonly file: PickedFile;
+  /** The verified file's, so a file changed since is refused. */
+  readonly checksum: string;
+  readonly batches: AsyncIterable<readonly CallLogRecord[]>;
+  readonly onRead: ReadShare;
+  /** Run inside the transaction once every call is written, just before it commits. */
+  readonly beforeCommit: () => Promise<void>;
 }
 
 export interface ImportCount {
@@ -110,10 +156,12 @@ export interface CallArchive {
    */
   importRows(batches: AsyncIterable<readonly CallLogRecord[]>): Promise<ImportCount>;
   /**
-   * Every archived call replaced by the calls of `batches`, in one transaction: when `batches` fails,
-   * the archive stays as it was. The calls written.
+   * A backup's calls in one transaction: added where missing (`merge`), or in place of every archived
+   * call (`replace`). When anything fails, `beforeCommit` included, the archive stays as it was.
    */
-  replaceAll(batches: AsyncIterable<readonly CallLogRecord[]>): Promise<number>;
+  restoreCalls(calls: BackupCalls, mode: 'merge' | 'replace'): Promise<ImportCount>;
+  /** Where the archive reads backup files beside its database: the whole file read and checked there. */
+  checkBackupFile?(file: PickedFile, onRead: ReadShare): Promise<CheckedBackupFile>;
   summary(): Promise<ArchiveSummary>;
   /** Whether any archived call started in [fromMs, toMs]: asked of the database, none of them read. */
   holdsAnyIn(fromMs: number, toMs: number): Promise<boolean>;
@@ -137,6 +185,8 @@ export interface PickedFile {
    * for: the reader may fill the same buffer again.
    */
   chunks(): AsyncIterable<Uint8Array>;
+  /** The browser's own file, which a worker can read by itself. */
+  readonly browserFile?: File;
 }
 
 export interface FilePicker {

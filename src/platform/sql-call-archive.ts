@@ -1,7 +1,16 @@
 // The call archive over any SQLite database: the schema, its migrations and every statement live
 // here, so Android, the browser and the tests run the same SQL.
 import { callLogTypes, type CallLogRecord, type CallLogType } from '../models/call-entry';
-import type { ArchiveSummary, CallArchive, ImportCount, SqlDatabase, SqlRow, SqlValue } from './ports';
+import type {
+  ArchiveSummary,
+  BackupCalls,
+  CallArchive,
+  ImportCount,
+  SqlDatabase,
+  SqlRow,
+  SqlValue,
+  WrittenCalls,
+} from './ports';
 import { nextTask } from '../utils/next-task';
 
 /**
@@ -52,6 +61,16 @@ const upsertStatement = `${insert}
     sim_label = COALESCE(calls.sim_label, excluded.sim_label)
   WHERE (${newerName}) OR (${firstSimLabel})`;
 const importStatement = `${insert} ON CONFLICT (timestamp, number_key) DO NOTHING`;
+const recordField = (name: string): string => `value ->> '$.record.${name}'`;
+/**
+ * `importStatement` over a JSON array of a backup's checked `{"record": …}` elements, which SQLite
+ * unpacks itself: no call becomes an object and a set of values on the way. A number in the file is an
+ * integer there, as the check required.
+ */
+const importElementsStatement = `INSERT INTO calls (${columns})
+  SELECT ${recordField('timestamp')}, coalesce(${recordField('number')}, ''), ${['number', 'formattedNumber', 'name', 'callType', 'duration', 'simLabel'].map(recordField).join(', ')}
+  FROM json_each(?) WHERE true
+  ON CONFLICT (timestamp, number_key) DO NOTHING`;
 /** The columns a read gives back: the key's text is the number's own, so it need not cross twice. */
 const readColumns = 'timestamp, number, formatted_number, name, call_type, duration, sim_label';
 const filledKey = 'filled_from_call_log';
@@ -97,6 +116,9 @@ function valuesOf(row: KeyedRecord): SqlValue[] {
 }
 
 const keyed = (row: CallLogRecord): row is KeyedRecord => row.timestamp !== undefined;
+
+/** The values of each row that can be keyed, in the order of the write statements' columns. */
+const callValues = (rows: readonly CallLogRecord[]): SqlValue[][] => rows.filter(keyed).map(valuesOf);
 
 /** From the oldest to the newest start among the rows; none when no row has one. */
 function spanOf(rows: readonly CallLogRecord[]): [number, number] | undefined {
@@ -503,17 +525,32 @@ export class SqlCallArchive implements CallArchive {
     });
   }
 
-  /** The record of the first fill stays: the phone's own log was read into this archive once already. */
-  replaceAll(batches: AsyncIterable<readonly CallLogRecord[]>): Promise<number> {
+  /** A replace keeps the record of the first fill: the phone's own log was read into this archive once already. */
+  restoreCalls(calls: BackupCalls, mode: 'merge' | 'replace'): Promise<ImportCount> {
     return this.serially(() => {
       this.forget();
       return this.committed(async () => {
-        await this.db.execute('DELETE FROM calls');
-        let written = 0;
-        for await (const batch of batches) written += await this.write(importStatement, batch);
-        return written;
+        if (mode === 'replace') await this.db.execute('DELETE FROM calls');
+        const { read, changed } = await this.writeBackupCalls(calls);
+        await calls.beforeCommit();
+        return { added: changed, existing: read - changed };
       });
     });
+  }
+
+  /** Read by the database's own side where it can read the file, so the calls never pass through here. */
+  private async writeBackupCalls(calls: BackupCalls): Promise<WrittenCalls> {
+    if (this.db.writeBackupCalls !== undefined && calls.file.browserFile !== undefined) {
+      return this.db.writeBackupCalls(importElementsStatement, calls.file, calls.checksum, calls.onRead);
+    }
+    let read = 0;
+    let changed = 0;
+    for await (const batch of calls.batches) {
+      const rows = batch.filter(keyed);
+      read += rows.length;
+      changed += await this.write(importStatement, rows);
+    }
+    return { read, changed };
   }
 
   summary(): Promise<ArchiveSummary> {
@@ -616,7 +653,7 @@ export class SqlCallArchive implements CallArchive {
   }
 
   private write(statement: string, rows: readonly CallLogRecord[]): Promise<number> {
-    const valueSets = rows.filter(keyed).map(valuesOf);
+    const valueSets = callValues(rows);
     return valueSets.length === 0 ? Promise.resolve(0) : this.db.run(statement, valueSets);
   }
 

@@ -37,6 +37,11 @@ export interface SnackBar {
 
 /** A modal progress dialog that neither the back action nor a tap outside closes. */
 export interface Progress {
+  /**
+   * How much of the work is done, from 0 to 1: the dialog shows it in place of its turning spinner,
+   * which a browser without a GPU repaints every frame at a cost of tens of megabytes.
+   */
+  advance(fraction: number): void;
   close(): void;
 }
 

@@ -18,6 +18,8 @@ export interface ScreenUiHost {
   readonly snackBar: ShallowRef<SnackBar | undefined>;
   /** The text of the open progress dialog, if any. */
   readonly progress: ShallowRef<string | undefined>;
+  /** How many percent of its work are done, once it tells. */
+  readonly progressPercent: ShallowRef<number | undefined>;
   /** The page open over the screen, if any. */
   readonly page: ShallowRef<Page | undefined>;
   /** The open dialogs, the topmost last: a dialog may open another over itself. */
@@ -29,6 +31,7 @@ export interface ScreenUiHost {
 export function useScreenUi(): ScreenUiHost {
   const snackBar = shallowRef<SnackBar>();
   const progress = shallowRef<string>();
+  const progressPercent = shallowRef<number>();
   const page = shallowRef<Page>();
   const dialogs = shallowRef<readonly OpenDialog[]>([]);
   let pageClosed: (() => void) | undefined;
@@ -68,11 +71,15 @@ export function useScreenUi(): ScreenUiHost {
     nextPaint: () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
     showProgress: (text): Progress => {
       progress.value = text;
+      progressPercent.value = undefined;
       // The back action does nothing while the progress dialog is open.
       const releaseBack = openBackLayer(() => false);
       return {
+        // Whole percents: the ring is drawn again only when its figure changes.
+        advance: (fraction) => (progressPercent.value = Math.floor(Math.min(1, Math.max(0, fraction)) * 100)),
         close: () => {
           progress.value = undefined;
+          progressPercent.value = undefined;
           releaseBack();
         },
       };
@@ -92,5 +99,5 @@ export function useScreenUi(): ScreenUiHost {
         };
       }),
   };
-  return { ui, snackBar, progress, page, dialogs, closePage };
+  return { ui, snackBar, progress, progressPercent, page, dialogs, closePage };
 }

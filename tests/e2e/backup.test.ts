@@ -64,6 +64,12 @@ test('a backup made in one browser restores a new one after the preview and a se
   await fresh.getByRole('heading', { name: 'Kategóriák' }).scrollIntoViewIfNeeded();
   await expect(freshSettings.categoryRow('Mentett Márta')).toHaveCount(1);
   await expect(freshSettings.switch('Utolsó export óta szűrés')).not.toBeChecked();
+
+  // Merged once more, the file adds no call: the archive keeps one of each.
+  await restoreFile(fresh, file!.bytes);
+  await fresh.getByRole('dialog', { name: 'Visszaállítás' }).getByText('Összefésülés', { exact: true }).click();
+  await expect(freshList.snackBar).toContainText('Visszaállítva.');
+  await expect(archiveSize).toContainText(`${written.archive.length} hívás,`);
   await fresh.close();
 });
 

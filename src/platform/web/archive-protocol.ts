@@ -9,7 +9,9 @@ export type ArchiveRequest =
   | { readonly op: 'run'; readonly sql: string; readonly valueSets: readonly (readonly SqlValue[])[] }
   | { readonly op: 'begin' | 'commit' | 'rollback' }
   | { readonly op: 'hold' | 'letGo' }
-  | { readonly op: 'storedBytes' | 'discard' };
+  | { readonly op: 'storedBytes' | 'discard' }
+  | { readonly op: 'checkBackup'; readonly file: File }
+  | { readonly op: 'writeBackupCalls'; readonly sql: string; readonly file: File; readonly checksum: string };
 
 /**
  * A query's rows: a SELECT's as one JSON text of arrays of cells in the order of `names`, which passes
@@ -25,6 +27,8 @@ export interface ArchiveFailure {
 
 export type ArchiveReply =
   | { readonly id: number; readonly ok: true; readonly value: unknown }
+  /** Before the answer: the share of a file that the request has read so far. */
+  | { readonly id: number; readonly read: number }
   | { readonly id: number; readonly ok: false; readonly failure: ArchiveFailure };
 
 export type ArchiveEnvelope = { readonly id: number; readonly request: ArchiveRequest };

@@ -7,6 +7,7 @@ import { readLegacyArchive, removeLegacyArchive, type LegacyArchive } from './ar
 import { keysDigest, schemaProblem } from './archive-checks';
 import { archivePageSize, copyInto, inMemory } from './archive-copy';
 import { migrationFrom } from '../sql-call-archive';
+import type { PickedFile, ReadShare, WrittenCalls } from '../ports';
 import { headerProblem } from './archive-header';
 import {
   archiveLockName,
@@ -114,10 +115,20 @@ async function open(): Promise<void> {
   db = opened;
 }
 
+/** In KiB: a whole first fill. */
+const cacheKb = 65_536;
+/**
+ * A backup's calls go in key order page after page, so a large cache saves them little, while the
+ * engine's memory, once grown for it, is never given back.
+ */
+const backupCacheKb = 4096;
+
 function prepare(database: Database): void {
   // Each page read or written is a trip to the file worker: a new database gets large pages, and the
   // cache holds a whole first fill. The journal is kept, not recreated, per commit.
-  database.exec(`PRAGMA page_size = ${archivePageSize}; PRAGMA journal_mode = PERSIST; PRAGMA cache_size = -65536`);
+  database.exec(
+    `PRAGMA page_size = ${archivePageSize}; PRAGMA journal_mode = PERSIST; PRAGMA cache_size = -${cacheKb}`,
+  );
   // Brought up to date here, while the page still makes its first list, rather than in its first turn.
   const migration = migrationFrom(Number(database.selectValue('PRAGMA user_version') ?? 0));
   if (migration !== undefined) database.transaction(() => database.exec(migration));
@@ -177,6 +188,63 @@ function run(sql: string, valueSets: readonly (readonly SqlValue[])[]): number {
   return changed;
 }
 
+/** In bytes: one slice of a file read at a time. */
+const sliceBytes = 64 * 1024;
+
+/**
+ * A file read slice by slice, each read whole when asked for. The file's byte stream reads ahead of
+ * its reader into buffers of its own, tens of megabytes of which wait for a collection.
+ */
+function readInSlices(file: File): PickedFile {
+  return {
+    name: file.name,
+    size: file.size,
+    async *chunks() {
+      for (let at = 0; at < file.size; at += sliceBytes) {
+        yield new Uint8Array(await file.slice(at, at + sliceBytes).arrayBuffer());
+      }
+    },
+  };
+}
+
+/** The backup's reader, loaded with the first restore rather than with the archive. */
+const backupReading = () => import('../../services/backup/backup-reading');
+
+/** The share read, told at most once for each percent. */
+function readTo(id: number): ReadShare {
+  let told = -1;
+  return (fraction) => {
+    const percent = Math.floor(fraction * 100);
+    if (percent === told) return;
+    told = percent;
+    reply({ id, read: fraction });
+  };
+}
+
+/**
+ * Every call of the backup written by one statement a batch, read from the file here and unpacked by
+ * SQLite: none of it crosses to the page, and no call becomes an object.
+ */
+async function writeBackupCalls(id: number, sql: string, file: File, checksum: string): Promise<WrittenCalls> {
+  const database = opened();
+  const { callTextsOfFile } = await backupReading();
+  const statement = database.prepare(sql);
+  database.exec(`PRAGMA cache_size = -${backupCacheKb}`);
+  let read = 0;
+  let changed = 0;
+  try {
+    for await (const texts of callTextsOfFile(readInSlices(file), checksum, readTo(id))) {
+      statement.bind([`[${texts.join(',')}]`]).stepReset();
+      changed += Number(database.changes());
+      read += texts.length;
+    }
+  } finally {
+    statement.finalize();
+    database.exec(`PRAGMA cache_size = -${cacheKb}`);
+  }
+  return { read, changed };
+}
+
 /** A failed COMMIT may leave the transaction open; it is rolled back, so the file stays as it was. */
 async function commit(): Promise<void> {
   const database = opened();
@@ -227,8 +295,12 @@ function openAhead(): Promise<void> {
     .catch(() => undefined);
 }
 
-async function handle(request: ArchiveRequest): Promise<unknown> {
+async function handle(id: number, request: ArchiveRequest): Promise<unknown> {
   switch (request.op) {
+    case 'checkBackup':
+      return (await backupReading()).checkBackupFile(readInSlices(request.file), readTo(id));
+    case 'writeBackupCalls':
+      return writeBackupCalls(id, request.sql, request.file, request.checksum);
     case 'open':
       unreadable = undefined;
       return open().catch((error: unknown) => {
@@ -294,7 +366,7 @@ self.onmessage = ({ data: { id, request } }: MessageEvent<ArchiveEnvelope>): voi
   clearTimeout(lease);
   lease = undefined;
   queue = queue.then(() =>
-    handle(request).then(
+    handle(id, request).then(
       (value) => reply({ id, ok: true, value }),
       (error: unknown) => reply({ id, ok: false, failure: failureOf(error) }),
     ),

@@ -2,7 +2,15 @@
 // and a tab whose connection sees another tab's commit (PRAGMA data_version) as its turn begins reopens
 // its archive over the file before it reads or writes, so nothing it answers or writes is from an old copy.
 import type { CallLogRecord } from '../../models/call-entry';
-import type { CallArchive, CallArchiveOpener, ImportCount } from '../ports';
+import type {
+  BackupCalls,
+  CallArchive,
+  CallArchiveOpener,
+  CheckedBackupFile,
+  ImportCount,
+  PickedFile,
+  ReadShare,
+} from '../ports';
 import { holdInPieces, inPages, SqlCallArchive } from '../sql-call-archive';
 import { archiveWorker } from './archive-worker-start';
 import { archiveLockName } from './archive-protocol';
@@ -70,8 +78,13 @@ class SharedCallArchive implements CallArchive {
     return this.current((archive) => archive.importRows(batches));
   }
 
-  replaceAll(batches: AsyncIterable<readonly CallLogRecord[]>): Promise<number> {
-    return this.current((archive) => archive.replaceAll(batches));
+  restoreCalls(calls: BackupCalls, mode: 'merge' | 'replace'): Promise<ImportCount> {
+    return this.current((archive) => archive.restoreCalls(calls, mode));
+  }
+
+  /** Read in the worker, which leaves the file alone: no turn at the archive is needed. */
+  checkBackupFile(file: PickedFile, onRead: ReadShare): Promise<CheckedBackupFile> {
+    return this.db.checkBackupFile(file, onRead);
   }
 
   summary(): ReturnType<CallArchive['summary']> {

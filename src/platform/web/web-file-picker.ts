@@ -12,6 +12,7 @@ export function pickedBlob(file: File): PickedFile {
   return {
     name: file.name,
     size: file.size,
+    browserFile: file,
     async *chunks() {
       const reader = file.stream().getReader({ mode: 'byob' });
       let buffer = new ArrayBuffer(pieceBytes);

@@ -1,11 +1,23 @@
 // The page's side of the archive's worker: the SqlDatabase port, each call one message and its answer.
-import type { SqlDatabase, SqlRow, SqlValue } from '../ports';
+import type { CheckedBackupFile, PickedFile, ReadShare, SqlDatabase, SqlRow, SqlValue, WrittenCalls } from '../ports';
 import { UnreadableArchiveError, type StoredArchive } from '../unreadable-archive';
 import type { ArchiveEnvelope, ArchiveReply, ArchiveRequest, QueryAnswer } from './archive-protocol';
 
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+  onRead?: ReadShare;
+}
+
+/** The browser's file behind a picked one, which the worker reads itself. */
+function browserFileOf(file: PickedFile): File {
+  if (file.browserFile === undefined) throw new Error('A fájlt a böngésző nem adta át olvasásra.');
+  return file.browserFile;
+}
+
 export class WorkerSqlDatabase implements SqlDatabase {
   private nextId = 0;
-  private readonly pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
+  private readonly pending = new Map<number, Pending>();
   /** The worker's stored archive, for the user's choice when it is not readable. */
   readonly stored: StoredArchive = {
     bytes: () => this.send({ op: 'storedBytes' }) as Promise<Uint8Array>,
@@ -15,6 +27,7 @@ export class WorkerSqlDatabase implements SqlDatabase {
   constructor(private readonly worker: Worker) {
     worker.onmessage = ({ data }: MessageEvent<ArchiveReply>) => {
       const waiting = this.pending.get(data.id);
+      if ('read' in data) return waiting?.onRead?.(data.read);
       this.pending.delete(data.id);
       if (data.ok) waiting?.resolve(data.value);
       else if (data.failure.kind === 'unreadable')
@@ -68,10 +81,19 @@ export class WorkerSqlDatabase implements SqlDatabase {
     return this.send({ op: 'rollback' }) as Promise<void>;
   }
 
-  private send(request: ArchiveRequest): Promise<unknown> {
+  writeBackupCalls(statement: string, file: PickedFile, checksum: string, onRead: ReadShare): Promise<WrittenCalls> {
+    const request = { op: 'writeBackupCalls', sql: statement, file: browserFileOf(file), checksum } as const;
+    return this.send(request, onRead) as Promise<WrittenCalls>;
+  }
+
+  checkBackupFile(file: PickedFile, onRead: ReadShare): Promise<CheckedBackupFile> {
+    return this.send({ op: 'checkBackup', file: browserFileOf(file) }, onRead) as Promise<CheckedBackupFile>;
+  }
+
+  private send(request: ArchiveRequest, onRead?: ReadShare): Promise<unknown> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      this.pending.set(id, { resolve, reject, onRead });
       const envelope: ArchiveEnvelope = { id, request };
       this.worker.postMessage(envelope);
     });

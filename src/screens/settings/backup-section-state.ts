@@ -120,7 +120,7 @@ export class BackupSectionState {
       let conflicts: number;
       const checking = this.ui.showProgress('Mentés ellenőrzése...');
       try {
-        verified = await backupService.pickAndVerify();
+        verified = await backupService.pickAndVerify((fraction) => checking.advance(fraction));
         conflicts = verified === undefined ? 0 : await backupService.mergeConflicts(verified);
       } catch (error) {
         return failed(error);
@@ -134,7 +134,7 @@ export class BackupSectionState {
       let outcome: RestoreOutcome;
       let text: string;
       try {
-        outcome = await backupService.restore(verified, mode);
+        outcome = await backupService.restore(verified, mode, (fraction) => writing.advance(fraction));
         text =
           mode === 'merge' && outcome.conflicts > 0
             ? `Visszaállítva. ${groupThousands(outcome.conflicts)} ütközésnél az itteni változat maradt.`

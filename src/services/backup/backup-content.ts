@@ -6,7 +6,7 @@ import { ExportConfig } from '../../models/export-config';
 import type { ExportProfile } from '../../models/export-profile';
 import { DecodeError } from '../../models/json-decode';
 import type { SavedDateRange } from '../../models/saved-date-range';
-import type { KeyValueStore, StoredKind } from '../../platform/ports';
+import type { KeyValueStore, StoredEntry, StoredKind } from '../../platform/ports';
 import { UnreadableSettingError } from '../unreadable-setting';
 import {
   billingKey,
@@ -36,6 +36,9 @@ export interface StoredContent {
   readonly settings: ReadonlyMap<string, ScalarValue>;
 }
 
+/** The store's getters, all that reading the content takes. */
+export type StoredReader = Pick<KeyValueStore, 'getString' | 'getInt' | 'getBool'>;
+
 function decodedText<T>(key: string, text: string | undefined, decode: (text: string) => T): T | undefined {
   if (text === undefined) return undefined;
   try {
@@ -45,13 +48,13 @@ function decodedText<T>(key: string, text: string | undefined, decode: (text: st
   }
 }
 
-const readList = <E>(store: KeyValueStore, list: ListKey<E>): E[] | undefined =>
+const readList = <E>(store: StoredReader, list: ListKey<E>): E[] | undefined =>
   decodedText(list.key, store.getString(list.key), (text) => list.decodeStored(text));
 
-const readMap = <V>(store: KeyValueStore, map: MapKey<V>): Map<string, V> | undefined =>
+const readMap = <V>(store: StoredReader, map: MapKey<V>): Map<string, V> | undefined =>
   decodedText(map.key, store.getString(map.key), (text) => map.decodeStored(text));
 
-function readScalar(store: KeyValueStore, key: string, kind: ScalarKind): ScalarValue | undefined {
+function readScalar(store: StoredReader, key: string, kind: ScalarKind): ScalarValue | undefined {
   switch (kind) {
     case 'text':
       return store.getString(key);
@@ -72,7 +75,7 @@ function readScalar(store: KeyValueStore, key: string, kind: ScalarKind): Scalar
 }
 
 /** Every carried key as the app reads it; a value it cannot read fails with the error naming its key. */
-export function readStoredContent(store: KeyValueStore): StoredContent {
+export function readStoredContent(store: StoredReader): StoredContent {
   const settings = new Map<string, ScalarValue>();
   for (const [key, kind] of scalarKeys) {
     const value = readScalar(store, key, kind);
@@ -91,11 +94,7 @@ export function readStoredContent(store: KeyValueStore): StoredContent {
 }
 
 /** One key as the store keeps it; an undefined value is an absent key. */
-export interface StoredEntry {
-  readonly key: string;
-  readonly kind: StoredKind;
-  readonly value: string | number | boolean | undefined;
-}
+export type { StoredEntry };
 
 const textEntry = <T>(key: string, value: T | undefined, encode: (value: T) => string): StoredEntry => ({
   key,

@@ -1,17 +1,16 @@
 // The backup's heavy steps, loaded with the first backup or restore rather than with the app.
 import { version } from '../../../package.json';
+import type { ReadShare } from '../../platform/ports';
 import { downloadFolder, type ExportResult } from '../export-service';
 import { storeKeys, type CategoryService } from '../category-service';
 import { readStoredContent, storedEntries } from './backup-content';
-import { BackupError } from './backup-format';
-import { readBackup } from './backup-reader';
+import { callsOfFile, checkBackupFile, contentOf } from './backup-reading';
 import type { BackupPorts, RestoreOutcome, VerifiedBackup } from './backup-service';
 import { writeBackup } from './backup-writer';
 import { planRestore, type RestoreMode } from './restore-plan';
 import { writeStaged } from './staged-write';
 
 export const backupFormatLabel = 'Biztonsági mentés';
-export const fileChangedText = 'A mentés fájlja megváltozott a beolvasás óta; válaszd ki újra.';
 
 const pad = (value: number): string => String(value).padStart(2, '0');
 
@@ -48,32 +47,28 @@ export async function writeBackupFile(ports: BackupPorts, appVersion = version):
   return { filePath, formatLabel: backupFormatLabel, callCount };
 }
 
-/** Lets the user pick a file and reads all of it; none when nothing was picked. */
-export async function pickAndVerify(ports: BackupPorts): Promise<VerifiedBackup | undefined> {
+/**
+ * Lets the user pick a file and reads all of it; none when nothing was picked. Where the archive reads
+ * files beside its database (the browser's worker), it is read there, so the page holds none of it.
+ */
+export async function pickAndVerify(ports: BackupPorts, onRead?: ReadShare): Promise<VerifiedBackup | undefined> {
   const file = await ports.filePicker.pickFile();
   if (file === undefined) return undefined;
-  const reading = readBackup(file);
-  for (;;) {
-    const next = await reading.next();
-    if (next.done === true) return { ...next.value, file };
-  }
+  // An archive that cannot open now fails the write with its own words; the file is read here meanwhile.
+  const archive = file.browserFile === undefined ? undefined : await ports.openCallArchive().catch(() => undefined);
+  const read = onRead ?? (() => undefined);
+  const checked = await (archive?.checkBackupFile?.(file, read) ?? checkBackupFile(file, read));
+  return {
+    head: checked.head,
+    content: contentOf(checked.entries),
+    calls: checked.calls,
+    checksum: checked.checksum,
+    file,
+  };
 }
 
 export async function mergeConflicts(ports: BackupPorts, verified: VerifiedBackup): Promise<number> {
   return planRestore(readStoredContent(await ports.openKeyValueStore()), verified.content, 'merge').conflicts;
-}
-
-/** Reads every call of the file again, checking that it is still the file that was verified. */
-async function* callsOf(verified: VerifiedBackup) {
-  const reading = readBackup(verified.file);
-  for (;;) {
-    const next = await reading.next();
-    if (next.done === true) {
-      if (next.value.checksum !== verified.checksum) throw new BackupError(fileChangedText);
-      return;
-    }
-    yield next.value;
-  }
 }
 
 /**
@@ -85,25 +80,32 @@ export function restoreBackup(
   ports: BackupPorts,
   verified: VerifiedBackup,
   mode: RestoreMode,
+  onRead?: ReadShare,
 ): Promise<RestoreOutcome> {
   return categoryService.changeStore(async (store) => {
     const here = mode === 'merge' ? readStoredContent(store) : verified.content;
     const plan = planRestore(here, verified.content, mode);
     const archive = await ports.openCallArchive();
     let putBack: ((cause: unknown) => Promise<void>) | undefined;
-    async function* batches() {
-      yield* callsOf(verified);
-      putBack = await writeStaged(store, storedEntries(plan.content));
-    }
-    // A replace rewrites the archive; a merge changes it only by the calls it adds.
-    let archiveChanged = true;
+    const { file, checksum } = verified;
+    const read = onRead ?? (() => undefined);
+    let added;
     try {
-      if (mode === 'merge') archiveChanged = (await archive.importRows(batches())).added > 0;
-      else await archive.replaceAll(batches());
+      ({ added } = await archive.restoreCalls(
+        {
+          file,
+          checksum,
+          batches: callsOfFile(file, checksum, read),
+          onRead: read,
+          beforeCommit: async () => void (putBack = await writeStaged(store, storedEntries(plan.content))),
+        },
+        mode,
+      ));
     } catch (error) {
       await putBack?.(error);
       throw error;
     }
-    return { conflicts: plan.conflicts, calls: verified.calls, archiveChanged };
+    // A replace rewrites the archive; a merge changes it only by the calls it adds.
+    return { conflicts: plan.conflicts, calls: verified.calls, archiveChanged: mode === 'replace' || added > 0 };
   });
 }

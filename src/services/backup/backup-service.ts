@@ -6,6 +6,7 @@ import type {
   FileSystem,
   KeyValueStoreOpener,
   PickedFile,
+  ReadShare,
 } from '../../platform/ports';
 import { formatDate, formatTime } from '../../utils/formatters';
 import { storeKeys, type CategoryService } from '../category-service';
@@ -68,8 +69,8 @@ export class BackupService {
   }
 
   /** Lets the user pick a file and reads all of it; none when nothing was picked. */
-  async pickAndVerify(): Promise<VerifiedBackup | undefined> {
-    return (await operations()).pickAndVerify(this.ports);
+  async pickAndVerify(onRead?: ReadShare): Promise<VerifiedBackup | undefined> {
+    return (await operations()).pickAndVerify(this.ports, onRead);
   }
 
   /** How many records a merge would leave as they are here although the file has them otherwise. */
@@ -77,8 +78,9 @@ export class BackupService {
     return (await operations()).mergeConflicts(this.ports, verified);
   }
 
-  async restore(verified: VerifiedBackup, mode: RestoreMode): Promise<RestoreOutcome> {
-    return (await operations()).restoreBackup(this.categoryService, this.ports, verified, mode);
+  /** `onRead` is told how much of the file was read again and written. */
+  async restore(verified: VerifiedBackup, mode: RestoreMode, onRead?: ReadShare): Promise<RestoreOutcome> {
+    return (await operations()).restoreBackup(this.categoryService, this.ports, verified, mode, onRead);
   }
 
   /** When the last backup was made here; none before the first. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CallLogRecord } from '../../../src/models/call-entry';
-import type { SqlDatabase } from '../../../src/platform/ports';
+import type { BackupCalls, PickedFile, SqlDatabase } from '../../../src/platform/ports';
 import { archiveMigrations, ArchiveVersionError, SqlCallArchive } from '../../../src/platform/sql-call-archive';
 import { nodeDatabase } from '../../fixtures/node-call-archive';
 
@@ -188,6 +188,72 @@ describe('import', () => {
     expect(await archive.summary()).toEqual({ count: 0, firstTimestamp: undefined });
     await archive.upsert([aRow()]);
     expect((await archive.summary()).count).toBe(1);
+  });
+});
+
+describe("a backup's calls", () => {
+  const fileRows = [aRow({ name: 'Más Név' }), aRow({ timestamp: at(5) })];
+  const noFile: PickedFile = { name: 'backup.json', size: 0, chunks: async function* () {} };
+
+  /** A database whose own side reads the file, as the browser's worker does; `reads` tells who read it. */
+  async function aDatabase(readsFiles: boolean) {
+    const { sql } = await nodeDatabase();
+    const reads: string[] = [];
+    const db: SqlDatabase = readsFiles
+      ? {
+          execute: (text) => sql.execute(text),
+          query: (text, values) => sql.query(text, values),
+          run: (text, valueSets) => sql.run(text, valueSets),
+          beginTransaction: () => sql.beginTransaction(),
+          commitTransaction: () => sql.commitTransaction(),
+          rollbackTransaction: () => sql.rollbackTransaction(),
+          writeBackupCalls: async (statement, file, checksum) => {
+            reads.push(`database: ${file.name} ${checksum}`);
+            // The file's elements as written, unpacked by the statement itself.
+            const elements = JSON.stringify(fileRows.map((record) => ({ record })));
+            return { read: fileRows.length, changed: await sql.run(statement, [[elements]]) };
+          },
+        }
+      : sql;
+    const archive = await SqlCallArchive.open(db);
+    await archive.upsert([aRow()]);
+    return { archive, reads };
+  }
+
+  function callsOf(reads: string[], beforeCommit = () => Promise.resolve()): BackupCalls {
+    async function* batches() {
+      reads.push('here');
+      yield await Promise.resolve(fileRows);
+    }
+    const file = { ...noFile, browserFile: {} as File };
+    return { file, checksum: 'c0ffee', batches: batches(), onRead: () => undefined, beforeCommit };
+  }
+
+  it.each([
+    ['the database', true, ['database: backup.json c0ffee']],
+    ['this side', false, ['here']],
+  ])('are read by %s and added, or put in place of all, before the last step', async (_, readsFiles, readers) => {
+    for (const [mode, counts, names] of [
+      ['merge', { added: 1, existing: 1 }, ['Kiss Anna', 'Kiss Anna']],
+      ['replace', { added: 2, existing: 0 }, ['Kiss Anna', 'Más Név']],
+    ] as const) {
+      const { archive, reads } = await aDatabase(readsFiles);
+      const steps: string[] = [];
+      const calls = callsOf(reads, () => Promise.resolve(void steps.push('before the commit')));
+      expect(await archive.restoreCalls(calls, mode)).toEqual(counts);
+      expect([...reads, ...steps]).toEqual([...readers, 'before the commit']);
+      const rows = await archive.range(at(0), at(5));
+      expect(rows.map((row) => row.name).sort()).toEqual([...names].sort());
+    }
+  });
+
+  it('keeps the archive as it was when the step before the commit fails', async () => {
+    for (const readsFiles of [true, false]) {
+      const { archive, reads } = await aDatabase(readsFiles);
+      const failing = callsOf(reads, () => Promise.reject(new Error('a tár nem írható')));
+      await expect(archive.restoreCalls(failing, 'replace')).rejects.toThrow('a tár nem írható');
+      expect((await archive.range(at(0), at(5))).map((row) => row.name)).toEqual(['Kiss Anna']);
+    }
   });
 });
 

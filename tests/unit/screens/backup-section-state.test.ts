@@ -59,6 +59,12 @@ describe('the backup section', () => {
     // The page is told that the archive took the file's calls, so that it reads the archive's size again.
     expect(target.restored).toEqual([{ conflicts: 1, calls: 3, archiveChanged: true }]);
     expect([ui.dialogs.length, restored.length]).toEqual([0, 0]);
+    // Each read of the file is shown as it goes, the check's and the write's alike.
+    expect(target.ui.progress.map(({ text, open, fractions }) => [text, open, fractions?.at(-1)])).toEqual([
+      ['Mentés ellenőrzése...', false, 1],
+      ['Mentés ellenőrzése...', false, 1],
+      ['Visszaállítás...', false, 1],
+    ]);
   });
 
   it('names a refused file and writes nothing', async () => {

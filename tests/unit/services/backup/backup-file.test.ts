@@ -1,11 +1,13 @@
 import { createHash } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { readStoredContent, storedEntries, type StoredContent } from '../../../../src/services/backup/backup-content';
+import { readBackup } from '../../../../src/services/backup/backup-reader';
 import { writeBackup } from '../../../../src/services/backup/backup-writer';
+import { JsonMemberSplitter } from '../../../../src/services/backup/json-member-splitter';
 import { Sha256 } from '../../../../src/services/backup/sha256';
 import type { CallLogRecord } from '../../../../src/models/call-entry';
 import { backupBytes } from '../../../fixtures/backup-bytes';
-import { archivedCalls, fullySetUpValues, readAll } from '../../../fixtures/backup-store';
+import { archivedCalls, fullySetUpValues, pickedBytes, readAll } from '../../../fixtures/backup-store';
 import { memoryStore } from '../../../fixtures/memory-store';
 
 const head = { created: new Date(2026, 11, 20, 18, 3).getTime(), appVersion: '0.1.0' };
@@ -56,6 +58,37 @@ describe('the backup file', () => {
   it('never carries the alpha mode, which the pass phrase unlocks', async () => {
     const text = new TextDecoder().decode(await backupOf(content, calls));
     expect(text).not.toContain('alpha');
+  });
+
+  // V8 puts a string of more than 128 KB (with its 16-byte header) straight into its old heap; a text
+  // with one letter beyond Latin-1 takes two bytes for each of its characters.
+  const largeStringBytes = 128 * 1024;
+  const twoByteSize = (text: string): number => 16 + 2 * text.length;
+
+  it('scans a large piece in texts that stay in the young heap, telling how much was read', async () => {
+    // Mostly plain ASCII, so that a step's bytes are nearly as many characters.
+    const plain = archivedCalls(3000).map((call, index) => ({
+      ...call,
+      name: index % 300 === 0 ? 'Kő Ödön' : 'Kis Bea',
+    }));
+    const bytes = await backupOf(content, plain);
+    const pushed = vi.spyOn(JsonMemberSplitter.prototype, 'push');
+    const fractions: number[] = [];
+    try {
+      const reading = readBackup(pickedBytes(bytes, bytes.length), (fraction) => fractions.push(fraction));
+      while ((await reading.next()).done !== true);
+      const largest = Math.max(...pushed.mock.calls.map(([text]) => twoByteSize(text)));
+      expect(largest).toBeLessThan(largeStringBytes);
+    } finally {
+      pushed.mockRestore();
+    }
+    expect(fractions).toEqual([1]);
+    const inPieces: number[] = [];
+    const reading = readBackup(pickedBytes(bytes, Math.ceil(bytes.length / 4)), (fraction) => inPieces.push(fraction));
+    while ((await reading.next()).done !== true);
+    expect(inPieces).toHaveLength(4);
+    expect(inPieces).toEqual([...inPieces].sort((a, b) => a - b));
+    expect(inPieces.at(-1)).toBe(1);
   });
 
   it('is the same bytes whatever the pages its calls come in', async () => {

@@ -7,7 +7,7 @@ import { openPreferencesStore } from '../../../../src/platform/capacitor/prefere
 import { openLocalStorageStore } from '../../../../src/platform/web/local-storage-store';
 import { readStoredContent, storedEntries } from '../../../../src/services/backup/backup-content';
 import { keysLeftOut } from '../../../../src/services/backup/backup-keys';
-import { fileChangedText } from '../../../../src/services/backup/backup-operations';
+import { fileChangedText } from '../../../../src/services/backup/backup-reading';
 import {
   aBackupPhone,
   archivedCalls,
