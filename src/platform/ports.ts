@@ -98,6 +98,8 @@ export interface CheckedBackupFile {
   readonly entries: readonly StoredEntry[];
   readonly calls: number;
   readonly checksum: string;
+  /** Whether every call stands as the app writes it, so a database may read them from their texts. */
+  readonly callsAsWritten: boolean;
 }
 
 export interface StoredEntry {
@@ -114,6 +116,8 @@ export interface BackupCalls {
   readonly file: PickedFile;
   /** The verified file's, so a file changed since is refused. */
   readonly checksum: string;
+  /** Only then does a database that reads backup files read `file`; else `batches` are written. */
+  readonly callsAsWritten: boolean;
   readonly batches: AsyncIterable<readonly CallLogRecord[]>;
   readonly onRead: ReadShare;
   /** Run inside the transaction once every call is written, just before it commits. */

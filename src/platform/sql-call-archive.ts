@@ -540,7 +540,7 @@ export class SqlCallArchive implements CallArchive {
 
   /** Read by the database's own side where it can read the file, so the calls never pass through here. */
   private async writeBackupCalls(calls: BackupCalls): Promise<WrittenCalls> {
-    if (this.db.writeBackupCalls !== undefined && calls.file.browserFile !== undefined) {
+    if (this.db.writeBackupCalls !== undefined && calls.file.browserFile !== undefined && calls.callsAsWritten) {
       return this.db.writeBackupCalls(importElementsStatement, calls.file, calls.checksum, calls.onRead);
     }
     let read = 0;

@@ -8,7 +8,7 @@ import type { ExportProfile } from '../../models/export-profile';
 import { asObject, DecodeError, requiredInteger, requiredMoment, type JsonObject } from '../../models/json-decode';
 import type { SavedDateRange } from '../../models/saved-date-range';
 import type { StoredContent } from './backup-content';
-import { badRecord, BackupError, checksumMember, notBackupText } from './backup-format';
+import { badRecord, BackupError, callElementText, checksumMember, notBackupText } from './backup-format';
 import {
   billingKey,
   callbacksKey,
@@ -142,6 +142,12 @@ export interface DecodedBackup {
   readonly content: StoredContent;
   readonly calls: number;
   readonly checksum: string;
+  /**
+   * Whether every call stands in the file as the app writes it. Only then may a database read the calls
+   * from their texts itself: JSON leaves a member given twice or a name spelt with escapes to its
+   * reader, and SQLite reads those otherwise than the check here did.
+   */
+  readonly callsAsWritten: boolean;
 }
 
 /** Members that files written before they existed lack: their keys were absent then. */
@@ -173,6 +179,7 @@ export class BackupDecoderV1 implements MemberEvents {
     ]),
   );
   private callCount = 0;
+  private callsAsWritten = true;
   /** Calls read since the last `takeCalls`. */
   private pendingCalls: CallLogRecord[] = [];
 
@@ -240,7 +247,11 @@ export class BackupDecoderV1 implements MemberEvents {
 
   private call(text: string): void {
     const where = `${this.callCount + 1}. hívás`;
-    this.pendingCalls.push(named(where, () => decodeCall(parsed(text, where))));
+    const element = parsed(text, where);
+    this.pendingCalls.push(named(where, () => decodeCall(element)));
+    if (this.callsAsWritten && text.trim() !== callElementText((element as { record: unknown }).record)) {
+      this.callsAsWritten = false;
+    }
     this.callCount++;
   }
 
@@ -268,6 +279,7 @@ export class BackupDecoderV1 implements MemberEvents {
       },
       calls: this.callCount,
       checksum: this.checksum!,
+      callsAsWritten: this.callsAsWritten,
     };
   }
 }

@@ -8,6 +8,9 @@ export const checksumMember = 'sha256';
 /** Larger files are refused by their size alone, before a byte is read: 200,000 calls take about 40 MB. */
 export const maxBackupBytes = 256 * 1024 * 1024;
 
+/** A call as the archive's member holds it, exactly as the app writes it. */
+export const callElementText = (record: unknown): string => `{"record": ${JSON.stringify(record)}}`;
+
 /** A file the restore refuses as a whole; nothing of it was written. */
 export class BackupError extends Error {
   override readonly name = 'BackupError';

@@ -63,6 +63,7 @@ export async function pickAndVerify(ports: BackupPorts, onRead?: ReadShare): Pro
     content: contentOf(checked.entries),
     calls: checked.calls,
     checksum: checked.checksum,
+    callsAsWritten: checked.callsAsWritten,
     file,
   };
 }
@@ -87,7 +88,7 @@ export function restoreBackup(
     const plan = planRestore(here, verified.content, mode);
     const archive = await ports.openCallArchive();
     let putBack: ((cause: unknown) => Promise<void>) | undefined;
-    const { file, checksum } = verified;
+    const { file, checksum, callsAsWritten } = verified;
     const read = onRead ?? (() => undefined);
     let added;
     try {
@@ -95,6 +96,7 @@ export function restoreBackup(
         {
           file,
           checksum,
+          callsAsWritten,
           batches: callsOfFile(file, checksum, read),
           onRead: read,
           beforeCommit: async () => void (putBack = await writeStaged(store, storedEntries(plan.content))),

@@ -14,8 +14,8 @@ export async function checkBackupFile(file: PickedFile, onRead?: ReadShare): Pro
   for (;;) {
     const next = await reading.next();
     if (next.done === true) {
-      const { head, content, calls, checksum } = next.value;
-      return { head, entries: storedEntries(content), calls, checksum };
+      const { head, content, calls, checksum, callsAsWritten } = next.value;
+      return { head, entries: storedEntries(content), calls, checksum, callsAsWritten };
     }
   }
 }

@@ -2,7 +2,7 @@
 import type { CallLogRecord } from '../../models/call-entry';
 import { Utf8Chunks, type TextOut } from '../../export/text-out';
 import type { StoredContent } from './backup-content';
-import { backupFormat, backupVersion, checksumMember } from './backup-format';
+import { backupFormat, backupVersion, callElementText, checksumMember } from './backup-format';
 import {
   billingKey,
   callbacksKey,
@@ -111,7 +111,7 @@ export async function* writeBackup(
   writeHead(out, head, content);
   const archive = new Items(out, '[', ']');
   for await (const page of pages) {
-    for (const record of page) archive.add(`{"record": ${json(record)}}`);
+    for (const record of page) archive.add(callElementText(record));
     yield* hashed(out.take());
   }
   archive.end();

@@ -226,7 +226,14 @@ describe("a backup's calls", () => {
       yield await Promise.resolve(fileRows);
     }
     const file = { ...noFile, browserFile: {} as File };
-    return { file, checksum: 'c0ffee', batches: batches(), onRead: () => undefined, beforeCommit };
+    return {
+      file,
+      checksum: 'c0ffee',
+      callsAsWritten: true,
+      batches: batches(),
+      onRead: () => undefined,
+      beforeCommit,
+    };
   }
 
   it.each([
