@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { CallLogRecord } from '../../../src/models/call-entry';
 import type { BackupCalls, PickedFile, SqlDatabase } from '../../../src/platform/ports';
 import { archiveMigrations, ArchiveVersionError, SqlCallArchive } from '../../../src/platform/sql-call-archive';
-import { nodeDatabase } from '../../fixtures/node-call-archive';
+import { nodeDatabase, readingBackupFiles } from '../../fixtures/node-call-archive';
 
 const at = (minute: number): number => new Date(2026, 0, 15, 9, minute).getTime();
 const aRow = (row: CallLogRecord = {}): CallLogRecord => ({
@@ -200,20 +200,12 @@ describe("a backup's calls", () => {
     const { sql } = await nodeDatabase();
     const reads: string[] = [];
     const db: SqlDatabase = readsFiles
-      ? {
-          execute: (text) => sql.execute(text),
-          query: (text, values) => sql.query(text, values),
-          run: (text, valueSets) => sql.run(text, valueSets),
-          beginTransaction: () => sql.beginTransaction(),
-          commitTransaction: () => sql.commitTransaction(),
-          rollbackTransaction: () => sql.rollbackTransaction(),
-          writeBackupCalls: async (statement, file, checksum) => {
-            reads.push(`database: ${file.name} ${checksum}`);
-            // The file's elements as written, unpacked by the statement itself.
-            const elements = JSON.stringify(fileRows.map((record) => ({ record })));
-            return { read: fileRows.length, changed: await sql.run(statement, [[elements]]) };
-          },
-        }
+      ? readingBackupFiles(sql, async (statement, file, checksum) => {
+          reads.push(`database: ${file.name} ${checksum}`);
+          // The file's elements as written, unpacked by the statement itself.
+          const elements = JSON.stringify(fileRows.map((record) => ({ record })));
+          return { read: fileRows.length, changed: await sql.run(statement, [[elements]]) };
+        })
       : sql;
     const archive = await SqlCallArchive.open(db);
     await archive.upsert([aRow()]);

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { CallLogRecord } from '../../../../src/models/call-entry';
-import type { BackupCalls, PickedFile, SqlDatabase } from '../../../../src/platform/ports';
+import type { BackupCalls, PickedFile } from '../../../../src/platform/ports';
 import { SqlCallArchive } from '../../../../src/platform/sql-call-archive';
 import { readStoredContent } from '../../../../src/services/backup/backup-content';
 import {
@@ -13,7 +13,7 @@ import {
 import { backupBytes } from '../../../fixtures/backup-bytes';
 import { archivedCalls, pickedBytes } from '../../../fixtures/backup-store';
 import { memoryStore } from '../../../fixtures/memory-store';
-import { nodeDatabase } from '../../../fixtures/node-call-archive';
+import { nodeDatabase, readingBackupFiles } from '../../../fixtures/node-call-archive';
 
 const allTime = [-8.64e15, 8.64e15] as const;
 
@@ -28,24 +28,16 @@ const unusualCalls: CallLogRecord[] = [
 /** The archive over a database that reads the backup itself, as the browser's worker does; `readers` tells who read. */
 async function archiveReadingFiles(readers: string[] = []): Promise<SqlCallArchive> {
   const { sql } = await nodeDatabase();
-  const db: SqlDatabase = {
-    execute: (text) => sql.execute(text),
-    query: (text, values) => sql.query(text, values),
-    run: (text, valueSets) => sql.run(text, valueSets),
-    beginTransaction: () => sql.beginTransaction(),
-    commitTransaction: () => sql.commitTransaction(),
-    rollbackTransaction: () => sql.rollbackTransaction(),
-    async writeBackupCalls(statement, file, checksum, onRead) {
-      readers.push('database');
-      let read = 0;
-      let changed = 0;
-      for await (const texts of callTextsOfFile(file, checksum, onRead)) {
-        changed += await sql.run(statement, [[`[${texts.join(',')}]`]]);
-        read += texts.length;
-      }
-      return { read, changed };
-    },
-  };
+  const db = readingBackupFiles(sql, async (statement, file, checksum, onRead) => {
+    readers.push('database');
+    let read = 0;
+    let changed = 0;
+    for await (const texts of callTextsOfFile(file, checksum, onRead)) {
+      changed += await sql.run(statement, [[`[${texts.join(',')}]`]]);
+      read += texts.length;
+    }
+    return { read, changed };
+  });
   return SqlCallArchive.open(db);
 }
 
