@@ -117,9 +117,6 @@ function valuesOf(row: KeyedRecord): SqlValue[] {
 
 const keyed = (row: CallLogRecord): row is KeyedRecord => row.timestamp !== undefined;
 
-/** The values of each row that can be keyed, in the order of the write statements' columns. */
-const callValues = (rows: readonly CallLogRecord[]): SqlValue[][] => rows.filter(keyed).map(valuesOf);
-
 /** From the oldest to the newest start among the rows; none when no row has one. */
 function spanOf(rows: readonly CallLogRecord[]): [number, number] | undefined {
   let [first, last] = [Infinity, -Infinity];
@@ -653,7 +650,7 @@ export class SqlCallArchive implements CallArchive {
   }
 
   private write(statement: string, rows: readonly CallLogRecord[]): Promise<number> {
-    const valueSets = callValues(rows);
+    const valueSets = rows.filter(keyed).map(valuesOf);
     return valueSets.length === 0 ? Promise.resolve(0) : this.db.run(statement, valueSets);
   }
 

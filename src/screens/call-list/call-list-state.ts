@@ -601,8 +601,8 @@ export class CallListState {
     this._loadError = undefined;
     const load = ++this.loadsStarted;
     const callbacksShown = this._callbacksShown;
-    const book = this.widget.categoryService.joinSources.callbacks;
-    if (book !== this._callbackBook) this._callbackBook = book;
+    this._callbackBook = this.widget.categoryService.joinSources.callbacks;
+    const book = this._callbackBook;
     const read = callbacksShown ? openCallbacksSpan(book, this.clock.now()) : { from: this._from, to: this._to };
     // With no callback open, the view reads nothing and shows an empty list.
     const range = read === undefined ? noSpan : { from: read.from.getTime(), to: read.to.getTime() };
